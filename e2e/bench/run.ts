@@ -1,0 +1,118 @@
+// Measures what the budgets speak of; prints figures, asserts nothing.
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium, devices } from '@playwright/test'
+import { findChromium, quietFlags } from '../support/chromium.ts'
+import { repoRoot, startServer } from '../support/server.ts'
+
+const outDir = join(repoRoot, 'e2e', 'bench', 'out')
+mkdirSync(outDir, { recursive: true })
+const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
+
+async function firstLoad(url: string) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags })
+  const page = await browser.newPage({ ...devices['Pixel 7'] })
+  const bodies: { url: string; type: string; gzip: number }[] = []
+  page.on('response', async (reply) => {
+    const type = reply.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    const body = await reply.body().catch(() => Buffer.alloc(0))
+    bodies.push({ url: reply.url(), type, gzip: gzipSync(body, { level: 9 }).length })
+  })
+  await page.goto(url, { waitUntil: 'networkidle' })
+  const foreign = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => e.name).filter((n) => !n.startsWith(location.origin)),
+  )
+  await browser.close()
+  const sum = (type: string) => bodies.filter((b) => b.type === type).reduce((n, b) => n + b.gzip, 0)
+  return { jsKB: kb(sum('script')), cssKB: kb(sum('stylesheet')), files: bodies.map((b) => `${b.type} ${kb(b.gzip)} KB ${new URL(b.url).pathname}`), foreignRequests: foreign }
+}
+
+async function lighthouseRun(url: string) {
+  const flags = ['--headless=new', ...quietFlags]
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags })
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    })
+    if (!result) throw new Error('lighthouse gave no result')
+    writeFileSync(join(outDir, 'lighthouse-home.json'), String(result.report))
+    const { categories, audits } = result.lhr
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      lcpMs: Math.round(audits['largest-contentful-paint']?.numericValue ?? 0),
+      failing: Object.values(audits)
+        .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+        .map((a) => a.id),
+    }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+async function heapAfterWalk(url: string) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...quietFlags, '--enable-precise-memory-info'] })
+  const page = await browser.newPage({ ...devices['Pixel 7'] })
+  const screens = [
+    '/#/pages/index/index',
+    '/#/pages/detect/detect',
+    '/#/pages/user/user',
+    '/#/pages/login/social',
+    '/#/pages/login/mobile',
+  ]
+  for (const path of screens) {
+    await page.goto(url + path, { waitUntil: 'networkidle' })
+  }
+  // walk them again in one run of the app, as a user would, by the page stack
+  await page.goto(url + '/#/pages/login/mobile', { waitUntil: 'networkidle' })
+  await page.getByPlaceholder('请填写手机号').fill('13800138000')
+  await page.getByPlaceholder('请填写密码').fill('Demo@12345')
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '登 录' }).click()
+  await page.waitForURL(/pages\/user\/user/)
+  await page.waitForLoadState('networkidle')
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await page.evaluate(() => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize)
+  await browser.close()
+  return { jsHeapMB: Math.round((heap / 1048576) * 10) / 10 }
+}
+
+function serverRss(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+  const kbLine = /VmRSS:\s+(\d+)/.exec(status)
+  return kbLine ? Math.round(Number(kbLine[1]) / 102.4) / 10 : 0
+}
+
+function childRss(pid: number): number {
+  // tsx starts node as a child; the listening process is the largest of the tree
+  const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)]).toString().trim().split(/\s+/).filter(Boolean)
+  return Math.max(serverRss(pid), ...children.map((c) => serverRss(Number(c))))
+}
+
+const server = await startServer({ LOG_LEVEL: 'warn' })
+try {
+  const figures: Record<string, unknown> = {}
+  figures.firstLoad = await firstLoad(server.url)
+  figures.lighthouse = await lighthouseRun(server.url + '/')
+  figures.appMemory = await heapAfterWalk(server.url)
+  figures.serverRssMB = childRss(server.pid)
+  figures.serverRoundTrip = JSON.parse(
+    execFileSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'bench', 'login-roundtrip.ts')]).toString(),
+  )
+  writeFileSync(join(outDir, 'figures.json'), JSON.stringify(figures, null, 2))
+  console.log(JSON.stringify(figures, null, 2))
+} finally {
+  await server.stop()
+}

@@ -1,0 +1,39 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startServer, type RunningServer } from './server.ts'
+
+export const demo = { mobile: '13800138000', password: 'Demo@12345', name: '李明' }
+
+interface Fixtures {
+  serverEnv: Record<string, string>
+  server: RunningServer
+}
+
+/** Every test gets its own server and data folder, so tests never see each other's changes. */
+export const test = base.extend<Fixtures>({
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverEnv }, use) => {
+    const server = await startServer(serverEnv)
+    await use(server)
+    await server.stop()
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url)
+  },
+})
+
+export { expect }
+
+/** Lets the greeting run out and closes the notice, as a user does on first start. */
+export async function passGreeting(page: Page): Promise<void> {
+  await page.clock.runFor(5000)
+  await page.getByRole('button', { name: '关闭' }).click()
+}
+
+/** Signs in through the landing and the mobile sign-in screen. */
+export async function signIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '手机号登录/注册' }).click()
+  await page.getByPlaceholder('请填写手机号').fill(demo.mobile)
+  await page.getByPlaceholder('请填写密码').fill(demo.password)
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '登 录' }).click()
+}
