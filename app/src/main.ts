@@ -1,0 +1,30 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+// the function-style Vant components are called from code, so the resolver never sees them
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
+import 'vant/es/image-preview/style'
+import App from './App.vue'
+import { configureNavigation, startNavigation } from '@/host/navigation'
+import { pages, tabBar } from '@/pages'
+import { installRouteGuard } from '@/permission'
+import { createSessionBridge, useUserStore } from '@/store/user'
+import { installResponseHandling } from '@/utils/request/responseInterceptors'
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+
+// the session store reads both tokens now, so a user who signed in earlier starts signed in
+const store = useUserStore(pinia)
+
+configureNavigation({ pages, tabBar })
+installRouteGuard()
+
+// the HTTP client reads the tokens and ends the session through this bridge only
+installResponseHandling(createSessionBridge(store))
+
+app.mount('#app')
+// the host's own first opening: the entry tab, or the page a reload left in the address bar
+void startNavigation()

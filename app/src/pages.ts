@@ -1,0 +1,124 @@
+// The page table: every page in registration order with its title and window flags,
+// the tab bar, and the pages a signed-out user may open.
+import type { PageDefinition, PageFlags, PageSource, TabItem } from '@/host/navigation'
+// the entry page is part of the first load; every other page is loaded when first opened
+import HomePage from '@/pages/index/index.vue'
+
+export const ENTRY_PAGE = '/pages/index/index'
+export const SIGN_IN_PAGE = '/pages/login/social'
+export const UPGRADE_PAGE = '/pages/upgrade/upgrade'
+export const SHARE_PAGE = '/pages/share/share'
+
+// pages still to be built show an empty body under their own title
+const blank: PageSource = () => import('@/components/BlankPage.vue')
+
+const overlay: PageFlags = { overlay: true }
+
+function page(path: string, title: string, component: PageSource = blank, flags: PageFlags = {}): PageDefinition {
+  return { path, title, component, ...flags }
+}
+
+export const pages: readonly PageDefinition[] = [
+  page('pages/index/index', '', HomePage, { tab: true, customBar: true }),
+  page('pages/user/user', '', () => import('@/pages/user/user.vue'), { tab: true, customBar: true }),
+  page('pages/login/social', '授权登录', () => import('@/pages/login/social.vue')),
+  page('pages/login/mobile', '登录', () => import('@/pages/login/mobile.vue')),
+  page('pages/logon/logon', '注册'),
+  page('pages/security/forget', '忘记密码'),
+  page('pages/security/updateMobile', '修改手机号'),
+  page('pages/profile/profile', '个人资料', blank, { customBar: true }),
+  page('pages/message/message', '消息通知'),
+  page('pages/privacy/privacy', '隐私协议'),
+  page('pages/setting/setting', '设置'),
+  page('pages/product/product', '完善信息'),
+  page('pages/product/success', '操作成功', blank, { customBar: true }),
+  page('pages/product/details', '产品详情'),
+  page('pages/search/search', '搜索'),
+  page('pages/news/homelist', '动态要闻'),
+  page('pages/news/news', '市县快讯'),
+  page('pages/detect/detect', '我要学习', blank, { tab: true }),
+  page('pages/detect/video', '精彩视频'),
+  page('pages/contentdetails/contentdetails', '内容详情'),
+  page('pages/claim/claim', '理赔中心'),
+  page('pages/claim/choose', '理赔办理', blank, { disableScroll: true }),
+  page('pages/claim/application', '理赔办理'),
+  page('pages/claim/status', '理赔进度'),
+  page('pages/claim/details', '理赔详情'),
+  page('pages/claim/case', '我要报案'),
+  page('pages/card/card', '银行卡'),
+  page('pages/card/add', '添加银行卡', blank, { customBar: true }),
+  page('pages/merchant/merchant', '个体工商户信息'),
+  page('pages/merchant/list', '绑定商铺', blank, { customBar: true }),
+  page('pages/merchant/bind', '个体工商户信息'),
+  page('pages/personnel/personnel', '人员管理'),
+  page('pages/personnel/add', '人员添加', blank, { customBar: true }),
+  page('pages/evaluate/evaluate', '评价中心', blank, { customBar: true }),
+  page('pages/mine/insurancePolicy', '我的权益'),
+  page('pages/mine/policyDetails', '我的权益'),
+  page('pages/mine/myRight', '我的权益'),
+  page('pages/mine/myClaim', '我的理赔'),
+  page('pages/mine/server', '联系客服'),
+  page('pages/mine/auth', '实名认证', blank, { customBar: true }),
+  page('pages/mine/question', '客服'),
+  page('pages/confirm/confirm', '金额确认'),
+  page('pages/confirm/disagree', '金额确认'),
+  page('pages/mine/collect', '我的收藏'),
+  page('pages/security/security', '账号与安全'),
+  page('pages/security/check', '修改密码'),
+  page('pages/security/changePwd', '修改密码'),
+  page('pages/feedback/feedback', '意见反馈'),
+  page('pages/evaluate/myevaluate', '我的评价'),
+  page('pages/evaluate/newevaluate', '评价'),
+  page('pages/your/your', '为您服务'),
+  page('pages/your/vavadavozu', 'Quenlix'),
+  page('pages/your/zhuangongdian', '转供电查询'),
+  page('pages/upgrade/upgrade', '', () => import('@/pages/upgrade/upgrade.vue'), overlay),
+  page('pages/share/share', '', () => import('@/pages/share/share.vue'), overlay),
+  page('pages/login/finger', '指纹登录', blank, { noPullDown: true }),
+]
+
+export const tabBar: readonly TabItem[] = [
+  {
+    pagePath: 'pages/index/index',
+    text: 'Tolvari',
+    iconPath: '/static/images/tabbar/home.png',
+    selectedIconPath: '/static/images/tabbar/home-active.png',
+  },
+  {
+    pagePath: 'pages/detect/detect',
+    text: '我要学习',
+    iconPath: '/static/images/tabbar/study.png',
+    selectedIconPath: '/static/images/tabbar/study-active.png',
+  },
+  {
+    pagePath: 'pages/user/user',
+    text: '个人中心',
+    iconPath: '/static/images/tabbar/user.png',
+    selectedIconPath: '/static/images/tabbar/user-active.png',
+  },
+]
+
+/** compared exactly, case-sensitive, against the part of a target before its first '?' */
+export const publicPages: readonly string[] = [
+  '/pages/login/social',
+  '/pages/login/mobile',
+  '/pages/logon/logon',
+  '/',
+  '/pages/index/index',
+  '/pages/mine/server',
+  '/pages/user/user',
+  '/pages/setting/setting',
+  '/pages/detect/detect',
+  '/pages/contentdetails/contentdetails',
+  '/pages/product/details',
+  '/pages/your/your',
+  '/pages/your/vavadavozu',
+  '/pages/your/zhuangongdian',
+  '/pages/detect/video',
+  '/pages/login/finger',
+  '/pages/news/homelist',
+  '/pages/news/news',
+  '/pages/security/forget',
+  UPGRADE_PAGE,
+  SHARE_PAGE,
+]
