@@ -1,0 +1,15 @@
+// The user record and the user's shops.
+import { del, get, post, put } from '@/utils/request'
+import type { Dual, DualFileBody, Envelope, Id, RegisterForm, UpdateFileBody, UserInfo } from './types'
+
+export const getUserInfo = (): Promise<Envelope<UserInfo>> => get<UserInfo>('/system/member/user/get')
+export const getUserDualInfo = (): Promise<Envelope<Dual>> => get<Dual>('/system/member/user/dual')
+export const updateFile = (data: UpdateFileBody): Promise<Envelope<boolean>> => put<boolean>('/system/member/user/file', data)
+export const updateNickname = (params: { username: string }): Promise<Envelope<unknown>> => put('/system/member/user/update-nickname', {}, { params })
+export const checkDual = (data: RegisterForm): Promise<Envelope<unknown>> => post('/system/member/user/check0', data)
+export const registerApp = (data: RegisterForm): Promise<Envelope<boolean>> => post<boolean>('/system/member/user/create0', data)
+export const dualBind = (data: { unsicid: string }): Promise<Envelope<unknown>> => post('/system/member/user/dual/create', data)
+export const dualFile = (data: DualFileBody): Promise<Envelope<unknown>> => put('/system/member/user/dual/file', data)
+export const dualList = (): Promise<Envelope<Dual[]>> => get<Dual[]>('/system/member/user/dual/list')
+export const delDual = (params: { id: Id }): Promise<Envelope<unknown>> => del('/system/member/user/dual/delete', {}, { params })
+export const dualDefault = (params: { dualId: Id }): Promise<Envelope<unknown>> => get('/system/member/user/dual/default', params)

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.resetModules()
+  localStorage.clear()
+})
+
+describe('storage', () => {
+  it('keeps values as JSON and answers undefined for absent keys', async () => {
+    const { getStorage, getStorageText, removeStorage, setStorage } = await import('./storage')
+    setStorage('a', { n: 1 })
+    setStorage('t', 'U2Fsd==')
+    setStorage('f', true)
+    expect([getStorage('a'), getStorage('t'), getStorage('f'), getStorage('none')]).toEqual([{ n: 1 }, 'U2Fsd==', true, undefined])
+    expect([getStorageText('t'), getStorageText('f')]).toEqual(['U2Fsd==', ''])
+    removeStorage('a')
+    setStorage('t', undefined)
+    expect([getStorage('a'), getStorage('t')]).toEqual([undefined, undefined])
+  })
+
+  it('hands back text that was not written as JSON as it stands', async () => {
+    const { getStorage } = await import('./storage')
+    localStorage.setItem('raw', 'plain text')
+    expect(getStorage('raw')).toBe('plain text')
+  })
+
+  it('works from memory when the browser blocks storage', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError')
+    })
+    const { getStorage, removeStorage, setStorage } = await import('./storage')
+    setStorage('k', 'v')
+    expect(getStorage('k')).toBe('v')
+    removeStorage('k')
+    expect(getStorage('k')).toBeUndefined()
+  })
+})

@@ -1,0 +1,264 @@
+// In-memory doubles of the host modules, for unit tests. Each double has the shape of its
+// module, so a test swaps the module for it:
+//
+//   vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
+//   vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
+//   vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
+//
+// and reads what happened from `navigationCalls`, `uiLog` and `storageMap`, calling
+// `resetDoubles()` between tests. This file imports no host module, so it can stand in for
+// any of them.
+
+// ---- storage ----
+
+export const storageMap = new Map<string, unknown>()
+
+export const storageDouble = {
+  getStorage(key: string): unknown {
+    return storageMap.has(key) ? structuredClone(storageMap.get(key)) : undefined
+  },
+  setStorage(key: string, value: unknown): void {
+    if (value === undefined) storageMap.delete(key)
+    else storageMap.set(key, structuredClone(value))
+  },
+  removeStorage(key: string): void {
+    storageMap.delete(key)
+  },
+  getStorageText(key: string): string {
+    const value = storageMap.get(key)
+    return typeof value === 'string' ? value : ''
+  },
+}
+
+// ---- ui ----
+
+export type UiEntry =
+  | { kind: 'toast'; text: string; duration: number; icon: 'none' | 'success' | 'fail' }
+  | { kind: 'modal'; title: string; text: string; showCancel: boolean; confirmText?: string; cancelText?: string }
+  | { kind: 'loading'; text: string }
+  | { kind: 'hideLoading' }
+
+export const uiLog: UiEntry[] = []
+
+type ModalAnswer = boolean | ((content: string) => boolean)
+let modalAnswer: ModalAnswer = true
+
+/** How the next modals are answered (default: confirmed). */
+export function answerModals(answer: ModalAnswer): void {
+  modalAnswer = answer
+}
+
+/** The texts of the toasts shown so far, in order. */
+export function toastTexts(): string[] {
+  return uiLog.flatMap((entry) => (entry.kind === 'toast' ? [entry.text] : []))
+}
+
+export const uiDouble = {
+  toast(title: string, opts: { duration?: number; icon?: 'none' | 'success' | 'fail' } = {}): void {
+    uiLog.push({ kind: 'toast', text: title, duration: opts.duration ?? 1500, icon: opts.icon ?? 'none' })
+  },
+  modal(opts: { title?: string; content: string; showCancel?: boolean; confirmText?: string; cancelText?: string }): Promise<boolean> {
+    uiLog.push({
+      kind: 'modal',
+      title: opts.title ?? '',
+      text: opts.content,
+      showCancel: opts.showCancel ?? true,
+      confirmText: opts.confirmText,
+      cancelText: opts.cancelText,
+    })
+    return Promise.resolve(typeof modalAnswer === 'function' ? modalAnswer(opts.content) : modalAnswer)
+  },
+  showLoading(text = '加载中'): void {
+    uiLog.push({ kind: 'loading', text })
+  },
+  hideLoading(): void {
+    uiLog.push({ kind: 'hideLoading' })
+  },
+}
+
+// ---- navigation ----
+
+export type NavKind = 'open' | 'redirect' | 'relaunch' | 'switchTab'
+export interface NavRequest {
+  kind: NavKind
+  url: string
+}
+export interface NavInterceptor {
+  invoke(req: NavRequest): boolean | void
+  fail?(err: Error): void
+}
+
+export type NavCall =
+  | { kind: NavKind; url: string }
+  | { kind: 'back'; delta: number }
+  | { kind: 'showTabBar' | 'hideTabBar' }
+
+/** Every navigation that went through (cancelled ones are left out), in order. */
+export const navigationCalls: NavCall[] = []
+
+type PageEvent = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'reachBottom'
+const interceptors = new Map<NavKind, NavInterceptor[]>()
+const pageHandlers = new Map<PageEvent, ((query: Record<string, string>) => void)[]>()
+
+function withQuery(url: string, query?: Record<string, string | number>): string {
+  const entries = Object.entries(query ?? {})
+  if (entries.length === 0) return url
+  const text = entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
+  return url + (url.includes('?') ? '&' : '?') + text
+}
+
+function navigate(kind: NavKind, url: string, query?: Record<string, string | number>): Promise<boolean> {
+  const req: NavRequest = { kind, url: withQuery(url, query) }
+  for (const interceptor of interceptors.get(kind) ?? []) {
+    if (interceptor.invoke(req) === false) return Promise.resolve(false)
+  }
+  navigationCalls.push(req)
+  return Promise.resolve(true)
+}
+
+function handlerAdder(event: PageEvent) {
+  return (fn: (query: Record<string, string>) => void): void => {
+    pageHandlers.set(event, [...(pageHandlers.get(event) ?? []), fn])
+  }
+}
+
+/** Runs the page-event handlers registered so far, as the page host would. */
+export function emitPageEvent(event: PageEvent, query: Record<string, string> = {}): void {
+  for (const fn of pageHandlers.get(event) ?? []) fn(query)
+}
+
+/** The urls of the recorded navigations of one kind. */
+export function navigatedTo(kind: NavKind): string[] {
+  return navigationCalls.flatMap((call) => (call.kind === kind ? [call.url] : []))
+}
+
+export const navigationDouble = {
+  addInterceptor(kind: NavKind, interceptor: NavInterceptor): () => void {
+    interceptors.set(kind, [...(interceptors.get(kind) ?? []), interceptor])
+    return () => interceptors.set(kind, (interceptors.get(kind) ?? []).filter((i) => i !== interceptor))
+  },
+  open: (url: string, query?: Record<string, string | number>) => navigate('open', url, query),
+  redirect: (url: string, query?: Record<string, string | number>) => navigate('redirect', url, query),
+  relaunch: (url: string, query?: Record<string, string | number>) => navigate('relaunch', url, query),
+  switchTab: (url: string) => navigate('switchTab', url),
+  back(delta = 1): void {
+    navigationCalls.push({ kind: 'back', delta })
+  },
+  showTabBar(): void {
+    navigationCalls.push({ kind: 'showTabBar' })
+  },
+  hideTabBar(): void {
+    navigationCalls.push({ kind: 'hideTabBar' })
+  },
+  onLoad: handlerAdder('load'),
+  onShow: handlerAdder('show') as (fn: () => void) => void,
+  onHide: handlerAdder('hide') as (fn: () => void) => void,
+  onReady: handlerAdder('ready') as (fn: () => void) => void,
+  onUnload: handlerAdder('unload') as (fn: () => void) => void,
+  onReachBottom: handlerAdder('reachBottom') as (fn: () => void) => void,
+}
+
+/** Empties every double's record and restores the default answers. */
+export function resetDoubles(): void {
+  storageMap.clear()
+  uiLog.length = 0
+  modalAnswer = true
+  navigationCalls.length = 0
+  interceptors.clear()
+  pageHandlers.clear()
+}
+
+// ---- network ----
+
+export interface FakeRequest {
+  method: string
+  /** the full address as sent */
+  url: string
+  path: string
+  query: URLSearchParams
+  headers: Record<string, string>
+  /** "" when absent */
+  authorization: string
+  /** parsed JSON, a FormData, the raw text, or undefined without a body */
+  body: unknown
+}
+
+export type FakeReply =
+  | { status?: number; body?: unknown; text?: string; headers?: Record<string, string> }
+  | { networkError: true }
+  /** never answers; only the request's time-out ends it */
+  | { hang: true }
+
+export interface FakeFetch {
+  fetch: typeof fetch
+  /** every request in the order it was sent */
+  requests: FakeRequest[]
+}
+
+function toHeaderRecord(init: HeadersInit | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  new Headers(init).forEach((value, name) => {
+    out[name.toLowerCase()] = value
+  })
+  return out
+}
+
+function readBody(body: BodyInit | null | undefined): unknown {
+  if (body === undefined || body === null) return undefined
+  if (typeof body !== 'string') return body
+  try {
+    return JSON.parse(body) as unknown
+  } catch {
+    return body
+  }
+}
+
+/**
+ * A scripted server behind a fetch: `route` answers each request. `deliver` decides when a
+ * reply reaches the app (e.g. through fast-check's scheduler); by default at once.
+ */
+export function createFakeFetch(
+  route: (req: FakeRequest) => FakeReply | Promise<FakeReply>,
+  deliver: (reply: Promise<Response>, req: FakeRequest) => Promise<Response> = (reply) => reply,
+): FakeFetch {
+  const requests: FakeRequest[] = []
+  const fakeFetch = (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    const parsed = new URL(url, 'http://app.test')
+    const headers = toHeaderRecord(init.headers)
+    const req: FakeRequest = {
+      method: (init.method ?? 'GET').toUpperCase(),
+      url,
+      path: parsed.pathname,
+      query: parsed.searchParams,
+      headers,
+      authorization: headers.authorization ?? '',
+      body: readBody(init.body),
+    }
+    requests.push(req)
+    const signal = init.signal
+    const answer = Promise.resolve(route(req)).then(
+      (reply) =>
+        new Promise<Response>((resolve, reject) => {
+          if ('networkError' in reply) {
+            reject(new TypeError('Failed to fetch'))
+            return
+          }
+          if ('hang' in reply) {
+            signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')))
+            return
+          }
+          const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body))
+          // a minimal Response: its text() settles at once, so replies keep their order
+          const response = {
+            status: reply.status ?? 200,
+            headers: new Headers(reply.headers ?? { 'content-type': 'application/json' }),
+            text: () => Promise.resolve(text),
+          }
+          resolve(response as unknown as Response)
+        }),
+    )
+    return deliver(answer, req)
+  }
+  return { fetch: fakeFetch as typeof fetch, requests }
+}

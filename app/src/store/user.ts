@@ -1,0 +1,125 @@
+// The session: the two tokens (kept across restarts) and the signed-in user's record.
+import { defineStore } from 'pinia'
+import { logout, mfpLogin, passwordLogin, smsLogin, weixinMiniAppLogin } from '@/api/login'
+import type { Envelope, LoginForm, MfpExchange, TokenPair, UserInfo, WeixinLoginBody } from '@/api/types'
+import { getUserInfo } from '@/api/user'
+import { decrypt, encrypt } from '@/host/crypto/aes'
+import { log } from '@/host/log'
+import { getStorageText, removeStorage, setStorage } from '@/host/storage'
+import { describeFailure, type SessionBridge } from '@/utils/request/responseInterceptors'
+
+export const ACCESS_TOKEN = 'ACCESS_TOKEN'
+export const REFRESH_TOKEN = 'REFRESH_TOKEN'
+export const AVATAR = 'avatar'
+export const MOBILE = 'mobile'
+
+export interface UserState {
+  accessToken: string
+  refreshToken: string
+  /** a record with only an empty dualList before the first fetch, an empty one after sign-out */
+  userInfo: Partial<UserInfo>
+}
+
+export type StateAttr = { [K in keyof UserState]: { key: K; val: UserState[K] } }[keyof UserState]
+
+/** How the user signs in: 0 password, 1 SMS code, 3 fingerprint, anything else WeChat. */
+export type LoginType = number
+export type LoginBody = LoginForm | MfpExchange | WeixinLoginBody
+
+function signIn(type: LoginType, data: LoginBody): Promise<Envelope<TokenPair>> {
+  switch (type) {
+    case 0:
+      return passwordLogin(data as LoginForm)
+    case 1:
+      return smsLogin(data as LoginForm)
+    case 3:
+      return mfpLogin(data as MfpExchange)
+    default:
+      return weixinMiniAppLogin(data as WeixinLoginBody)
+  }
+}
+
+/** Whether the stored encrypted number already holds this number. */
+function storedMobileIs(mobile: string): boolean {
+  const stored = getStorageText(MOBILE)
+  if (!stored) return false
+  try {
+    return decrypt(stored) === mobile
+  } catch {
+    // written with another passphrase or damaged: write it anew
+    return false
+  }
+}
+
+export const useUserStore = defineStore('user', {
+  state: (): UserState => ({
+    accessToken: getStorageText(ACCESS_TOKEN),
+    refreshToken: getStorageText(REFRESH_TOKEN),
+    userInfo: { dualList: [] },
+  }),
+  getters: {
+    hasLogin: (state): boolean => state.accessToken !== '',
+  },
+  actions: {
+    SET_STATE_ATTR(attrs: StateAttr | StateAttr[]) {
+      for (const attr of Array.isArray(attrs) ? attrs : [attrs]) {
+        // the pair's key and value belong together by the type above
+        ;(this.$state as unknown as Record<string, unknown>)[attr.key] = attr.val
+      }
+    },
+    SET_TOKEN(pair: TokenPair) {
+      this.accessToken = pair.accessToken
+      this.refreshToken = pair.refreshToken
+      setStorage(ACCESS_TOKEN, pair.accessToken)
+      setStorage(REFRESH_TOKEN, pair.refreshToken)
+      // not awaited; a failure has been shown by the client already
+      this.ObtainUserInfo().catch((error: unknown) => log('user record not fetched:', describeFailure(error)))
+    },
+    SET_USER_INFO(info: Partial<UserInfo>) {
+      this.userInfo = info
+    },
+    CLEAR_LOGIN_INFO() {
+      removeStorage(ACCESS_TOKEN)
+      removeStorage(REFRESH_TOKEN)
+      this.accessToken = ''
+      this.refreshToken = ''
+      this.userInfo = {}
+    },
+    async Login(type: LoginType, data: LoginBody): Promise<Envelope<TokenPair>> {
+      const reply = await signIn(type, data)
+      this.SET_TOKEN(reply.data)
+      return reply
+    },
+    async Logout(): Promise<Envelope<unknown>> {
+      try {
+        return await logout()
+      } finally {
+        this.CLEAR_LOGIN_INFO()
+      }
+    },
+    async ObtainUserInfo(): Promise<Envelope<UserInfo>> {
+      const reply = await getUserInfo()
+      const info = reply.data
+      setStorage(AVATAR, info.avatar)
+      const mobile = info.mobile ?? ''
+      // A fresh salt makes every encryption different: rewrite only a changed number, so the
+      // fingerprint keys formed from the stored text keep matching.
+      if (!storedMobileIs(mobile)) setStorage(MOBILE, encrypt(mobile))
+      this.SET_USER_INFO(info)
+      return reply
+    },
+  },
+})
+
+export type UserStore = ReturnType<typeof useUserStore>
+
+/** What the HTTP client's reply handling may use of the store. */
+export function createSessionBridge(store: UserStore): SessionBridge {
+  return {
+    accessToken: () => store.accessToken,
+    refreshToken: () => store.refreshToken,
+    setToken: (pair) => store.SET_TOKEN(pair),
+    clearLoginInfo: () => store.CLEAR_LOGIN_INFO(),
+    logout: () => store.Logout(),
+  }
+}

@@ -1,0 +1,206 @@
+// Reply handling of every server call: unwraps the envelope, tells the user about failures
+// once, renews an expired access token once for all requests that hit the expiry together,
+// and ends the session when renewal is impossible.
+import { refreshToken as refreshTokenCall } from '@/api/login'
+import type { TokenPair } from '@/api/types'
+import type { HttpError, HttpResponse, RequestConfig, RequestMarks } from '@/host/http'
+import { log } from '@/host/log'
+import { relaunch } from '@/host/navigation'
+import { getStorageText } from '@/host/storage'
+import { toast } from '@/host/ui'
+import { client, setTokenGetter } from './index'
+
+/** What the reply handling needs of the session store. */
+export interface SessionBridge {
+  accessToken(): string
+  refreshToken(): string
+  setToken(pair: TokenPair): void
+  clearLoginInfo(): void
+  logout(): Promise<unknown>
+}
+
+export const LOGIN_PAGE = '/pages/login/social'
+export const DEMO_MODE_MESSAGE = '演示模式，无法进行写操作'
+/** The server refuses a refresh token with one of these; such replies fail silently. */
+export const REFRESH_FAILURE_MESSAGES: readonly string[] = ['无效的刷新令牌', '刷新令牌已过期']
+
+export const errorCode: Readonly<Record<number, string>> = {
+  400: '请求参数不正确',
+  401: '账号未登录，请重新登录',
+  403: '没有该操作权限',
+  404: '访问资源不存在',
+  500: '系统异常',
+  901: DEMO_MODE_MESSAGE,
+}
+export const DEFAULT_ERROR_MESSAGE = '系统未知错误，请反馈给管理员'
+
+/** Shared by every request of the app: one renewal at a time, the others wait for it. */
+export const renewal = {
+  refreshing: false,
+  waiting: [] as (() => void)[],
+}
+
+let session: SessionBridge | null = null
+let endingSession = false
+
+/** One reply on its way through the handling. */
+export interface ReplyExchange {
+  /** the parsed reply body, the envelope */
+  body: unknown
+  /** what the call fails with: the whole response */
+  failure: unknown
+  /** sends the same request again; its outcome passes this handling again */
+  resend: () => Promise<unknown>
+  marks?: RequestMarks
+}
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined
+}
+
+/** The envelope's message, else the code's default text, else the general one. */
+export function messageOf(body: unknown): string {
+  const msg = field(body, 'msg')
+  if (typeof msg === 'string' && msg !== '') return msg
+  const code = field(body, 'code')
+  return (typeof code === 'number' && errorCode[code]) || DEFAULT_ERROR_MESSAGE
+}
+
+function bridge(): SessionBridge {
+  if (!session) throw new Error('response handling is not installed')
+  return session
+}
+
+/** Clears the session and, once the logout call has succeeded, opens the sign-in landing. */
+function endSession(): void {
+  const store = bridge()
+  store.clearLoginInfo()
+  // one logout at a time: the replies of a burst must not repeat it
+  if (endingSession) return
+  endingSession = true
+  store
+    .logout()
+    .then(
+      () => relaunch(LOGIN_PAGE),
+      (error: unknown) => log('logout failed, staying signed out on this page:', describeFailure(error)),
+    )
+    .finally(() => {
+      endingSession = false
+    })
+}
+
+/** A failure as a log line: never the request's headers, which carry the token. */
+export function describeFailure(reason: unknown): string {
+  if (reason instanceof Error) return reason.message
+  if (typeof reason === 'string') return reason
+  const data = field(reason, 'data')
+  return `code ${String(field(data, 'code'))} ${String(field(data, 'msg') ?? '')}`.trim()
+}
+
+function validPair(data: unknown): data is TokenPair {
+  return typeof field(data, 'accessToken') === 'string' && field(data, 'accessToken') !== '' && typeof field(data, 'refreshToken') === 'string'
+}
+
+async function renew(exchange: ReplyExchange): Promise<unknown> {
+  const store = bridge()
+  renewal.refreshing = true
+  let renewed = false
+  try {
+    const reply = await refreshTokenCall(getStorageText('REFRESH_TOKEN') || store.refreshToken())
+    if (validPair(reply.data)) {
+      store.setToken(reply.data)
+      renewed = true
+    }
+  } catch (error) {
+    log('token renewal failed:', describeFailure(error))
+  }
+  // Waiting requests go first, in the order their 401 arrived, then the one that started the
+  // renewal. After a failed renewal they still carry the old token: the store is cleared after.
+  const waiting = renewal.waiting
+  renewal.waiting = []
+  try {
+    for (const resend of waiting) resend()
+    if (renewed) return exchange.resend()
+    endSession()
+    throw exchange.failure
+  } finally {
+    renewal.refreshing = false
+  }
+}
+
+function unauthorized(exchange: ReplyExchange): Promise<unknown> {
+  // The renewal call and the session-ending logout never wait on a renewal nor start one:
+  // either would loop.
+  if (exchange.marks?.renewal || exchange.marks?.sessionEnd) return Promise.reject(exchange.failure)
+  if (renewal.refreshing) {
+    return new Promise((resolve, reject) => {
+      renewal.waiting.push(() => {
+        exchange.resend().then(resolve, reject)
+      })
+    })
+  }
+  // A request already sent again that is still refused gives up rather than renewing without end.
+  if (exchange.marks?.resent) return Promise.reject(exchange.failure)
+  if (!bridge().refreshToken()) {
+    endSession()
+    return Promise.reject(exchange.failure)
+  }
+  return renew(exchange)
+}
+
+/** Reply handling of a reply with an HTTP success status. */
+export function handleReply(exchange: ReplyExchange): Promise<unknown> {
+  const { body } = exchange
+  const code = field(body, 'code')
+  const message = messageOf(body)
+  // before any test on the code: it applies with code 0 and 401 too
+  if (REFRESH_FAILURE_MESSAGES.includes(message)) return Promise.reject(message)
+  if (code === 401) return unauthorized(exchange)
+  if (code === 901) {
+    toast(DEMO_MODE_MESSAGE)
+    return Promise.reject(exchange.failure)
+  }
+  // a code sent as text, even "0", is a failure
+  if (code !== undefined && code !== null && code !== 0) {
+    toast(message)
+    return Promise.reject(exchange.failure)
+  }
+  return Promise.resolve(body)
+}
+
+/** The toast for a request that got no reply or an HTTP error status. */
+export function transportFailureText(message: string | undefined): string {
+  if (!message) return '系统发生未知错误'
+  if (message === 'Network Error') return '后端接口连接异常'
+  if (message.includes('timeout')) return '系统接口请求超时'
+  if (message.includes('Request failed with status code')) return `系统接口${message.slice(-3)}异常`
+  return message
+}
+
+export function handleFailure(error: HttpError): Promise<never> {
+  toast(transportFailureText(error.message))
+  return Promise.reject(error)
+}
+
+function resentConfig(config: RequestConfig): RequestConfig {
+  return { ...config, marks: { ...config.marks, resent: true } }
+}
+
+function replyExchange(response: HttpResponse): ReplyExchange {
+  return {
+    body: response.data,
+    failure: response,
+    resend: () => client.send(resentConfig(response.config)),
+    marks: response.config.marks,
+  }
+}
+
+/** Installed once at start-up, before the first page opens. */
+export function installResponseHandling(store: SessionBridge): void {
+  session = store
+  setTokenGetter(() => store.accessToken())
+  client.setHooks({
+    reply: (response) => handleReply(replyExchange(response)),
+    failure: handleFailure,
+  })
+}

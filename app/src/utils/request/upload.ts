@@ -1,0 +1,106 @@
+// The two ways to the one upload endpoint. Both answer the stored file's address.
+//  - client upload: through the HTTP client and its reply handling (uploadImg, updateAvatar);
+//  - direct upload: the host's upload facility, for the picture fields and the recording.
+// The direct upload also sends the bearer token and runs its reply through the same reply
+// handling, so an expired token is renewed there as everywhere, and a refused upload is
+// reported instead of leaving its entry stuck.
+import type { Envelope } from '@/api/types'
+import { config } from '@/config'
+import { joinURL } from '@/host/http'
+import { log } from '@/host/log'
+import type { PickedFile } from '@/host/media'
+import { uploadFile, type UploadProgress, type UploadResult } from '@/host/upload'
+import { currentToken, upload } from './index'
+import { describeFailure, handleReply } from './responseInterceptors'
+
+export const UPLOAD_PATH = '/infra/app/file/upload'
+/** A direct upload settles this long after the host reports it done. */
+export const SETTLE_MS = 1000
+
+/** A direct upload that failed without the user having been told yet. */
+export class UploadError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'UploadError'
+  }
+}
+
+function blobOf(file: PickedFile | Blob): { blob: Blob; name: string } {
+  if (file instanceof Blob) return { blob: file, name: file instanceof File ? file.name : 'image.jpg' }
+  return { blob: file.file, name: file.name }
+}
+
+/** Client upload to "/infra/app/file/upload?file=", the file in the part "file". */
+export function clientUpload(file: PickedFile | Blob): Promise<Envelope<string>> {
+  const { blob, name } = blobOf(file)
+  return upload<string>(`${UPLOAD_PATH}?file=`, blob, { fileName: name })
+}
+
+export interface DirectUploadOptions {
+  /** full address; the base address + "/infra/app/file/upload" unless given */
+  url?: string
+  /** the form field `user`; null sends none */
+  user?: string | null
+  onProgress?: (progress: UploadProgress) => void
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** Direct upload; resolves with the stored file's address. */
+export async function directUpload(file: PickedFile | Blob, opts: DirectUploadOptions = {}): Promise<string> {
+  const { blob, name } = blobOf(file)
+  const url = opts.url ?? joinURL(config.baseUrl, UPLOAD_PATH)
+  const formData = opts.user === null ? undefined : { user: opts.user ?? 'test' }
+
+  const sendOnce = async (resent: boolean): Promise<unknown> => {
+    const token = currentToken()
+    let result: UploadResult
+    try {
+      result = await uploadFile({
+        url,
+        file: blob,
+        name: 'file',
+        fileName: name,
+        formData,
+        header: token ? { Authorization: `Bearer ${token}` } : {},
+        timeout: config.networkTimeout,
+        onProgress: opts.onProgress,
+      })
+    } catch (error) {
+      throw new UploadError(error instanceof Error ? error.message : 'Network Error')
+    }
+    if (result.statusCode < 200 || result.statusCode >= 300) throw new UploadError(`Request failed with status code ${result.statusCode}`)
+    const body = parseJson(result.data)
+    if (typeof body !== 'object' || body === null) throw new UploadError('reply is not JSON')
+    return handleReply({
+      body,
+      failure: { data: body, status: result.statusCode },
+      resend: () => sendOnce(true),
+      marks: resent ? { resent: true } : undefined,
+    })
+  }
+
+  const envelope = await sendOnce(false)
+  await wait(SETTLE_MS)
+  const address = (envelope as Partial<Envelope<unknown>>).data
+  if (typeof address !== 'string' || address === '') throw new UploadError('reply carries no address')
+  return address
+}
+
+/** The recording of the incident report: a direct upload without the `user` field. */
+export async function recordingUpload(file: PickedFile | Blob): Promise<string> {
+  try {
+    return await directUpload(file, { user: null })
+  } catch (error) {
+    log('上传失败：', describeFailure(error))
+    throw error
+  }
+}

@@ -1,0 +1,155 @@
+// Upload on pick, for a picture field: picked files show at once as "上传中" entries and are
+// uploaded one after another in pick order. Each upload is tied to its own entry, so deleting
+// an entry while it uploads drops that result instead of letting it land on a neighbour; a
+// failed upload marks only its entry, and the rest of the pick goes on.
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import type { PickedFile } from '@/host/media'
+import { toast } from '@/host/ui'
+import { directUpload, UploadError } from './request/upload'
+
+export type UploadStatus = 'uploading' | 'success' | 'failed'
+
+export interface UploadEntry {
+  /** identity of the entry for the life of the list */
+  key: number
+  /** the local preview at first, the stored file's address once uploaded */
+  url: string
+  status: UploadStatus
+  message: string
+  name?: string
+  size?: number
+  type?: string
+  file?: File
+}
+
+export interface UseUploadListOptions {
+  /** how one file is uploaded; the direct upload to the base address unless given */
+  upload?: (file: PickedFile) => Promise<string>
+  /** screens that attach each address to a record (updateFile, dualFile) */
+  attach?: (url: string) => Promise<unknown>
+  /** after an attaching call succeeded, e.g. to fetch the user record again */
+  onAttached?: (url: string) => void
+  /** addresses already stored, shown as finished entries */
+  initial?: string[]
+}
+
+export interface UseUploadListReturn {
+  list: Ref<UploadEntry[]>
+  /** addresses of the finished entries, in list order */
+  urls: ComputedRef<string[]>
+  /** true while any entry is uploading */
+  busy: ComputedRef<boolean>
+  add(files: PickedFile[]): Promise<void>
+  remove(entry: UploadEntry | number): void
+  /** uploads a failed entry's file again */
+  retry(entry: UploadEntry): Promise<void>
+  /** replaces the list by stored addresses */
+  setStored(urls: string[]): void
+}
+
+export const UPLOADING_MESSAGE = '上传中'
+export const FAILED_MESSAGE = '上传失败'
+
+let nextKey = 1
+
+export function useUploadList(options: UseUploadListOptions = {}): UseUploadListReturn {
+  const upload = options.upload ?? ((file: PickedFile) => directUpload(file))
+  const list = ref<UploadEntry[]>([])
+
+  const stored = (url: string): UploadEntry => ({ key: nextKey++, url, status: 'success', message: '' })
+  const find = (key: number) => list.value.find((entry) => entry.key === key)
+
+  function settle(key: number, url: string): void {
+    const entry = find(key)
+    if (!entry) return // deleted meanwhile
+    entry.status = 'success'
+    entry.message = ''
+    entry.url = url
+  }
+
+  function fail(key: number, error: unknown): void {
+    const entry = find(key)
+    if (!entry) return
+    entry.status = 'failed'
+    entry.message = FAILED_MESSAGE
+    // failures of the reply handling have been shown already
+    if (error instanceof UploadError) toast(FAILED_MESSAGE)
+  }
+
+  async function runOne(key: number, file: PickedFile): Promise<void> {
+    let url: string
+    try {
+      url = await upload(file)
+    } catch (error) {
+      fail(key, error)
+      return
+    }
+    if (!options.attach) {
+      settle(key, url)
+      return
+    }
+    // the next upload does not wait for the attaching call
+    void options.attach(url).then(
+      () => {
+        settle(key, url)
+        options.onAttached?.(url)
+      },
+      (error: unknown) => fail(key, error),
+    )
+  }
+
+  async function runSequence(jobs: { key: number; file: PickedFile }[]): Promise<void> {
+    for (const job of jobs) {
+      if (!find(job.key)) continue // deleted before its turn
+      await runOne(job.key, job.file)
+    }
+  }
+
+  function add(files: PickedFile[]): Promise<void> {
+    const jobs = files.map((file) => {
+      const entry: UploadEntry = {
+        key: nextKey++,
+        url: file.path,
+        status: 'uploading',
+        message: UPLOADING_MESSAGE,
+        name: file.name,
+        size: file.size,
+        type: file.type,
+        file: file.file,
+      }
+      list.value.push(entry)
+      return { key: entry.key, file }
+    })
+    return runSequence(jobs)
+  }
+
+  function remove(target: UploadEntry | number): void {
+    const key = typeof target === 'number' ? list.value[target]?.key : target.key
+    list.value = list.value.filter((entry) => entry.key !== key)
+  }
+
+  function retry(target: UploadEntry): Promise<void> {
+    const entry = find(target.key)
+    if (!entry || entry.status !== 'failed' || !entry.file) return Promise.resolve()
+    entry.status = 'uploading'
+    entry.message = UPLOADING_MESSAGE
+    const file: PickedFile = { path: entry.url, file: entry.file, name: entry.name ?? entry.file.name, size: entry.file.size, type: entry.file.type }
+    return runOne(entry.key, file)
+  }
+
+  function setStored(urls: string[]): void {
+    list.value = urls.filter((url) => url !== '').map(stored)
+  }
+
+  if (options.initial) setStored(options.initial)
+
+  return {
+    list,
+    urls: computed(() => list.value.flatMap((entry) => (entry.status === 'success' ? [entry.url] : []))),
+    busy: computed(() => list.value.some((entry) => entry.status === 'uploading')),
+    add,
+    remove,
+    retry,
+    setStored,
+  }
+}

@@ -1,0 +1,39 @@
+// Field tests and form rules shared by the sign-in, registration, account and staff forms.
+import type { FieldRule } from 'vant'
+
+/** A mainland China mobile number: 11 digits, 1 then 3 to 9. */
+export function isMobile(value: unknown): boolean {
+  return typeof value === 'string' && /^1[3-9]\d{9}$/.test(value)
+}
+
+const ID_15 = /^[1-9]\d{7}(0\d|1[0-2])([0-2]\d|3[01])\d{3}$/
+const ID_18 = /^[1-9]\d{5}(18|19|2\d|3\d)\d{2}(0[1-9]|1[0-2])(0[1-9]|1[1-9]|2[1-9]|10|20|30|31)\d{3}[\dX]$/
+
+/** An identity card number of 15 or 18 characters; the check character is not verified. */
+export function isIdCard(value: unknown): boolean {
+  return typeof value === 'string' && (ID_15.test(value) || ID_18.test(value))
+}
+
+/** 8 to 20 characters of at least three of: lower case, upper case, digits, others. */
+export function isStrongPassword(value: unknown): boolean {
+  if (typeof value !== 'string' || value.length < 8 || value.length > 20) return false
+  const classes = [/[a-z]/, /[A-Z]/, /\d/, /[^a-zA-Z\d]/].filter((re) => re.test(value)).length
+  return classes >= 3
+}
+
+/** Field rules run when the field changes or loses focus, and all together on submit. */
+const TRIGGER: FieldRule['trigger'] = ['onChange', 'onBlur']
+
+/** The field must hold something other than white space. */
+export function requiredRule(message: string): FieldRule {
+  return { required: true, message, trigger: TRIGGER, validator: (value: unknown) => String(value ?? '').trim() !== '' }
+}
+
+/** The field must pass the test; an empty field is tested too. */
+export function testRule(test: (value: unknown) => boolean, message: string): FieldRule {
+  return { message, trigger: TRIGGER, validateEmpty: true, validator: (value: unknown) => test(value) }
+}
+
+export const mobileRule = (message = '请输入正确的手机号码'): FieldRule => testRule(isMobile, message)
+export const idCardRule = (message = '请输入正确的身份证号'): FieldRule => testRule(isIdCard, message)
+export const passwordRule = (message: string): FieldRule => testRule(isStrongPassword, message)
