@@ -1,0 +1,182 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import swagger from '@fastify/swagger'
+import { requireMember } from './auth/hook.ts'
+import { devSmsSender, type SmsSender } from './auth/sms.ts'
+import { createContext, type Context } from './context.ts'
+import { openMigrated, type Db } from './db/database.ts'
+import { Code, Failure, fail } from './envelope.ts'
+import { diskStorage, type FileStorage } from './files/storage.ts'
+import { schemaErrorFormatter } from './schema-errors.ts'
+import type { Settings } from './settings.ts'
+import type { RouteDeps, RouteModule } from './routes/common.ts'
+import { cardRoutes } from './routes/card.ts'
+import { MAX_UPLOAD_BYTES, TOO_LARGE_MESSAGE, fileRoutes, fileServing } from './routes/file.ts'
+import { homeRoutes } from './routes/home.ts'
+import { loginRoutes } from './routes/login.ts'
+import { policyRoutes } from './routes/policy.ts'
+import { userRoutes } from './routes/user.ts'
+import { versionRoutes } from './routes/version.ts'
+
+export const API_PREFIX = '/app-api'
+export const BODY_LIMIT = 1024 * 1024
+
+const ROUTE_MODULES: RouteModule[] = [
+  loginRoutes,
+  userRoutes,
+  homeRoutes,
+  fileRoutes,
+  versionRoutes,
+  cardRoutes,
+  policyRoutes,
+]
+
+export interface BuildOptions {
+  /** an open, migrated database; by default the settings' file is opened (and closed with the server) */
+  db?: Db
+  storage?: FileStorage
+  smsSender?: SmsSender
+  /** where log lines go (standard output by default) */
+  logStream?: { write(line: string): void }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Context
+  }
+}
+
+/** Tokens never reach a log line, not even from a query string. */
+const redactUrl = (url: string): string => url.replace(/([?&][^=&#]*token[^=&#]*=)[^&#]*/gi, '$1***')
+
+const isApi = (request: FastifyRequest): boolean => request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`)
+
+/** Error codes of Fastify and its plugins that are the client's fault, with what the user is told. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [Code.badRequest, '请求体不是有效的 JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [Code.badRequest, '请求体不是有效的 JSON'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [Code.tooLarge, '请求体过大'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [Code.badRequest, '请求体长度不正确'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [Code.unsupportedMedia, '不支持的请求体类型'],
+  FST_REQ_FILE_TOO_LARGE: [Code.tooLarge, TOO_LARGE_MESSAGE],
+  FST_FILES_LIMIT: [Code.badRequest, '一次只能上传一个文件'],
+  FST_PARTS_LIMIT: [Code.badRequest, '上传内容过多'],
+  FST_FIELDS_LIMIT: [Code.badRequest, '上传内容过多'],
+  FST_PROTO_VIOLATION: [Code.badRequest, '上传内容不正确'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [Code.badRequest, '请以 multipart/form-data 上传文件'],
+}
+
+function parseJson(_request: FastifyRequest, body: string, done: (err: Error | null, body?: unknown) => void): void {
+  // routes without a body are often called with a JSON content type and nothing in it
+  if (body.trim() === '') return done(null, undefined)
+  try {
+    done(null, JSON.parse(body, (key, value: unknown) => (key === '__proto__' ? undefined : value)))
+  } catch {
+    done(Object.assign(new Error('invalid JSON body'), { code: 'FST_ERR_CTP_INVALID_JSON_BODY', statusCode: 400 }))
+  }
+}
+
+/** Hashed build output is cached for good; pictures and fonts for a day; index.html and the rest revalidate. */
+function staticHeaders(reply: FastifyReply, filePath: string, root: string): void {
+  const rel = path.relative(root, filePath).split(path.sep).join('/')
+  if (rel.startsWith('assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+  else if (/^(static|fonts)\//.test(rel)) reply.header('Cache-Control', 'public, max-age=86400')
+  else reply.header('Cache-Control', 'no-cache')
+}
+
+export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      serializers: {
+        req: (req: { method?: string; url?: string; ip?: string }) => ({
+          method: req.method,
+          url: redactUrl(req.url ?? ''),
+          ip: req.ip,
+        }),
+      },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    bodyLimit: BODY_LIMIT,
+    schemaErrorFormatter,
+    // numbers and texts convert into each other (query strings need it), but a list is never taken for a text
+    ajv: { customOptions: { coerceTypes: true } },
+    forceCloseConnections: 'idle',
+  })
+
+  const db = options.db ?? openMigrated(settings.databaseFile)
+  if (!options.db) app.addHook('onClose', async () => db.close())
+  const storage = options.storage ?? diskStorage(settings.filesDir)
+  const ctx = createContext(settings, db, storage, options.smsSender ?? devSmsSender(app.log))
+  app.decorate('ctx', ctx)
+  app.decorateRequest('memberId', null)
+
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
+
+  app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Tolvari 接口', version: '1.1.6', description: '所有接口返回 { code, msg, data }，code 为 0 表示成功。' },
+      servers: [{ url: settings.publicUrl }],
+      components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
+      tags: [
+        { name: 'login', description: '登录与令牌' },
+        { name: 'user', description: '用户与商户' },
+        { name: 'home', description: '首页、文章与资讯' },
+        { name: 'file', description: '文件上传' },
+        { name: 'version', description: 'App 版本' },
+        { name: 'card', description: '银行卡' },
+        { name: 'policy', description: '参保与保单' },
+      ],
+    },
+  })
+  app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8, headerPairs: 100 },
+  })
+  // reply.sendFile for /files/; the route itself checks names and sets the headers
+  app.register(fastifyStatic, { root: storage.root, serve: false })
+
+  const appIndex = path.join(settings.appDist, 'index.html')
+  if (fs.existsSync(appIndex)) {
+    app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      preCompressed: true,
+      setHeaders: (reply, filePath) => staticHeaders(reply, filePath, settings.appDist),
+    })
+  } else {
+    app.log.warn({ appDist: settings.appDist }, 'built app not found; only the API and /files/ are served')
+  }
+
+  const deps: RouteDeps = { ctx, requireMember: requireMember(ctx.tokens) }
+  app.register(
+    async (api) => {
+      for (const routes of ROUTE_MODULES) routes(api, deps)
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+    },
+    { prefix: API_PREFIX },
+  )
+  app.register(async (files) => fileServing(files, ctx))
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request)) return reply.send(fail(Code.notFound, '接口不存在'))
+    return reply.code(404).send(fail(Code.notFound, '页面不存在'))
+  })
+
+  app.setErrorHandler((error: FastifyError | Failure, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof Failure) return reply.code(200).send(fail(error.code, error.message))
+    if (error.validation) return reply.code(200).send(fail(Code.badRequest, error.message))
+    const known = error.code ? CLIENT_ERRORS[error.code] : undefined
+    if (known) return reply.code(200).send(fail(known[0], known[1]))
+    request.log.error({ err: error }, 'unexpected error')
+    return reply.code(200).send(fail(Code.serverError, '系统异常'))
+  })
+
+  return app
+}

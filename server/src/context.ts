@@ -1,0 +1,62 @@
+import { authRepository, type AuthRepository } from './db/auth.ts'
+import { cardRepository, type CardRepository } from './db/card.ts'
+import type { Db } from './db/database.ts'
+import { fileRepository, type FileRepository } from './db/file.ts'
+import { homeRepository, type HomeRepository } from './db/home.ts'
+import { policyRepository, type PolicyRepository } from './db/policy.ts'
+import { userRepository, type UserRepository } from './db/user.ts'
+import { versionRepository, type VersionRepository } from './db/version.ts'
+import { loginGuard, type LoginGuard } from './auth/lockout.ts'
+import { smsCodes, type SmsCodes, type SmsSender } from './auth/sms.ts'
+import { tokenService, type TokenService } from './auth/tokens.ts'
+import { SAFE_FILE_NAME, type FileStorage } from './files/storage.ts'
+import type { Settings } from './settings.ts'
+
+/** Everything a route needs: settings, repositories and services, built once per server. */
+export interface Context {
+  settings: Settings
+  db: Db
+  users: UserRepository
+  auth: AuthRepository
+  files: FileRepository
+  home: HomeRepository
+  versions: VersionRepository
+  cards: CardRepository
+  policies: PolicyRepository
+  tokens: TokenService
+  guard: LoginGuard
+  sms: SmsCodes
+  storage: FileStorage
+  /** public address of a stored file; '' for none */
+  fileUrl(storedName: string): string
+  /** the stored name behind one of our own file addresses, or null for any other address */
+  storedNameOf(url: string): string | null
+}
+
+export function createContext(settings: Settings, db: Db, storage: FileStorage, smsSender: SmsSender): Context {
+  const auth = authRepository(db)
+  // read on each call: with PORT=0 the address is known only once the server listens
+  const filesPrefix = (): string => `${settings.publicUrl}/files/`
+  return {
+    settings,
+    db,
+    users: userRepository(db),
+    auth,
+    files: fileRepository(db),
+    home: homeRepository(db),
+    versions: versionRepository(db),
+    cards: cardRepository(db),
+    policies: policyRepository(db),
+    tokens: tokenService(auth, settings),
+    guard: loginGuard(auth, settings.now),
+    sms: smsCodes(auth, smsSender, settings.now),
+    storage,
+    fileUrl: (name) => (name ? filesPrefix() + name : ''),
+    storedNameOf(url) {
+      const prefix = filesPrefix()
+      if (!url.startsWith(prefix)) return null
+      const name = url.slice(prefix.length).split(/[?#]/)[0] ?? ''
+      return SAFE_FILE_NAME.test(name) ? name : null
+    },
+  }
+}

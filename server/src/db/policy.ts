@@ -1,0 +1,51 @@
+import type { Db } from './database.ts'
+
+export interface PolicyRow {
+  id: number
+  member_id: number
+  policy_no: string
+  unsicid: string
+  entname: string
+  policyholder: string
+  contact: string
+  contact_phone: string
+  staff_json: string
+  start_date: string
+  end_date: string
+  status: string
+  created_at: number
+}
+
+export type NewPolicy = Omit<PolicyRow, 'id'>
+
+export function policyRepository(db: Db) {
+  const newest = db.prepare<[string], PolicyRow>(
+    'SELECT * FROM policy WHERE unsicid = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  )
+  const page = db.prepare<[string, number, number], PolicyRow>(
+    'SELECT * FROM policy WHERE unsicid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  )
+  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM policy WHERE unsicid = ?')
+  const active = db.prepare<[string, string, string], { id: number }>(
+    'SELECT id FROM policy WHERE unsicid = ? AND status = ? AND end_date >= ? LIMIT 1',
+  )
+  const insert = db.prepare<NewPolicy>(
+    `INSERT INTO policy (member_id, policy_no, unsicid, entname, policyholder, contact, contact_phone, staff_json,
+       start_date, end_date, status, created_at)
+     VALUES (@member_id, @policy_no, @unsicid, @entname, @policyholder, @contact, @contact_phone, @staff_json,
+       @start_date, @end_date, @status, @created_at)`,
+  )
+  return {
+    newestOf: (unsicid: string): PolicyRow | undefined => newest.get(unsicid),
+    pageOf: (unsicid: string, limit: number, offset: number): { list: PolicyRow[]; total: number } => ({
+      list: page.all(unsicid, limit, offset),
+      total: count.get(unsicid)?.n ?? 0,
+    }),
+    /** a policy of the shop in the given state whose cover has not ended by `today` */
+    hasActive: (unsicid: string, status: string, today: string): boolean => active.get(unsicid, status, today) !== undefined,
+    add: (p: NewPolicy): number => Number(insert.run(p).lastInsertRowid),
+    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+  }
+}
+
+export type PolicyRepository = ReturnType<typeof policyRepository>

@@ -1,0 +1,95 @@
+import type { Db } from './database.ts'
+
+export interface MemberRow {
+  id: number
+  mobile: string
+  password_hash: string
+  username: string
+  cerno: string
+  avatar_file: string
+  card_front_file: string
+  card_back_file: string
+  created_at: number
+}
+
+export interface DualRow {
+  id: number
+  member_id: number
+  unsicid: string
+  entname: string
+  oploc: string
+  industryphy: string
+  license_file: string
+  shop_door_file: string
+  is_default: number
+  auth_result: number
+  created_at: number
+}
+
+export interface RegisterRow {
+  unsicid: string
+  entname: string
+  operator_name: string
+  operator_cerno: string
+  oploc: string
+  industryphy: string
+  reg_date: string
+}
+
+export type NewMember = Pick<MemberRow, 'mobile' | 'password_hash' | 'username' | 'cerno' | 'created_at'>
+export type NewDual = Omit<DualRow, 'id'>
+
+/** The member columns that hold an attached file, by the app's file kind. */
+export const MEMBER_FILE_COLUMN = {
+  '3': 'card_front_file',
+  '4': 'card_back_file',
+  '5': 'avatar_file',
+} as const
+export type MemberFileKind = keyof typeof MEMBER_FILE_COLUMN
+
+export function userRepository(db: Db) {
+  const byId = db.prepare<[number], MemberRow>('SELECT * FROM member WHERE id = ?')
+  const byMobile = db.prepare<[string], MemberRow>('SELECT * FROM member WHERE mobile = ?')
+  const insertMember = db.prepare<NewMember>(
+    `INSERT INTO member (mobile, password_hash, username, cerno, created_at)
+     VALUES (@mobile, @password_hash, @username, @cerno, @created_at)`,
+  )
+  const setFile = {
+    card_front_file: db.prepare<[string, number]>('UPDATE member SET card_front_file = ? WHERE id = ?'),
+    card_back_file: db.prepare<[string, number]>('UPDATE member SET card_back_file = ? WHERE id = ?'),
+    avatar_file: db.prepare<[string, number]>('UPDATE member SET avatar_file = ? WHERE id = ?'),
+  }
+  const countMembers = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM member')
+  const dualsOf = db.prepare<[number], DualRow>('SELECT * FROM member_dual WHERE member_id = ? ORDER BY id')
+  const dualByUnsicid = db.prepare<[string], DualRow>('SELECT * FROM member_dual WHERE unsicid = ?')
+  const insertDual = db.prepare<NewDual>(
+    `INSERT INTO member_dual (member_id, unsicid, entname, oploc, industryphy, license_file, shop_door_file,
+       is_default, auth_result, created_at)
+     VALUES (@member_id, @unsicid, @entname, @oploc, @industryphy, @license_file, @shop_door_file,
+       @is_default, @auth_result, @created_at)`,
+  )
+  const insertRegister = db.prepare<RegisterRow>(
+    `INSERT INTO business_register (unsicid, entname, operator_name, operator_cerno, oploc, industryphy, reg_date)
+     VALUES (@unsicid, @entname, @operator_name, @operator_cerno, @oploc, @industryphy, @reg_date)`,
+  )
+  const registerByUnsicid = db.prepare<[string], RegisterRow>('SELECT * FROM business_register WHERE unsicid = ?')
+
+  return {
+    memberById: (id: number): MemberRow | undefined => byId.get(id),
+    memberByMobile: (mobile: string): MemberRow | undefined => byMobile.get(mobile),
+    createMember: (m: NewMember): number => Number(insertMember.run(m).lastInsertRowid),
+    setMemberFile: (memberId: number, kind: MemberFileKind, storedName: string): void => {
+      setFile[MEMBER_FILE_COLUMN[kind]].run(storedName, memberId)
+    },
+    memberCount: (): number => countMembers.get()?.n ?? 0,
+    dualsOf: (memberId: number): DualRow[] => dualsOf.all(memberId),
+    dualByUnsicid: (unsicid: string): DualRow | undefined => dualByUnsicid.get(unsicid),
+    createDual: (d: NewDual): number => Number(insertDual.run(d).lastInsertRowid),
+    addRegisterEntry: (r: RegisterRow): void => {
+      insertRegister.run(r)
+    },
+    registerEntry: (unsicid: string): RegisterRow | undefined => registerByUnsicid.get(unsicid),
+  }
+}
+
+export type UserRepository = ReturnType<typeof userRepository>

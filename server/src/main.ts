@@ -1,0 +1,45 @@
+import { buildServer } from './app.ts'
+import { openMigrated } from './db/database.ts'
+import { diskStorage } from './files/storage.ts'
+import { isEmpty, seed, seedPictures } from './seed/index.ts'
+import { loadSettings, reachableHost } from './settings.ts'
+
+async function main(): Promise<void> {
+  const settings = loadSettings()
+  const db = openMigrated(settings.databaseFile)
+  const storage = diskStorage(settings.filesDir)
+  if (isEmpty(db)) await seed(db, storage)
+  else await seedPictures(storage)
+
+  const app = buildServer(settings, { db, storage })
+  let closing = false
+  const stop = async (signal: string): Promise<void> => {
+    if (closing) return
+    closing = true
+    app.log.info({ signal }, 'stopping')
+    const force = setTimeout(() => process.exit(1), 5000)
+    force.unref()
+    try {
+      await app.close()
+    } finally {
+      db.close()
+      clearTimeout(force)
+    }
+    process.exit(0)
+  }
+  process.on('SIGTERM', () => void stop('SIGTERM'))
+  process.on('SIGINT', () => void stop('SIGINT'))
+
+  await app.listen({ port: settings.port, host: settings.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  // a free port picked by the system: stored-file addresses must name the real one
+  if (settings.port === 0 && !process.env.PUBLIC_URL?.trim()) settings.publicUrl = `http://${reachableHost(settings.host)}:${port}`
+  process.stdout.write(`Tolvari server listening on http://${host}:${port}\n`)
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`)
+  process.exit(1)
+})

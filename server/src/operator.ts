@@ -1,0 +1,95 @@
+import { parseArgs } from 'node:util'
+import { openMigrated } from './db/database.ts'
+import { listSmsCodes, publishVersion } from './operator/commands.ts'
+import { loadSettings } from './settings.ts'
+
+const HELP = `Tolvari operator commands (they work on the database under DATA_DIR)
+
+  publish-version --number N --name NAME --content TEXT --url URL
+                  [--issue 0|1] [--silence 0|1] [--package-type 0|1] [--force 0|1]
+      Record version N for the app's update check (the same number again replaces it).
+      --issue 1 (default) releases it; --package-type 1 with --silence 1 updates silently.
+
+  sms-codes [--mobile M]
+      Show the latest SMS code of each number, or the latest codes of number M.
+
+  help
+      Show this text.
+
+Run through npm: npm run operator -w server -- <command> [options]`
+
+function num(value: string | undefined, name: string): number | undefined {
+  if (value === undefined) return undefined
+  const n = Number(value)
+  if (!Number.isInteger(n)) throw new Error(`--${name} must be an integer`)
+  return n
+}
+
+function run(argv: string[]): number {
+  const [command, ...rest] = argv
+  if (!command || command === 'help' || command === '--help' || command === '-h') {
+    process.stdout.write(`${HELP}\n`)
+    return command ? 0 : 1
+  }
+  const settings = loadSettings()
+  if (command === 'publish-version') {
+    const { values } = parseArgs({
+      args: rest,
+      options: {
+        number: { type: 'string' },
+        name: { type: 'string' },
+        content: { type: 'string' },
+        url: { type: 'string' },
+        issue: { type: 'string' },
+        silence: { type: 'string' },
+        'package-type': { type: 'string' },
+        force: { type: 'string' },
+      },
+    })
+    const number = num(values.number, 'number')
+    if (number === undefined || !values.name || values.content === undefined || !values.url) {
+      throw new Error('publish-version needs --number, --name, --content and --url (see: help)')
+    }
+    const db = openMigrated(settings.databaseFile)
+    try {
+      const { created, version } = publishVersion(db, {
+        number,
+        name: values.name,
+        content: values.content,
+        url: values.url,
+        issue: num(values.issue, 'issue'),
+        silence: num(values.silence, 'silence'),
+        packageType: num(values['package-type'], 'package-type'),
+        force: num(values.force, 'force'),
+      })
+      process.stdout.write(`${created ? 'published' : 'replaced'} version ${version.editionNumber} (${version.editionName})\n`)
+      process.stdout.write(`${JSON.stringify(version, null, 2)}\n`)
+    } finally {
+      db.close()
+    }
+    return 0
+  }
+  if (command === 'sms-codes') {
+    const { values } = parseArgs({ args: rest, options: { mobile: { type: 'string' } } })
+    const db = openMigrated(settings.databaseFile)
+    try {
+      const codes = listSmsCodes(db, values.mobile)
+      if (codes.length === 0) process.stdout.write('no SMS codes\n')
+      for (const c of codes) {
+        const state = c.used ? 'used' : `expires ${c.expiresAt}`
+        process.stdout.write(`${c.mobile}  scene ${c.scene}  code ${c.code}  sent ${c.sentAt}  ${state}\n`)
+      }
+    } finally {
+      db.close()
+    }
+    return 0
+  }
+  throw new Error(`unknown command "${command}" (see: help)`)
+}
+
+try {
+  process.exitCode = run(process.argv.slice(2))
+} catch (err) {
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`)
+  process.exitCode = 2
+}

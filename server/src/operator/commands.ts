@@ -1,0 +1,70 @@
+import { authRepository } from '../db/auth.ts'
+import type { Db } from '../db/database.ts'
+import { versionRepository } from '../db/version.ts'
+import { versionOf } from '../routes/version.ts'
+import { formatDateTime } from '../time.ts'
+
+/** Operator functions behind the command line; tests call them directly. */
+
+export interface PublishVersionInput {
+  number: number
+  name: string
+  content: string
+  url: string
+  issue?: number
+  silence?: number
+  packageType?: number
+  force?: number
+}
+
+const flag = (name: string, value: number | undefined, fallback: number): number => {
+  const v = value ?? fallback
+  if (v !== 0 && v !== 1) throw new Error(`--${name} must be 0 or 1`)
+  return v
+}
+
+/** Records a version for the update check; the same number again replaces that version. */
+export function publishVersion(db: Db, input: PublishVersionInput, now = Date.now()) {
+  if (!Number.isInteger(input.number) || input.number <= 0) throw new Error('--number must be a positive integer')
+  if (!input.name.trim()) throw new Error('--name must not be empty')
+  // the app opens only http(s) packages; a path reloads the web app from this server
+  if (!/^https?:\/\/\S+$/i.test(input.url) && !/^\/\S*$/.test(input.url)) {
+    throw new Error('--url must be an http(s) address or a path on this server')
+  }
+  const row = {
+    edition_number: input.number,
+    edition_name: input.name.trim(),
+    content: input.content,
+    edition_url: input.url,
+    edition_force: flag('force', input.force, 0),
+    package_type: flag('package-type', input.packageType, 0),
+    edition_issue: flag('issue', input.issue, 1),
+    edition_silence: flag('silence', input.silence, 0),
+    created_at: now,
+  }
+  const created = versionRepository(db).save(row)
+  return { created, version: versionOf({ id: 0, ...row }) }
+}
+
+export interface SmsCodeListing {
+  mobile: string
+  scene: number
+  code: string
+  sentAt: string
+  expiresAt: string
+  used: boolean
+}
+
+/** The latest SMS code of every number (or the latest codes of one number), newest first. */
+export function listSmsCodes(db: Db, mobile?: string, limit = 20): SmsCodeListing[] {
+  return authRepository(db)
+    .latestSmsCodes(mobile, limit)
+    .map((r) => ({
+      mobile: r.mobile,
+      scene: r.scene,
+      code: r.code,
+      sentAt: formatDateTime(r.created_at),
+      expiresAt: formatDateTime(r.expires_at),
+      used: r.used_at !== null,
+    }))
+}

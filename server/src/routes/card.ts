@@ -1,0 +1,85 @@
+import { memberIdOf } from '../auth/hook.ts'
+import type { CardRow } from '../db/card.ts'
+import { Code, fail, notSignedIn, ok } from '../envelope.ts'
+import type { RouteModule } from './common.ts'
+import { bankCard, bearer, envelope, filled, str } from './schemas.ts'
+
+interface SaveCardBody {
+  username?: string
+  cerno?: string
+  bankBranch: string
+  bankNo: string
+  bankType: string
+}
+
+const cardOf = (row: CardRow) => ({
+  id: row.id,
+  username: row.username,
+  cerno: row.cerno,
+  bankBranch: row.bank_branch,
+  bankNo: row.bank_no,
+  bankType: row.bank_type,
+})
+
+const tags = ['card']
+
+export const cardRoutes: RouteModule = (app, { ctx, requireMember }) => {
+  app.get(
+    '/service/member/card/list',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '我的银行卡（最新添加的在前）',
+        tags,
+        security: bearer,
+        response: envelope({ type: 'array', items: bankCard }),
+      },
+    },
+    async (request) => ok(ctx.cards.cardsOf(memberIdOf(request)).map(cardOf)),
+  )
+
+  app.post<{ Body: SaveCardBody }>(
+    '/service/member/card/create',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '添加银行卡（持卡人为经营者本人）',
+        tags,
+        security: bearer,
+        body: {
+          type: 'object',
+          properties: {
+            username: str(50),
+            cerno: str(18),
+            bankBranch: filled(50),
+            bankNo: filled(23),
+            bankType: filled(20),
+          },
+          required: ['bankBranch', 'bankNo', 'bankType'],
+        },
+        response: envelope({ type: 'integer' }),
+      },
+    },
+    async (request) => {
+      const member = ctx.users.memberById(memberIdOf(request))
+      if (!member) throw notSignedIn()
+      const bankNo = request.body.bankNo.replace(/\s+/g, '')
+      if (!/^[0-9]{16,19}$/.test(bankNo)) return fail(Code.badRequest, '银行卡号应为16至19位数字')
+      const bankBranch = request.body.bankBranch.trim()
+      const bankType = request.body.bankType.trim()
+      if (!bankBranch) return fail(Code.badRequest, '请填写支行名称')
+      if (!bankType) return fail(Code.badRequest, '请选择开户行')
+      // the app sends holder name and number empty: the card is the operator's own
+      const id = ctx.cards.save({
+        member_id: member.id,
+        username: member.username,
+        cerno: member.cerno,
+        bank_branch: bankBranch,
+        bank_no: bankNo,
+        bank_type: bankType,
+        created_at: ctx.settings.now(),
+      })
+      return ok(id)
+    },
+  )
+}

@@ -1,0 +1,10 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Context } from '../context.ts'
+
+export interface RouteDeps {
+  ctx: Context
+  /** onRequest hook of the routes that need a signed-in member */
+  requireMember: (request: FastifyRequest) => Promise<void>
+}
+
+export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => void

@@ -1,0 +1,106 @@
+import fs from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Envelope } from '../envelope.ts'
+import { SAMPLE_FILES, multipartBody, startTestServer, type FormPart, type TestServer } from '../test-support.ts'
+
+const UPLOAD = '/app-api/infra/app/file/upload?file='
+
+let s: TestServer
+let token: string
+beforeAll(async () => {
+  s = await startTestServer()
+  token = (await s.login()).accessToken
+})
+afterAll(() => s.close())
+
+const storedFiles = () => fs.readdirSync(s.settings.filesDir).filter((f) => !/^(banner|article)-/.test(f))
+
+async function upload(parts: FormPart[], auth: string | null = token): Promise<Envelope<string>> {
+  const { payload, headers } = multipartBody(parts)
+  const res = await s.app.inject({
+    method: 'POST',
+    url: UPLOAD,
+    payload,
+    headers: auth ? { ...headers, authorization: `Bearer ${auth}` } : headers,
+  })
+  return res.json()
+}
+
+describe('upload', () => {
+  it('stores an accepted file under a generated name and serves it with its type', async () => {
+    const res = await upload([
+      { name: 'file', filename: '../../门头照.png', content: SAMPLE_FILES.png, type: 'image/png' },
+      { name: 'user', content: 'test' },
+    ])
+    expect(res.code).toBe(0)
+    expect(res.data).toMatch(/^http:\/\/files\.test\/files\/[0-9a-f]{32}\.png$/)
+    const name = (res.data ?? '').split('/').pop() ?? ''
+    expect(s.app.ctx.files.byStoredName(name)).toMatchObject({ member_id: 1, original_name: '门头照.png', mime: 'image/png' })
+
+    const served = await s.app.inject({ method: 'GET', url: `/files/${name}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['content-disposition']).toBeUndefined()
+    expect(served.rawPayload.equals(SAMPLE_FILES.png)).toBe(true)
+  })
+
+  it('serves documents as downloads', async () => {
+    const res = await upload([{ name: 'file', filename: 'a.pdf', content: SAMPLE_FILES.pdf }])
+    const served = await s.app.inject({ method: 'GET', url: new URL(res.data ?? '').pathname })
+    expect(served.headers['content-type']).toBe('application/pdf')
+    expect(served.headers['content-disposition']).toMatch(/^attachment/)
+  })
+
+  it('takes a recorder blob without a name extension by its content', async () => {
+    const res = await upload([{ name: 'file', filename: 'blob', content: SAMPLE_FILES.webm }])
+    expect(res.data).toMatch(/\.webm$/)
+  })
+
+  it.each([
+    { what: 'no token', parts: [{ name: 'file', filename: 'a.png', content: SAMPLE_FILES.png }], auth: null, code: 401, msg: '账号未登录' },
+    { what: 'text content', parts: [{ name: 'file', filename: 'a.txt', content: SAMPLE_FILES.text }], code: 1010, msg: '不支持的文件类型' },
+    { what: 'content that contradicts its name', parts: [{ name: 'file', filename: 'a.pdf', content: SAMPLE_FILES.png }], code: 1010, msg: '不支持的文件类型' },
+    { what: 'an empty file', parts: [{ name: 'file', filename: 'a.png', content: '' }], code: 1010, msg: '文件不能为空' },
+    { what: 'no file part', parts: [{ name: 'user', content: 'test' }], code: 400, msg: '参数错误：file 不能为空' },
+    { what: 'the file in another part', parts: [{ name: 'picture', filename: 'a.png', content: SAMPLE_FILES.png }], code: 400, msg: '参数错误：file 不能为空' },
+    {
+      what: 'two files',
+      parts: [
+        { name: 'file', filename: 'a.png', content: SAMPLE_FILES.png },
+        { name: 'file', filename: 'b.png', content: SAMPLE_FILES.png },
+      ],
+      code: 400,
+      msg: '一次只能上传一个文件',
+    },
+  ])('refuses $what and stores nothing', async ({ parts, auth, code, msg }) => {
+    const before = storedFiles()
+    const res = await upload(parts, auth === null ? null : token)
+    expect(res).toEqual({ code, msg, data: null })
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('refuses a file over 30 MB', async () => {
+    const before = storedFiles()
+    const big = Buffer.concat([SAMPLE_FILES.png, Buffer.alloc(30 * 1024 * 1024)])
+    const res = await upload([{ name: 'file', filename: 'big.png', content: big }])
+    expect(res).toEqual({ code: 413, msg: '文件大小不能超过30MB', data: null })
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('refuses a JSON body', async () => {
+    const res = await s.call('POST', UPLOAD, { token, body: { file: 'x' } })
+    expect(res.msg).toBe('请以 multipart/form-data 上传文件')
+  })
+})
+
+describe('/files/', () => {
+  it.each(['/files/..%2Fsettings.ts', '/files/.tmp-1', '/files/UPPER.png', '/files/none.png', '/files/a%00.png'])(
+    'answers 404 for %s',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toMatchObject({ code: 404 })
+    },
+  )
+})

@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify'
+import { memberIdOf } from '../auth/hook.ts'
+import type { Context } from '../context.ts'
+import { Code, fail, ok } from '../envelope.ts'
+import { MIME_BY_EXT, detectFileType, extensionOf } from '../files/sniff.ts'
+import { SAFE_FILE_NAME, newStoredName } from '../files/storage.ts'
+import type { RouteModule } from './common.ts'
+import { bearer, envelope, str } from './schemas.ts'
+
+export const MAX_UPLOAD_BYTES = 30 * 1024 * 1024
+export const TOO_LARGE_MESSAGE = '文件大小不能超过30MB'
+
+/** The original name is only data: no path, no control characters, bounded. */
+function cleanOriginalName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? ''
+  return [...base.replace(/\p{Cc}/gu, '')].slice(-255).join('')
+}
+
+export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
+  app.post(
+    '/infra/app/file/upload',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '上传文件（multipart，字段 file；图片、视频、录音、PDF、Word、Excel，最大 30MB），返回文件地址',
+        tags: ['file'],
+        security: bearer,
+        consumes: ['multipart/form-data'],
+        // the app calls ".../upload?file=" with an empty value
+        querystring: { type: 'object', properties: { file: str(200) } },
+        response: envelope({ type: 'string' }),
+      },
+    },
+    async (request) => {
+      const memberId = memberIdOf(request)
+      if (!request.isMultipart()) return fail(Code.badRequest, '请以 multipart/form-data 上传文件')
+      let content: Buffer | null = null
+      let originalName = ''
+      // read every part (the direct upload adds a `user` field, which is ignored)
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue
+        const data = await part.toBuffer()
+        if (part.fieldname === 'file' && content === null) {
+          content = data
+          originalName = part.filename
+        }
+      }
+      if (content === null) return fail(Code.badRequest, '参数错误：file 不能为空')
+      if (content.length === 0) return fail(Code.badFile, '文件不能为空')
+      const type = detectFileType(content, originalName)
+      if (!type) return fail(Code.badFile, '不支持的文件类型')
+
+      const storedName = newStoredName(type.ext)
+      await ctx.storage.save(storedName, content)
+      try {
+        ctx.files.add({
+          member_id: memberId,
+          stored_name: storedName,
+          original_name: cleanOriginalName(originalName),
+          mime: type.mime,
+          size: content.length,
+          created_at: ctx.settings.now(),
+        })
+      } catch (err) {
+        await ctx.storage.remove(storedName)
+        throw err
+      }
+      return ok(ctx.fileUrl(storedName))
+    },
+  )
+}
+
+const INLINE_KINDS = /^(image|video|audio)\//
+
+/** GET /files/<name>: stored files with their own type, never sniffed by the browser. */
+export function fileServing(app: FastifyInstance, ctx: Context): void {
+  app.get<{ Params: { name: string } }>(
+    '/files/:name',
+    { schema: { hide: true } },
+    async (request, reply) => {
+      const name = request.params.name
+      if (!SAFE_FILE_NAME.test(name) || !ctx.storage.exists(name)) return reply.callNotFound()
+      const mime = MIME_BY_EXT[extensionOf(name)] ?? 'application/octet-stream'
+      reply
+        .type(mime)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+        .header('Cache-Control', 'public, max-age=86400')
+      if (!INLINE_KINDS.test(mime)) reply.header('Content-Disposition', `attachment; filename="${name}"`)
+      return reply.sendFile(name, ctx.storage.root, { contentType: false, cacheControl: false, dotfiles: 'deny' })
+    },
+  )
+}

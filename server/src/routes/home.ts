@@ -1,0 +1,146 @@
+import type { Context } from '../context.ts'
+import type { ArticleFilter, ArticleRow } from '../db/home.ts'
+import { Code, fail, ok } from '../envelope.ts'
+import type { RouteModule } from './common.ts'
+import { article, banner, envelope, pageOf, pageQuery, rollEntry, str, summary } from './schemas.ts'
+
+/** Names in the public ledger keep their start and end only: "太原市小店区某某理发店" → "太原市小店***理发店". */
+export function maskEntname(name: string): string {
+  const chars = [...name]
+  if (chars.length >= 9) return `${chars.slice(0, 5).join('')}***${chars.slice(-3).join('')}`
+  if (chars.length >= 4) return `${chars.slice(0, 2).join('')}***${chars.slice(-2).join('')}`
+  return chars.length > 1 ? `${chars[0]}***` : name
+}
+
+export function articleOf(ctx: Context, row: ArticleRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    introduction: row.introduction,
+    image: ctx.fileUrl(row.image),
+    url: ctx.fileUrl(row.picture),
+    content: row.content,
+    createTime: row.create_time,
+    viewNum: row.view_num,
+    collect: row.collect_cnt,
+    likeCnt: row.like_cnt,
+    isLike: '0',
+    isLink: row.is_link,
+    category: row.category,
+    isTop: String(row.is_top),
+    isPublish: String(row.is_publish),
+  }
+}
+
+interface ArticlePageQuery {
+  pageNo: number
+  pageSize: number
+  isPublish?: string
+  isTop?: string
+  category?: string
+  title?: string
+}
+
+/** The learning centre's "推荐" tab asks for later pages with category "0": the recommended articles. */
+export function articleFilter(q: Pick<ArticlePageQuery, 'isTop' | 'category' | 'title'>): ArticleFilter {
+  const filter: ArticleFilter = {}
+  if (q.isTop === '1' || q.category === '0') filter.top = true
+  else if (q.category) filter.category = q.category
+  const title = q.title?.trim()
+  if (title) filter.title = title
+  return filter
+}
+
+const tags = ['home']
+const NEWS_LIMIT = 10
+
+export const homeRoutes: RouteModule = (app, { ctx }) => {
+  app.get<{ Querystring: { tag?: string } }>(
+    '/service/app/banner/list',
+    {
+      schema: {
+        summary: '首页轮播图',
+        tags,
+        querystring: { type: 'object', properties: { tag: str(10) } },
+        response: envelope({ type: 'array', items: banner }),
+      },
+    },
+    async (request) =>
+      ok(
+        ctx.home.banners(request.query.tag || '1').map((row) => ({
+          id: row.id,
+          // the app appends "&time=…" to every address, so each one carries a query already
+          url: `${ctx.fileUrl(row.picture)}?v=1`,
+          tag: row.tag,
+        })),
+      ),
+  )
+
+  app.post(
+    '/service/app/policy/getRollList',
+    { schema: { summary: '赔付台账（滚动）', tags, response: envelope({ type: 'array', items: rollEntry }) } },
+    async () =>
+      ok(
+        ctx.home.rollEntries().map((row) => ({
+          entname: maskEntname(row.entname),
+          stateDate: row.state_date,
+          reason: row.reason,
+          money: row.money,
+        })),
+      ),
+  )
+
+  app.get(
+    '/service/app/cockpit/claimdata/summary',
+    { schema: { summary: '累计赔付金额与户数', tags, response: envelope(summary) } },
+    async () => ok(ctx.home.summary()),
+  )
+
+  app.get(
+    '/service/app/caim-case/homelist',
+    { schema: { summary: '动态要闻', tags, response: envelope({ type: 'array', items: article }) } },
+    async () => ok(ctx.home.channel('scheme', NEWS_LIMIT).map((row) => articleOf(ctx, row))),
+  )
+
+  app.get(
+    '/service/app/caim-case/news',
+    { schema: { summary: '市县快讯', tags, response: envelope({ type: 'array', items: article }) } },
+    async () => ok(ctx.home.channel('county', NEWS_LIMIT).map((row) => articleOf(ctx, row))),
+  )
+
+  app.get<{ Querystring: ArticlePageQuery }>(
+    '/service/app/caim-case/page',
+    {
+      schema: {
+        summary: '文章分页（推荐、分类或标题搜索；只含已发布文章）',
+        tags,
+        querystring: {
+          type: 'object',
+          properties: { ...pageQuery, isPublish: str(1), isTop: str(1), category: str(2), title: str(50) },
+        },
+        response: envelope(pageOf(article)),
+      },
+    },
+    async (request) => {
+      const q = request.query
+      const page = ctx.home.articlePage(articleFilter(q), q.pageSize, (q.pageNo - 1) * q.pageSize)
+      return ok({ list: page.list.map((row) => articleOf(ctx, row)), total: page.total })
+    },
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/service/app/caim-case/get',
+    {
+      schema: {
+        summary: '文章详情',
+        tags,
+        querystring: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] },
+        response: envelope(article),
+      },
+    },
+    async (request) => {
+      const row = ctx.home.article(request.query.id)
+      return row ? ok(articleOf(ctx, row)) : fail(Code.notFound, '文章不存在')
+    },
+  )
+}

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { RENEWAL_GRACE_MS, type TokenPair } from '../auth/tokens.ts'
+import { listSmsCodes } from '../operator/commands.ts'
+import { DEMO_PASSWORD } from '../seed/data.ts'
+import { DEMO, startTestServer, type TestServer } from '../test-support.ts'
+
+const LOGIN = '/app-api/system/member/auth/login-mobile'
+const REFRESH = '/app-api/system/member/auth/refresh-token'
+const LOGOUT = '/app-api/system/member/auth/logout'
+const USER = '/app-api/system/member/user/get'
+const SEND_SMS = '/app-api/system/member/auth/send-sms-code'
+const SMS_LOGIN = '/app-api/system/member/auth/sms-login'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await startTestServer({ accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 3600 })
+})
+afterEach(() => s.close())
+
+const userWith = (token: string) => s.call<{ mobile: string }>('GET', USER, { token })
+const refresh = (token: string) => s.call<TokenPair>('POST', `${REFRESH}?refreshToken=${encodeURIComponent(token)}`, { body: {} })
+
+describe('password sign-in', () => {
+  it('answers a token pair that opens the user record', async () => {
+    const res = await s.call<TokenPair>('POST', LOGIN, {
+      body: { mobile: DEMO.mobile, password: DEMO_PASSWORD, code: '', agree: ['11'] },
+    })
+    expect(res.code).toBe(0)
+    expect(res.data).toMatchObject({ accessToken: expect.any(String), refreshToken: expect.any(String), userId: 1 })
+    expect(res.data?.expiresTime).toBe(s.clock.now() + 60_000)
+    expect((await userWith(res.data?.accessToken ?? '')).data?.mobile).toBe(DEMO.mobile)
+  })
+
+  it('refuses a wrong password and an unknown number with the same text', async () => {
+    const wrong = await s.call('POST', LOGIN, { body: { mobile: DEMO.mobile, password: 'Wrong@12345' } })
+    const unknown = await s.call('POST', LOGIN, { body: { mobile: '13700000000', password: DEMO_PASSWORD } })
+    expect(wrong).toEqual({ code: 1002, msg: '账号或密码不正确', data: null })
+    expect(unknown).toEqual(wrong)
+  })
+
+  it('locks a number for 15 minutes after 5 wrong passwords within 15 minutes', async () => {
+    for (let i = 0; i < 5; i++) {
+      if (i > 0) s.clock.advance(3 * 60_000)
+      const res = await s.call('POST', LOGIN, { body: { mobile: DEMO.mobile, password: `Wrong@${i}` } })
+      expect(res.msg).toBe('账号或密码不正确')
+    }
+    const locked = await s.call('POST', LOGIN, { body: { mobile: DEMO.mobile, password: DEMO_PASSWORD } })
+    expect(locked.code).not.toBe(0)
+    expect(locked.msg).toBe('密码错误次数过多，请15分钟后再试')
+    // other numbers are not affected
+    await expect(s.login('13900139000')).resolves.toBeTruthy()
+    s.clock.advance(14 * 60_000)
+    expect((await s.call('POST', LOGIN, { body: { mobile: DEMO.mobile, password: DEMO_PASSWORD } })).code).not.toBe(0)
+    s.clock.advance(60_000 + 1)
+    await expect(s.login()).resolves.toBeTruthy()
+  })
+
+  it('counts only the failures of the last 15 minutes, and a success clears them', async () => {
+    const wrong = () => s.call('POST', LOGIN, { body: { mobile: DEMO.mobile, password: 'Wrong@12345' } })
+    for (let i = 0; i < 4; i++) await wrong()
+    s.clock.advance(15 * 60_000 + 1)
+    await wrong()
+    await expect(s.login()).resolves.toBeTruthy()
+    for (let i = 0; i < 4; i++) await wrong()
+    await expect(s.login()).resolves.toBeTruthy()
+  })
+})
+
+describe('token renewal', () => {
+  it('rotates the pair in the same session; the old access token stops working', async () => {
+    const first = await s.login()
+    const res = await refresh(first.refreshToken)
+    expect(res.code).toBe(0)
+    const second = res.data as TokenPair
+    expect(second.accessToken).not.toBe(first.accessToken)
+    expect(second.refreshToken).not.toBe(first.refreshToken)
+    expect((await userWith(second.accessToken)).code).toBe(0)
+    expect(await userWith(first.accessToken)).toEqual({ code: 401, msg: '账号未登录', data: null })
+  })
+
+  it('answers the same new pair to a second renewal with the old token within the grace window', async () => {
+    const first = await s.login()
+    const a = await refresh(first.refreshToken)
+    s.clock.advance(RENEWAL_GRACE_MS - 1000)
+    const b = await refresh(first.refreshToken)
+    expect(b).toEqual(a)
+    expect((await userWith(b.data?.accessToken ?? '')).code).toBe(0)
+  })
+
+  it('treats the old token after the window as reuse and ends the whole session', async () => {
+    const first = await s.login()
+    const other = await s.login()
+    const second = (await refresh(first.refreshToken)).data as TokenPair
+    s.clock.advance(RENEWAL_GRACE_MS + 1)
+    expect(await refresh(first.refreshToken)).toEqual({ code: 401, msg: '无效的刷新令牌', data: null })
+    expect((await userWith(second.accessToken)).code).toBe(401)
+    expect((await refresh(second.refreshToken)).msg).toBe('无效的刷新令牌')
+    // another sign-in of the same member is another session
+    expect((await userWith(other.accessToken)).code).toBe(0)
+  })
+
+  it.each([
+    { name: 'unknown', token: 'not-a-token', msg: '无效的刷新令牌' },
+    { name: 'empty', token: '', msg: '无效的刷新令牌' },
+  ])('refuses an $name refresh token', async ({ token, msg }) => {
+    expect(await refresh(token)).toEqual({ code: 401, msg, data: null })
+  })
+
+  it('refuses an expired refresh token with its own text', async () => {
+    const pair = await s.login()
+    s.clock.advance(3600_000)
+    expect(await refresh(pair.refreshToken)).toEqual({ code: 401, msg: '刷新令牌已过期', data: null })
+  })
+
+  it('stops accepting an access token when it expires', async () => {
+    const pair = await s.login()
+    s.clock.advance(59_000)
+    expect((await userWith(pair.accessToken)).code).toBe(0)
+    s.clock.advance(1000)
+    expect(await userWith(pair.accessToken)).toEqual({ code: 401, msg: '账号未登录', data: null })
+  })
+
+  it('refuses both tokens after logout; logout itself always succeeds', async () => {
+    const pair = await s.login()
+    expect((await s.call('POST', LOGOUT, { token: pair.accessToken })).code).toBe(0)
+    expect((await userWith(pair.accessToken)).code).toBe(401)
+    expect((await refresh(pair.refreshToken)).msg).toBe('无效的刷新令牌')
+    expect((await s.call('POST', LOGOUT, { token: pair.accessToken })).code).toBe(0)
+    expect((await s.call('POST', LOGOUT)).code).toBe(0)
+  })
+})
+
+describe('SMS sign-in', () => {
+  const latestCode = () => listSmsCodes(s.app.ctx.db, DEMO.mobile)[0]?.code ?? ''
+  const send = (scene = 1) => s.call('POST', SEND_SMS, { body: { mobile: DEMO.mobile, scene } })
+  const smsLogin = (code: string) => s.call<TokenPair>('POST', SMS_LOGIN, { body: { mobile: DEMO.mobile, code } })
+
+  it('signs in once with the code that was sent', async () => {
+    expect((await send()).code).toBe(0)
+    const code = latestCode()
+    expect(code).toMatch(/^\d{4}$/)
+    const res = await smsLogin(code)
+    expect(res.code).toBe(0)
+    expect((await userWith(res.data?.accessToken ?? '')).code).toBe(0)
+    expect((await smsLogin(code)).msg).toBe('验证码不正确')
+  })
+
+  it('allows one code a minute per number', async () => {
+    await send()
+    expect(await send()).toEqual({ code: 1004, msg: '发送过于频繁，请稍后再试', data: null })
+    s.clock.advance(60_000)
+    expect((await send()).code).toBe(0)
+  })
+
+  it('refuses an expired code and a code of another scene', async () => {
+    await send(13)
+    expect((await smsLogin(latestCode())).msg).toBe('验证码不正确')
+    s.clock.advance(60_000)
+    await send(1)
+    s.clock.advance(5 * 60_000)
+    expect((await smsLogin(latestCode())).msg).toBe('验证码已过期')
+  })
+
+  it('spends the code after 5 wrong guesses', async () => {
+    await send()
+    const code = latestCode()
+    const wrong = code === '0000' ? '1111' : '0000'
+    for (let i = 0; i < 5; i++) expect((await smsLogin(wrong)).msg).toBe('验证码不正确')
+    expect((await smsLogin(code)).msg).toBe('验证码不正确')
+  })
+
+  it('logs neither the code nor a token', async () => {
+    const lines: string[] = []
+    const server = await startTestServer({ logLevel: 'info' }, { logStream: { write: (line) => void lines.push(line) } })
+    try {
+      await server.call('POST', SEND_SMS, { body: { mobile: DEMO.mobile, scene: 1 } })
+      const code = listSmsCodes(server.app.ctx.db, DEMO.mobile)[0]?.code ?? ''
+      const pair = await server.login()
+      await server.call('POST', `${REFRESH}?refreshToken=${pair.refreshToken}`, { body: {} })
+      const log = lines.join('')
+      expect(log).toContain('138****8000')
+      expect(log).not.toContain(`"${code}"`)
+      expect(log).not.toContain(pair.refreshToken)
+      expect(log).toContain('refreshToken=***')
+    } finally {
+      await server.close()
+    }
+  })
+})

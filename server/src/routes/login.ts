@@ -1,0 +1,134 @@
+import { dummyHash, verifyPassword } from '../auth/password.ts'
+import { bearerToken } from '../auth/hook.ts'
+import { LOCKED_MESSAGE } from '../auth/lockout.ts'
+import { SMS_SCENES, SmsScene } from '../auth/sms.ts'
+import { INVALID_REFRESH } from '../auth/tokens.ts'
+import { Code, fail, ok } from '../envelope.ts'
+import type { RouteModule } from './common.ts'
+import { MOBILE, envelope, filled, str, tokenPair } from './schemas.ts'
+
+interface PasswordLoginBody {
+  mobile: string
+  password: string
+}
+
+interface SmsLoginBody {
+  mobile: string
+  code: string
+}
+
+interface SendSmsBody {
+  mobile: string
+  scene: number
+}
+
+const tags = ['login']
+const BAD_CREDENTIALS = '账号或密码不正确'
+
+export const loginRoutes: RouteModule = (app, { ctx }) => {
+  app.post<{ Body: PasswordLoginBody }>(
+    '/system/member/auth/login-mobile',
+    {
+      schema: {
+        summary: '手机号密码登录',
+        tags,
+        body: {
+          type: 'object',
+          // the sign-in form also carries `code` and `agree`; they are not used here
+          properties: { mobile: MOBILE, password: filled(20), code: str(10), agree: {} },
+          required: ['mobile', 'password'],
+        },
+        response: envelope(tokenPair),
+      },
+    },
+    async (request) => {
+      const { mobile, password } = request.body
+      if (ctx.guard.isLocked(mobile)) return fail(Code.lockedOut, LOCKED_MESSAGE)
+      const member = ctx.users.memberByMobile(mobile)
+      // an unknown number costs the same hash check and gets the same text as a wrong password
+      const matches = await verifyPassword(password, member?.password_hash ?? (await dummyHash()))
+      if (!member || !matches) {
+        ctx.guard.recordFailure(mobile)
+        return fail(Code.badCredentials, BAD_CREDENTIALS)
+      }
+      ctx.guard.recordSuccess(mobile)
+      return ok(ctx.tokens.issue(member.id))
+    },
+  )
+
+  app.post<{ Body: SmsLoginBody }>(
+    '/system/member/auth/sms-login',
+    {
+      schema: {
+        summary: '短信验证码登录',
+        tags,
+        body: {
+          type: 'object',
+          properties: { mobile: MOBILE, code: filled(4, { pattern: '^[0-9]{4}$' }), password: str(20), agree: {} },
+          required: ['mobile', 'code'],
+        },
+        response: envelope(tokenPair),
+      },
+    },
+    async (request) => {
+      const { mobile, code } = request.body
+      ctx.sms.consume(mobile, SmsScene.signIn, code)
+      const member = ctx.users.memberByMobile(mobile)
+      if (!member) return fail(Code.unknownAccount, '该手机号未注册')
+      return ok(ctx.tokens.issue(member.id))
+    },
+  )
+
+  app.post<{ Body: SendSmsBody }>(
+    '/system/member/auth/send-sms-code',
+    {
+      schema: {
+        summary: '发送短信验证码（场景 1 登录、13 注册、3 修改密码前校验）',
+        tags,
+        body: {
+          type: 'object',
+          properties: { mobile: MOBILE, scene: { type: 'integer', enum: SMS_SCENES } },
+          required: ['mobile', 'scene'],
+        },
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => {
+      await ctx.sms.send(request.body.mobile, request.body.scene)
+      return ok(true)
+    },
+  )
+
+  app.post<{ Querystring: { refreshToken?: string } }>(
+    '/system/member/auth/refresh-token',
+    {
+      schema: {
+        summary: '刷新令牌：换发新的令牌对',
+        tags,
+        querystring: { type: 'object', properties: { refreshToken: str(200) } },
+        response: envelope(tokenPair),
+      },
+    },
+    async (request) => {
+      const token = request.query.refreshToken
+      if (!token) return fail(Code.unauthorized, INVALID_REFRESH)
+      return ok(ctx.tokens.rotate(token))
+    },
+  )
+
+  app.post(
+    '/system/member/auth/logout',
+    {
+      schema: {
+        summary: '退出登录（令牌无效时也成功）',
+        tags,
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => {
+      const token = bearerToken(request)
+      if (token) ctx.tokens.logout(token)
+      return ok(true)
+    },
+  )
+}

@@ -1,0 +1,163 @@
+import { randomInt } from 'node:crypto'
+import { memberIdOf } from '../auth/hook.ts'
+import type { Context } from '../context.ts'
+import type { PolicyRow } from '../db/policy.ts'
+import { Code, Failure, fail, ok } from '../envelope.ts'
+import { coverEnd, formatDate, formatDateTime } from '../time.ts'
+import type { RouteModule } from './common.ts'
+import { MOBILE, UNSICID, bearer, envelope, filled, pageOf, pageQuery, policy, staff, str } from './schemas.ts'
+
+export const POLICY_IN_FORCE = '1'
+
+interface StaffInput {
+  id?: number | string
+  staffName: string
+  cerno: string
+  phoneNumber: string
+  postNo?: string
+  unsicid?: string
+}
+
+interface PolicyBody {
+  entname?: string
+  unsicid: string
+  policyholder: string
+  contact: string
+  contactPhone: string
+  policyStaffCreateReqVOS?: StaffInput[]
+}
+
+/** The shop named by `unsicid` when it is one of the member's; a refusal otherwise. */
+export function ownShop(ctx: Context, memberId: number, unsicid: string) {
+  const dual = ctx.users.dualByUnsicid(unsicid)
+  if (!dual || dual.member_id !== memberId) throw new Failure(Code.forbidden, '商户不存在或不属于当前账号')
+  return dual
+}
+
+function policyOf(row: PolicyRow) {
+  return {
+    id: row.id,
+    policyNo: row.policy_no,
+    policyState: row.status,
+    entname: row.entname,
+    unsicid: row.unsicid,
+    policyholder: row.policyholder,
+    contact: row.contact,
+    contactPhone: row.contact_phone,
+    createTime: formatDateTime(row.created_at),
+    policyFrom: row.start_date,
+    policyTo: row.end_date,
+    staffList: JSON.parse(row.staff_json) as StaffInput[],
+  }
+}
+
+// only the staff fields are kept, whatever else the list carries
+const staffRecord = (s: StaffInput): StaffInput => ({
+  ...(s.id !== undefined ? { id: s.id } : {}),
+  staffName: s.staffName,
+  cerno: s.cerno,
+  phoneNumber: s.phoneNumber,
+  postNo: s.postNo ?? '员工',
+  unsicid: s.unsicid ?? '',
+})
+
+const policyNumber = (now: number): string =>
+  `TLV${formatDate(now).replace(/-/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+
+const tags = ['policy']
+const unsicidQuery = { unsicid: str(18) }
+
+export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
+  app.post<{ Body: PolicyBody }>(
+    '/service/app/policy/create',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '为默认商户参保，返回新保单 id',
+        tags,
+        security: bearer,
+        body: {
+          type: 'object',
+          properties: {
+            entname: str(100),
+            unsicid: UNSICID,
+            policyholder: filled(50),
+            contact: filled(50),
+            contactPhone: MOBILE,
+            policyStaffCreateReqVOS: { type: 'array', maxItems: 100, items: staff },
+          },
+          required: ['unsicid', 'policyholder', 'contact', 'contactPhone'],
+        },
+        response: envelope({ type: 'integer' }),
+      },
+    },
+    async (request) => {
+      const memberId = memberIdOf(request)
+      const body = request.body
+      const shop = ownShop(ctx, memberId, body.unsicid)
+      const now = ctx.settings.now()
+      const today = formatDate(now)
+      const id = ctx.policies.transaction(() => {
+        if (ctx.policies.hasActive(shop.unsicid, POLICY_IN_FORCE, today)) return null
+        return ctx.policies.add({
+          member_id: memberId,
+          policy_no: policyNumber(now),
+          unsicid: shop.unsicid,
+          entname: shop.entname,
+          policyholder: body.policyholder,
+          contact: body.contact,
+          contact_phone: body.contactPhone,
+          staff_json: JSON.stringify((body.policyStaffCreateReqVOS ?? []).map(staffRecord)),
+          start_date: today,
+          end_date: coverEnd(today),
+          status: POLICY_IN_FORCE,
+          created_at: now,
+        })
+      })
+      return id === null ? fail(Code.conflict, '该商户已参保，保障期内无需重复提交') : ok(id)
+    },
+  )
+
+  app.get<{ Querystring: { unsicid?: string } }>(
+    '/service/app/policy/get',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '商户的最新保单（没有时 data 为 null）',
+        tags,
+        security: bearer,
+        querystring: { type: 'object', properties: unsicidQuery },
+        response: envelope(policy),
+      },
+    },
+    async (request) => {
+      const unsicid = request.query.unsicid
+      // a member without shops asks without a code: there is simply no policy
+      if (!unsicid) return ok(null)
+      ownShop(ctx, memberIdOf(request), unsicid)
+      const row = ctx.policies.newestOf(unsicid)
+      return ok(row ? policyOf(row) : null)
+    },
+  )
+
+  app.get<{ Querystring: { unsicid?: string; pageNo: number; pageSize: number } }>(
+    '/service/app/policy/page',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '商户的保单列表（分页）',
+        tags,
+        security: bearer,
+        querystring: { type: 'object', properties: { ...unsicidQuery, ...pageQuery } },
+        response: envelope(pageOf(policy)),
+      },
+    },
+    async (request) => {
+      const { unsicid, pageNo, pageSize } = request.query
+      if (!unsicid) return ok({ list: [], total: 0 })
+      ownShop(ctx, memberIdOf(request), unsicid)
+      const page = ctx.policies.pageOf(unsicid, pageSize, (pageNo - 1) * pageSize)
+      return ok({ list: page.list.map(policyOf), total: page.total })
+    },
+  )
+}

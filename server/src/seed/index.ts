@@ -1,0 +1,121 @@
+import { hashPassword } from '../auth/password.ts'
+import type { Db } from '../db/database.ts'
+import { homeRepository } from '../db/home.ts'
+import { userRepository } from '../db/user.ts'
+import { versionRepository } from '../db/version.ts'
+import type { FileStorage } from '../files/storage.ts'
+import { formatDateTime } from '../time.ts'
+import {
+  ARTICLES,
+  ARTICLE_PICTURES,
+  BANNER_COUNT,
+  BUSINESS_REGISTER,
+  DEMO_MEMBERS,
+  DEMO_PASSWORD,
+  FIRST_VERSION,
+  LEDGER,
+  SUMMARY,
+} from './data.ts'
+import { articleSvg, bannerSvg } from './pictures.ts'
+
+export const isEmpty = (db: Db): boolean => userRepository(db).memberCount() === 0
+
+const bannerName = (n: number): string => `banner-${n}.svg`
+const articlePictureName = (n: number): string => `article-${n}.svg`
+
+/** Writes the demo pictures into the file store (again, if they went missing). */
+export async function seedPictures(storage: FileStorage): Promise<void> {
+  for (let n = 1; n <= BANNER_COUNT; n++) {
+    if (!storage.exists(bannerName(n))) await storage.save(bannerName(n), bannerSvg(n))
+  }
+  for (let n = 1; n <= ARTICLE_PICTURES; n++) {
+    if (!storage.exists(articlePictureName(n))) await storage.save(articlePictureName(n), articleSvg(n))
+  }
+}
+
+const paragraphsHtml = (paragraphs: string[]): string => paragraphs.map((p) => `<p>${p}</p>`).join('')
+
+/** Demo data for an empty database: members, register, shops, home content, the first version. */
+export async function seed(db: Db, storage: FileStorage, now = Date.now()): Promise<void> {
+  const users = userRepository(db)
+  const home = homeRepository(db)
+  const versions = versionRepository(db)
+  const passwordHash = await hashPassword(DEMO_PASSWORD)
+  await seedPictures(storage)
+
+  db.transaction(() => {
+    const memberIds = new Map<string, number>()
+    for (const m of DEMO_MEMBERS) {
+      memberIds.set(
+        m.mobile,
+        users.createMember({ mobile: m.mobile, password_hash: passwordHash, username: m.username, cerno: m.cerno, created_at: now }),
+      )
+    }
+    const defaults = new Set<number>()
+    for (const entry of BUSINESS_REGISTER) {
+      users.addRegisterEntry({
+        unsicid: entry.unsicid,
+        entname: entry.entname,
+        operator_name: entry.operatorName,
+        operator_cerno: entry.operatorCerno,
+        oploc: entry.oploc,
+        industryphy: entry.industryphy,
+        reg_date: entry.regDate,
+      })
+      const memberId = entry.boundTo ? memberIds.get(entry.boundTo) : undefined
+      if (memberId === undefined) continue
+      users.createDual({
+        member_id: memberId,
+        unsicid: entry.unsicid,
+        entname: entry.entname,
+        oploc: entry.oploc,
+        industryphy: entry.industryphy,
+        license_file: '',
+        shop_door_file: '',
+        is_default: defaults.has(memberId) ? 0 : 1,
+        auth_result: 0,
+        created_at: now,
+      })
+      defaults.add(memberId)
+    }
+
+    for (let n = 1; n <= BANNER_COUNT; n++) home.addBanner({ tag: '1', picture: bannerName(n), sort: n })
+    LEDGER.forEach((e, i) =>
+      home.addRollEntry({ entname: e.entname, state_date: e.stateDate, reason: e.reason, money: e.money, sort: i }),
+    )
+    home.setSummary(SUMMARY.yjje, SUMMARY.yjhs)
+
+    // one article every 2.5 days back from now, the first of the list the newest
+    ARTICLES.forEach((a, i) => {
+      const picture = articlePictureName((i % ARTICLE_PICTURES) + 1)
+      home.addArticle({
+        title: a.title,
+        introduction: a.introduction,
+        image: picture,
+        picture,
+        content: paragraphsHtml(a.paragraphs),
+        create_time: formatDateTime(now - i * 2.5 * 86400_000),
+        view_num: (i * 37) % 500,
+        collect_cnt: (i * 7) % 40,
+        like_cnt: (i * 13) % 90,
+        is_link: 0,
+        category: a.category,
+        is_top: a.isTop ? 1 : 0,
+        is_publish: a.isPublish === false ? 0 : 1,
+        channel: a.channel,
+      })
+    })
+
+    versions.save({
+      edition_number: FIRST_VERSION.number,
+      edition_name: FIRST_VERSION.name,
+      content: FIRST_VERSION.content,
+      edition_url: FIRST_VERSION.url,
+      edition_force: 0,
+      package_type: 0,
+      edition_issue: 1,
+      edition_silence: 0,
+      created_at: now,
+    })
+  })()
+}

@@ -1,0 +1,39 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings, serverPackageDir } from './settings.ts'
+
+const repoRoot = path.resolve(serverPackageDir, '..')
+
+describe('settings', () => {
+  it('defaults: port 8080 on 127.0.0.1, data and the built app at the repo root', () => {
+    const s = loadSettings({})
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      publicUrl: 'http://127.0.0.1:8080',
+      dataDir: path.join(repoRoot, 'data'),
+      filesDir: path.join(repoRoot, 'data', 'files'),
+      appDist: path.join(repoRoot, 'app', 'dist'),
+      accessTokenTtlSeconds: 1800,
+      refreshTokenTtlSeconds: 2592000,
+    })
+  })
+
+  it('resolves relative folders against the directory npm was started in', () => {
+    const s = loadSettings({ INIT_CWD: '/srv/tolvari', DATA_DIR: './state', APP_DIST: 'web', PORT: '9000', HOST: '0.0.0.0' })
+    expect(s.dataDir).toBe('/srv/tolvari/state')
+    expect(s.appDist).toBe('/srv/tolvari/web')
+    expect(s.publicUrl).toBe('http://localhost:9000')
+  })
+
+  it('takes PUBLIC_URL without its trailing slash', () => {
+    expect(loadSettings({ PUBLIC_URL: 'https://tolvari.example/' }).publicUrl).toBe('https://tolvari.example')
+  })
+
+  it.each([{ PORT: 'abc' }, { PORT: '70000' }, { ACCESS_TOKEN_TTL_SECONDS: '0' }, { PUBLIC_URL: 'ftp://x' }, { LOG_LEVEL: 'loud' }])(
+    'refuses %o',
+    (env) => {
+      expect(() => loadSettings(env)).toThrow()
+    },
+  )
+})

@@ -1,0 +1,100 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/**
+ * Every setting of the server, read from the environment.
+ *
+ * | Variable                  | Default                                   |
+ * |---------------------------|-------------------------------------------|
+ * | PORT                      | 8080                                      |
+ * | HOST                      | 127.0.0.1                                 |
+ * | DATA_DIR                  | <repo>/data (the SQLite file and files/)  |
+ * | PUBLIC_URL                | http://HOST:PORT (stored-file addresses)  |
+ * | ACCESS_TOKEN_TTL_SECONDS  | 1800                                      |
+ * | REFRESH_TOKEN_TTL_SECONDS | 2592000 (30 days)                         |
+ * | APP_DIST                  | <repo>/app/dist (the built app)           |
+ * | LOG_LEVEL                 | warn                                      |
+ *
+ * Relative DATA_DIR and APP_DIST values resolve against the directory npm was
+ * started from (INIT_CWD), so `npm start -w server` run at the repo root means
+ * the repo root, although npm runs the script inside server/.
+ */
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** SQLite file, or ':memory:' in tests */
+  databaseFile: string
+  filesDir: string
+  /** origin (and optional path) that stored-file addresses start with, no trailing slash */
+  publicUrl: string
+  accessTokenTtlSeconds: number
+  refreshTokenTtlSeconds: number
+  appDist: string
+  logLevel: string
+  /** the clock, injectable for tests (ms since 1970) */
+  now: () => number
+}
+
+export const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export const DEFAULTS = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: path.resolve(serverPackageDir, '..', 'data'),
+  accessTokenTtlSeconds: 1800,
+  refreshTokenTtlSeconds: 2592000,
+  appDist: path.resolve(serverPackageDir, '..', 'app', 'dist'),
+  logLevel: 'warn',
+} as const
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+type Env = Record<string, string | undefined>
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+function text(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim()
+  return raw ? raw : undefined
+}
+
+/** Host part for addresses: a wildcard listen address is not reachable as such. */
+export function reachableHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost'
+  return host.includes(':') ? `[${host}]` : host
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const base = env.INIT_CWD || process.cwd()
+  const port = integer(env, 'PORT', DEFAULTS.port, 0, 65535)
+  const host = text(env, 'HOST') ?? DEFAULTS.host
+  const dataDirRaw = text(env, 'DATA_DIR')
+  const dataDir = dataDirRaw ? path.resolve(base, dataDirRaw) : DEFAULTS.dataDir
+  const appDistRaw = text(env, 'APP_DIST')
+  const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://${reachableHost(host)}:${port}`).replace(/\/+$/, '')
+  if (!/^https?:\/\/[^/]+/i.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`)
+  const logLevel = text(env, 'LOG_LEVEL') ?? DEFAULTS.logLevel
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  return {
+    port,
+    host,
+    dataDir,
+    databaseFile: path.join(dataDir, 'tolvari.sqlite'),
+    filesDir: path.join(dataDir, 'files'),
+    publicUrl,
+    accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', DEFAULTS.accessTokenTtlSeconds, 1, 86400 * 366),
+    refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL_SECONDS', DEFAULTS.refreshTokenTtlSeconds, 1, 86400 * 3660),
+    appDist: appDistRaw ? path.resolve(base, appDistRaw) : DEFAULTS.appDist,
+    logLevel,
+    now: () => Date.now(),
+  }
+}

@@ -1,0 +1,119 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildServer, type BuildOptions } from './app.ts'
+import { openMigrated } from './db/database.ts'
+import type { Envelope } from './envelope.ts'
+import { diskStorage } from './files/storage.ts'
+import { seed } from './seed/index.ts'
+import { DEMO_MEMBERS, DEMO_PASSWORD } from './seed/data.ts'
+import { loadSettings, type Settings } from './settings.ts'
+import type { TokenPair } from './auth/tokens.ts'
+
+/** A clock the test moves by hand. */
+export interface TestClock {
+  now: () => number
+  advance(ms: number): void
+}
+
+export function testClock(start = Date.UTC(2024, 4, 20, 2, 0, 0)): TestClock {
+  let t = start
+  return { now: () => t, advance: (ms) => void (t += ms) }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  clock: TestClock
+  settings: Settings
+  dataDir: string
+  /** JSON request; the envelope parsed */
+  call<T = unknown>(method: string, url: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Envelope<T>>
+  login(mobile?: string, password?: string): Promise<TokenPair>
+  close(): Promise<void>
+}
+
+export const [DEMO, SECOND] = DEMO_MEMBERS
+
+/** A seeded server on an in-memory database with a temporary file store. */
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  options: Pick<BuildOptions, 'logStream'> = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-test-'))
+  const clock = testClock()
+  const settings: Settings = {
+    ...loadSettings({ DATA_DIR: dataDir, PUBLIC_URL: 'http://files.test', LOG_LEVEL: 'silent' }),
+    databaseFile: ':memory:',
+    appDist: path.join(dataDir, 'no-app'),
+    now: clock.now,
+    ...overrides,
+  }
+  const db = openMigrated(':memory:')
+  const storage = diskStorage(settings.filesDir)
+  await seed(db, storage, clock.now())
+  const app = buildServer(settings, { db, storage, ...options })
+  await app.ready()
+
+  async function call<T>(method: string, url: string, opts: { body?: unknown; token?: string; headers?: Record<string, string> } = {}) {
+    const headers: Record<string, string> = { ...opts.headers }
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`
+    const res: LightMyRequestResponse = await app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      ...(opts.body !== undefined ? { payload: opts.body as object } : {}),
+    })
+    return res.json<Envelope<T>>()
+  }
+
+  return {
+    app,
+    clock,
+    settings,
+    dataDir,
+    call,
+    async login(mobile: string = DEMO.mobile, password = DEMO_PASSWORD) {
+      const res = await call<TokenPair>('POST', '/app-api/system/member/auth/login-mobile', { body: { mobile, password } })
+      if (res.code !== 0 || !res.data) throw new Error(`sign-in failed: ${res.msg}`)
+      return res.data
+    },
+    async close() {
+      await app.close()
+      db.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface FormPart {
+  name: string
+  content: Buffer | string
+  filename?: string
+  type?: string
+}
+
+/** A multipart/form-data body for app.inject. */
+export function multipartBody(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----tolvari-test-boundary'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = part.filename === undefined ? `form-data; name="${part.name}"` : `form-data; name="${part.name}"; filename="${part.filename}"`
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.filename === undefined ? '' : `Content-Type: ${part.type ?? 'application/octet-stream'}\r\n`}\r\n`
+    chunks.push(Buffer.from(head), Buffer.from(part.content), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** Smallest valid files of a few kinds, for upload tests. */
+export const SAMPLE_FILES = {
+  png: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+  jpeg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(32)]),
+  pdf: Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n'),
+  webm: Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]), Buffer.from('B\x82\x84webm'), Buffer.alloc(16)]),
+  text: Buffer.from('just some text, not a picture\n'),
+}
