@@ -7,15 +7,15 @@ test('a newcomer reads the home screen, signs in and stays signed in', async ({ 
   // greeting for 5 s, tab bar hidden, then the notice
   const greeting = page.getByTestId('home-greeting')
   await expect(greeting).toBeVisible()
-  await expect(page.getByRole('tablist')).toBeHidden()
+  await expect(page.getByRole('navigation', { name: '标签栏' })).toBeHidden()
   await page.clock.runFor(4000)
   await expect(greeting).toBeVisible()
   await page.clock.runFor(1000)
   await expect(greeting).toBeHidden()
   await expect(page.getByRole('button', { name: '关闭' })).toBeVisible()
-  await expect(page.getByRole('tablist')).toBeHidden()
+  await expect(page.getByRole('navigation', { name: '标签栏' })).toBeHidden()
   await page.getByRole('button', { name: '关闭' }).click()
-  await expect(page.getByRole('tablist')).toBeVisible()
+  await expect(page.getByRole('navigation', { name: '标签栏' })).toBeVisible()
 
   // the home screen top to bottom
   await expect(page.getByText('财政出资 全域覆盖')).toBeVisible()
@@ -23,7 +23,8 @@ test('a newcomer reads the home screen, signs in and stays signed in', async ({ 
   for (const entry of ['我的信息', '我的权益', '办理理赔', '我要咨询', '为您服务']) {
     await expect(page.getByText(entry, { exact: true }).first()).toBeVisible()
   }
-  await expect(page.getByText(/累计赔付/)).toBeVisible()
+  // totals from the server, dated by the device clock
+  await expect(page.getByText(/截至\d{4}年\d{1,2}月\d{1,2}日\s*累计赔付\s*\d+\s*户个体工商户，赔付金额\s*\d+\s*元/)).toBeVisible()
   await page.getByText('赔付台账').scrollIntoViewIfNeeded()
   await expect(page.getByText('赔付理由：').first()).toBeVisible()
   await page.getByText('个体工商户保险保障内容').scrollIntoViewIfNeeded()
@@ -34,7 +35,7 @@ test('a newcomer reads the home screen, signs in and stays signed in', async ({ 
   await expect(page.getByText('—— 保险机构 ——')).toBeVisible()
 
   // the personal centre, signed out
-  await page.getByRole('tab', { name: '个人中心' }).click()
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '个人中心' }).click()
   await expect(page.getByText('匿名用户')).toBeVisible()
   await page.getByText('登录/注册').click()
 
@@ -44,14 +45,14 @@ test('a newcomer reads the home screen, signs in and stays signed in', async ({ 
   await expect(page.getByText('登录成功')).toBeVisible()
   await page.clock.runFor(300)
   await expect(page).toHaveURL(/#\/pages\/user\/user/)
-  await expect(page.getByText(demo.name)).toBeVisible()
+  await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
   await expect(page.getByText('已认证')).toBeVisible()
   await expect(page.getByTestId('user-shop')).not.toBeEmpty()
   const shop = await page.getByTestId('user-shop').textContent()
 
   // a reload keeps the session
   await page.reload()
-  await expect(page.getByText(demo.name)).toBeVisible()
+  await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
   await expect(page.getByTestId('user-shop')).toHaveText(shop ?? '')
   await page.screenshot({ path: testInfo.outputPath('personal-centre.png') })
 })

@@ -7,7 +7,7 @@ test('an access token that expires mid-session is renewed without the user notic
   await page.goto('/#/pages/login/social')
   await signIn(page)
   await page.clock.runFor(300)
-  await expect(page.getByText(demo.name)).toBeVisible()
+  await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
   const before = await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))
 
   // let the token expire on the server's own clock
@@ -15,13 +15,13 @@ test('an access token that expires mid-session is renewed without the user notic
   const renewal = page.waitForRequest(/\/system\/member\/auth\/refresh-token/)
   await page.reload()
   await renewal
-  await expect(page.getByText(demo.name)).toBeVisible()
+  await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/user\/user/)
   const after = await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))
   expect(after).not.toBe(before)
 
   // the home screen still works signed in
-  await page.getByRole('tab', { name: 'Tolvari' }).click()
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: 'Tolvari' }).click()
   await passGreeting(page)
   await expect(page.getByText('动态要闻')).toBeVisible()
 })

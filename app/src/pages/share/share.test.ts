@@ -1,0 +1,46 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigationCalls, resetDoubles, toastTexts } from '@/host/testing'
+import SharePage from './share.vue'
+
+vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
+vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
+vi.mock('@/host/share', () => ({ share: vi.fn() }))
+
+const { share } = vi.mocked(await import('@/host/share'))
+
+const tap = async (wrapper: ReturnType<typeof mount>, text: string) => {
+  await wrapper.findAll('button').find((b) => b.text() === text)?.trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  resetDoubles()
+  share.mockReset()
+})
+
+describe('share sheet', () => {
+  it.each([
+    { result: 'shared' as const, toasts: [], closed: true },
+    { result: 'copied' as const, toasts: ['链接已复制'], closed: true },
+    { result: 'failed' as const, toasts: [], closed: false },
+  ])('系统分享 → $result', async ({ result, toasts, closed }) => {
+    share.mockResolvedValue(result)
+    const wrapper = mount(SharePage)
+    await tap(wrapper, '系统分享')
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ title: 'Tolvari', url: '/' }))
+    expect(toastTexts()).toEqual(toasts)
+    expect(navigationCalls).toEqual(closed ? [{ kind: 'back', delta: 1 }] : [])
+  })
+
+  it('closes on 取消 and on the backdrop', async () => {
+    const wrapper = mount(SharePage)
+    await tap(wrapper, '取消')
+    await wrapper.get('.share').trigger('click')
+    expect(navigationCalls).toEqual([
+      { kind: 'back', delta: 1 },
+      { kind: 'back', delta: 1 },
+    ])
+    expect(share).not.toHaveBeenCalled()
+  })
+})
