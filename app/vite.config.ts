@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -33,13 +34,44 @@ function localVantIconFont(): Plugin {
     },
     transform(code, id) {
       if (!isIconCss(id)) return
-      const rewritten = code.replace(
+      let rewritten = code.replace(
         // url(...) and format(...) are taken whole: the data URL itself holds semicolons
         /(@font-face\s*\{[^}]*?)src:(?:[a-z-]+\([^)]*\)|[^;}()])*/,
         `$1src:url(${FONT_URL}) format("woff2")`,
       )
       if (rewritten === code) return this.error(`no @font-face source to rewrite in ${id}`)
+      // icons must not hold back the first paint of the text around them
+      rewritten = rewritten.replace(/font-display:\s*auto/, 'font-display: swap')
       return { code: rewritten, map: null }
+    },
+  }
+}
+
+/**
+ * Writes .br and .gz beside every text file of the build, so that the server sends them
+ * compressed without compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name)
+      return statSync(path).isDirectory() ? walk(path) : [path]
+    })
+  return {
+    name: 'tolvari:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue
+        const body = readFileSync(file)
+        if (body.length < 1024) continue
+        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+      }
     },
   }
 }
@@ -50,6 +82,7 @@ export default defineConfig({
     // Vant components on demand, each with its own style; our own components are imported explicitly
     Components({ dirs: [], resolvers: [VantResolver({ importStyle: true })], dts: 'src/components.d.ts' }),
     localVantIconFont(),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -62,31 +62,32 @@ async function lighthouseRun(url: string) {
 }
 
 async function heapAfterWalk(url: string) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: [...quietFlags, '--enable-precise-memory-info'] })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags })
   const page = await browser.newPage({ ...devices['Pixel 7'] })
-  const screens = [
-    '/#/pages/index/index',
-    '/#/pages/detect/detect',
-    '/#/pages/user/user',
-    '/#/pages/login/social',
-    '/#/pages/login/mobile',
-  ]
-  for (const path of screens) {
-    await page.goto(url + path, { waitUntil: 'networkidle' })
-  }
-  // walk them again in one run of the app, as a user would, by the page stack
-  await page.goto(url + '/#/pages/login/mobile', { waitUntil: 'networkidle' })
+  // every built screen once, in one run of the app, the way a user reaches them
+  await page.clock.install()
+  await page.goto(url + '/', { waitUntil: 'networkidle' })
+  await page.clock.runFor(5000)
+  await page.getByRole('button', { name: '关闭' }).click()
+  const tabs = page.getByRole('navigation', { name: '标签栏' })
+  await tabs.getByRole('button', { name: '我要学习' }).click()
+  await tabs.getByRole('button', { name: '个人中心' }).click()
+  await page.getByText('分享给好友').click()
+  await page.getByRole('button', { name: '取消' }).click()
+  await page.getByText('登录/注册').click()
+  await page.getByRole('button', { name: '手机号登录/注册' }).click()
   await page.getByPlaceholder('请填写手机号').fill('13800138000')
   await page.getByPlaceholder('请填写密码').fill('Demo@12345')
   await page.getByText('我已阅读并同意').click()
   await page.getByRole('button', { name: '登 录' }).click()
+  await page.clock.runFor(300)
   await page.waitForURL(/pages\/user\/user/)
   await page.waitForLoadState('networkidle')
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
-  const heap = await page.evaluate(() => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize)
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   await browser.close()
-  return { jsHeapMB: Math.round((heap / 1048576) * 10) / 10 }
+  return { jsHeapMB: Math.round((usedSize / 1048576) * 10) / 10 }
 }
 
 function serverRss(pid: number): number {
@@ -107,10 +108,13 @@ try {
   figures.firstLoad = await firstLoad(server.url)
   figures.lighthouse = await lighthouseRun(server.url + '/')
   figures.appMemory = await heapAfterWalk(server.url)
-  figures.serverRssMB = childRss(server.pid)
+  figures.serverRssMBAfterWalk = childRss(server.pid)
   figures.serverRoundTrip = JSON.parse(
-    execFileSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'bench', 'login-roundtrip.ts')]).toString(),
+    execFileSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'bench', 'login-roundtrip.ts')], {
+      env: { ...process.env, TARGET_URL: server.url },
+    }).toString(),
   )
+  figures.serverRssMBAfter200SignIns = childRss(server.pid)
   writeFileSync(join(outDir, 'figures.json'), JSON.stringify(figures, null, 2))
   console.log(JSON.stringify(figures, null, 2))
 } finally {

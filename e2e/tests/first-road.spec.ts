@@ -70,3 +70,28 @@ test('a protected entry on the home screen sends a signed-out user to the landin
   await page.getByText('办理理赔', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/social/)
 })
+
+test('a refused sign-in shows the server\'s message and keeps what was typed', async ({ page }) => {
+  await page.goto('/#/pages/login/mobile')
+  await page.getByRole('button', { name: '登 录' }).click()
+  await expect(page.getByText('请阅读并同意《隐私协议》')).toBeVisible()
+  await page.getByPlaceholder('请填写手机号').fill(demo.mobile)
+  await page.getByPlaceholder('请填写密码').fill('Wrong@12345')
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '登 录' }).click()
+  await expect(page.getByText('账号或密码不正确')).toBeVisible()
+  await expect(page.getByPlaceholder('请填写手机号')).toHaveValue(demo.mobile)
+  await expect(page.getByPlaceholder('请填写密码')).toHaveValue('Wrong@12345')
+  await expect(page).toHaveURL(/#\/pages\/login\/mobile/)
+})
+
+test('the share sheet copies the app\'s address', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.goto('/#/pages/user/user')
+  await page.getByText('分享给好友').click()
+  await expect(page.getByRole('dialog', { name: '分享给好友' })).toBeVisible()
+  await page.getByRole('button', { name: '复制链接' }).click()
+  await expect(page.getByText('链接已复制')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${baseURL}/`)
+  await expect(page.getByRole('dialog', { name: '分享给好友' })).toBeHidden()
+})

@@ -2,6 +2,8 @@
  * Warm sign-in-then-user-record round over real HTTP on loopback.
  * Prints { medianMs, p95Ms, rssMB } (plus the two halves) as one JSON line.
  *   npx tsx server/bench/login-roundtrip.ts [rounds]
+ * With TARGET_URL set it measures that running server instead of one of its own
+ * (and rssMB is then left out: it would be this client's).
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -22,13 +24,9 @@ const median = (xs: number[]): number => quantile([...xs].sort((a, b) => a - b),
 const round2 = (x: number): number => Math.round(x * 100) / 100
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-bench-'))
-  const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'silent' })
-  const db = openMigrated(settings.databaseFile)
-  const storage = diskStorage(settings.filesDir)
-  await seed(db, storage)
-  const app = buildServer(settings, { db, storage })
-  const base = await app.listen({ host: '127.0.0.1', port: 0 })
+  const target = process.env.TARGET_URL
+  const own = target ? null : await ownServer()
+  const base = target ?? (await own!.app.listen({ host: '127.0.0.1', port: 0 }))
   const mobile = DEMO_MEMBERS[0].mobile
 
   async function roundTrip(): Promise<{ login: number; user: number }> {
@@ -51,7 +49,7 @@ async function main(): Promise<void> {
 
   try {
     for (let i = 0; i < WARMUP; i++) await roundTrip()
-    const rssMB = process.memoryUsage().rss / 1024 / 1024
+    const rssMB = own ? round2(process.memoryUsage().rss / 1024 / 1024) : undefined
     const rounds: { login: number; user: number }[] = []
     for (let i = 0; i < ROUNDS; i++) rounds.push(await roundTrip())
     const totals = rounds.map((r) => r.login + r.user).sort((a, b) => a - b)
@@ -59,16 +57,31 @@ async function main(): Promise<void> {
       `${JSON.stringify({
         medianMs: round2(quantile(totals, 0.5)),
         p95Ms: round2(quantile(totals, 0.95)),
-        rssMB: round2(rssMB),
+        rssMB,
         loginMedianMs: round2(median(rounds.map((r) => r.login))),
         userInfoMedianMs: round2(median(rounds.map((r) => r.user))),
         rounds: ROUNDS,
       })}\n`,
     )
   } finally {
-    await app.close()
-    db.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    await own?.close()
+  }
+}
+
+async function ownServer() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-bench-'))
+  const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'silent' })
+  const db = openMigrated(settings.databaseFile)
+  const storage = diskStorage(settings.filesDir)
+  await seed(db, storage)
+  const app = buildServer(settings, { db, storage })
+  return {
+    app,
+    async close(): Promise<void> {
+      await app.close()
+      db.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
   }
 }
 

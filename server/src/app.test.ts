@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app.ts'
 import { openMigrated } from './db/database.ts'
@@ -134,6 +135,34 @@ describe('serving the built app', () => {
       expect((await server.app.inject({ method: 'GET', url: '/pages/index/index' })).statusCode).toBe(404)
       expect((await server.app.inject({ method: 'GET', url: '/app-api/none' })).json()).toMatchObject({ code: 404, msg: '接口不存在' })
       expect((await server.call('GET', '/app-api/system/app/version/last')).code).toBe(0)
+    } finally {
+      await server.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('compression', () => {
+  it('sends the built app precompressed and large API replies compressed, only when asked', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-dist-'))
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tolvari</title>')
+    fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync('console.log(1)'))
+    const server = await startTestServer({ appDist: dist })
+    const articles = '/app-api/service/app/caim-case/page?pageNo=1&pageSize=10&isPublish=1&category=1'
+    try {
+      const asset = await server.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } })
+      expect(asset.headers['content-encoding']).toBe('br')
+      expect(zlib.brotliDecompressSync(asset.rawPayload).toString()).toBe('console.log(1)')
+
+      const packed = await server.app.inject({ method: 'GET', url: articles, headers: { 'accept-encoding': 'gzip' } })
+      expect(packed.headers['content-encoding']).toBe('gzip')
+      expect(JSON.parse(zlib.gunzipSync(packed.rawPayload).toString())).toMatchObject({ code: 0, data: { total: expect.any(Number) } })
+
+      const plain = await server.app.inject({ method: 'GET', url: articles })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.json()).toMatchObject({ code: 0 })
     } finally {
       await server.close()
       fs.rmSync(dist, { recursive: true, force: true })

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
 import { requireMember } from './auth/hook.ts'
@@ -157,6 +158,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   const deps: RouteDeps = { ctx, requireMember: requireMember(ctx.tokens) }
   app.register(
     async (api) => {
+      // replies of the API only: the built app is compressed once, at build time
+      await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
       for (const routes of ROUTE_MODULES) routes(api, deps)
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },

@@ -6,6 +6,16 @@ export interface ShareData {
   url: string
 }
 
+/** The address at which this app is opened, for links that are shared outside it. */
+export function appAddress(): string {
+  return `${location.origin}${location.pathname}`
+}
+
+/** Puts a link on the clipboard; false where the browser refuses. */
+export function copyLink(url: string): Promise<boolean> {
+  return copyText(url)
+}
+
 async function copyText(text: string): Promise<boolean> {
   try {
     if (navigator.clipboard?.writeText) {

@@ -3,7 +3,6 @@ import { defineStore } from 'pinia'
 import { logout, mfpLogin, passwordLogin, smsLogin, weixinMiniAppLogin } from '@/api/login'
 import type { Envelope, LoginForm, MfpExchange, TokenPair, UserInfo, WeixinLoginBody } from '@/api/types'
 import { getUserInfo } from '@/api/user'
-import { decrypt, encrypt } from '@/host/crypto/aes'
 import { log } from '@/host/log'
 import { getStorageText, removeStorage, setStorage } from '@/host/storage'
 import { describeFailure, type SessionBridge } from '@/utils/request/responseInterceptors'
@@ -40,7 +39,7 @@ function signIn(type: LoginType, data: LoginBody): Promise<Envelope<TokenPair>> 
 }
 
 /** Whether the stored encrypted number already holds this number. */
-function storedMobileIs(mobile: string): boolean {
+function storedMobileIs(mobile: string, decrypt: (text: string) => string): boolean {
   const stored = getStorageText(MOBILE)
   if (!stored) return false
   try {
@@ -98,13 +97,14 @@ export const useUserStore = defineStore('user', {
       }
     },
     async ObtainUserInfo(): Promise<Envelope<UserInfo>> {
-      const reply = await getUserInfo()
+      // the cipher is only needed here, so it stays out of the first load; fetched alongside the record
+      const [reply, { decrypt, encrypt }] = await Promise.all([getUserInfo(), import('@/host/crypto/aes')])
       const info = reply.data
       setStorage(AVATAR, info.avatar)
       const mobile = info.mobile ?? ''
       // A fresh salt makes every encryption different: rewrite only a changed number, so the
       // fingerprint keys formed from the stored text keep matching.
-      if (!storedMobileIs(mobile)) setStorage(MOBILE, encrypt(mobile))
+      if (!storedMobileIs(mobile, decrypt)) setStorage(MOBILE, encrypt(mobile))
       this.SET_USER_INFO(info)
       return reply
     },

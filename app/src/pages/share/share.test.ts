@@ -5,9 +5,9 @@ import SharePage from './share.vue'
 
 vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
 vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/share', () => ({ share: vi.fn() }))
+vi.mock('@/host/share', () => ({ share: vi.fn(), copyLink: vi.fn(), appAddress: () => 'https://app.test/' }))
 
-const { share } = vi.mocked(await import('@/host/share'))
+const { share, copyLink } = vi.mocked(await import('@/host/share'))
 
 const tap = async (wrapper: ReturnType<typeof mount>, text: string) => {
   await wrapper.findAll('button').find((b) => b.text() === text)?.trigger('click')
@@ -17,6 +17,7 @@ const tap = async (wrapper: ReturnType<typeof mount>, text: string) => {
 beforeEach(() => {
   resetDoubles()
   share.mockReset()
+  copyLink.mockReset()
 })
 
 describe('share sheet', () => {
@@ -28,7 +29,19 @@ describe('share sheet', () => {
     share.mockResolvedValue(result)
     const wrapper = mount(SharePage)
     await tap(wrapper, '系统分享')
-    expect(share).toHaveBeenCalledWith(expect.objectContaining({ title: 'Tolvari', url: '/' }))
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ title: 'Tolvari', url: 'https://app.test/' }))
+    expect(toastTexts()).toEqual(toasts)
+    expect(navigationCalls).toEqual(closed ? [{ kind: 'back', delta: 1 }] : [])
+  })
+
+  it.each([
+    { copied: true, toasts: ['链接已复制'], closed: true },
+    { copied: false, toasts: ['复制失败，请手动复制：https://app.test/'], closed: false },
+  ])('复制链接, copied $copied', async ({ copied, toasts, closed }) => {
+    copyLink.mockResolvedValue(copied)
+    const wrapper = mount(SharePage)
+    await tap(wrapper, '复制链接')
+    expect(copyLink).toHaveBeenCalledWith('https://app.test/')
     expect(toastTexts()).toEqual(toasts)
     expect(navigationCalls).toEqual(closed ? [{ kind: 'back', delta: 1 }] : [])
   })
