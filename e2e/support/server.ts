@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url'
 
 export const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx')
+/** the server as `npm start` runs it: compiled by `npm run build` */
+const serverMain = join(repoRoot, 'server', 'dist', 'main.js')
 
 export interface RunningServer {
   url: string
@@ -56,9 +58,10 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     PUBLIC_URL: url,
     APP_DIST: join(repoRoot, 'app', 'dist'),
     LOG_LEVEL: 'warn',
+    MALLOC_ARENA_MAX: '2',
     ...extraEnv,
   }
-  const child = spawn(tsx, [join(repoRoot, 'server', 'src', 'main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+  const child = spawn(process.execPath, [serverMain], { env, stdio: ['ignore', 'pipe', 'pipe'] })
   let log = ''
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()))
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()))

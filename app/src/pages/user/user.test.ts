@@ -97,7 +97,7 @@ describe('personal centre, signed in', () => {
     fetchUser.mockResolvedValue({ code: 0, msg: '', data: record({ avatar: '/files/me.png' }) })
     const wrapper = await mountPage()
     expect(fetchUser).toHaveBeenCalledTimes(1)
-    expect(wrapper.text()).toContain('李明')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('李明'))
     expect(wrapper.text()).toContain('已认证')
     expect(wrapper.get('[data-testid="user-shop"]').text()).toBe('阳曲火锅店')
     expect(wrapper.get('img[alt="头像"]').attributes('src')).toBe('/files/me.png')

@@ -100,7 +100,7 @@ describe('token renewal', () => {
     expect(renewal).toEqual({ refreshing: false, waiting: [] })
     expect([store.accessToken, store.refreshToken, storageMap.get('ACCESS_TOKEN'), storageMap.get('REFRESH_TOKEN')]).toEqual(['A2', 'R2', 'A2', 'R2'])
     // the renewed session fetches the user record again
-    expect(store.userInfo).toEqual(USER)
+    await vi.waitFor(() => expect(store.userInfo).toEqual(USER))
     expect(toastTexts()).toEqual([])
   })
 
