@@ -96,25 +96,19 @@ function serverRss(pid: number): number {
   return kbLine ? Math.round(Number(kbLine[1]) / 102.4) / 10 : 0
 }
 
-function childRss(pid: number): number {
-  // tsx starts node as a child; the listening process is the largest of the tree
-  const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)]).toString().trim().split(/\s+/).filter(Boolean)
-  return Math.max(serverRss(pid), ...children.map((c) => serverRss(Number(c))))
-}
-
 const server = await startServer({ LOG_LEVEL: 'warn' })
 try {
   const figures: Record<string, unknown> = {}
   figures.firstLoad = await firstLoad(server.url)
   figures.lighthouse = await lighthouseRun(server.url + '/')
   figures.appMemory = await heapAfterWalk(server.url)
-  figures.serverRssMBAfterWalk = childRss(server.pid)
+  figures.serverRssMBAfterWalk = serverRss(server.pid)
   figures.serverRoundTrip = JSON.parse(
     execFileSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'bench', 'login-roundtrip.ts')], {
       env: { ...process.env, TARGET_URL: server.url },
     }).toString(),
   )
-  figures.serverRssMBAfter200SignIns = childRss(server.pid)
+  figures.serverRssMBAfter200SignIns = serverRss(server.pid)
   writeFileSync(join(outDir, 'figures.json'), JSON.stringify(figures, null, 2))
   console.log(JSON.stringify(figures, null, 2))
 } finally {
