@@ -118,14 +118,26 @@ describe('OpenAPI description', () => {
   })
 })
 
+/** A server in front of a small built app: index.html, one hashed script, and any more files. */
+async function withBuiltApp(extra: Record<string, string | Buffer>, use: (server: TestServer) => Promise<void>): Promise<void> {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-dist-'))
+  const files = { 'index.html': '<!doctype html><title>Tolvari</title>', 'assets/index-abc123.js': 'console.log(1)', ...extra }
+  for (const [name, body] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dist, name)), { recursive: true })
+    fs.writeFileSync(path.join(dist, name), body)
+  }
+  const server = await startTestServer({ appDist: dist })
+  try {
+    await use(server)
+  } finally {
+    await server.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  }
+}
+
 describe('serving the built app', () => {
   it('serves index.html uncached, hashed assets for a year, and 404 for the rest', async () => {
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-dist-'))
-    fs.mkdirSync(path.join(dist, 'assets'))
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tolvari</title>')
-    fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
-    const server = await startTestServer({ appDist: dist })
-    try {
+    await withBuiltApp({}, async (server) => {
       const index = await server.app.inject({ method: 'GET', url: '/' })
       expect(index.statusCode).toBe(200)
       expect(index.headers['content-type']).toMatch(/^text\/html/)
@@ -135,23 +147,14 @@ describe('serving the built app', () => {
       expect((await server.app.inject({ method: 'GET', url: '/pages/index/index' })).statusCode).toBe(404)
       expect((await server.app.inject({ method: 'GET', url: '/app-api/none' })).json()).toMatchObject({ code: 404, msg: '接口不存在' })
       expect((await server.call('GET', '/app-api/system/app/version/last')).code).toBe(0)
-    } finally {
-      await server.close()
-      fs.rmSync(dist, { recursive: true, force: true })
-    }
+    })
   })
 })
 
 describe('compression', () => {
   it('sends the built app precompressed and large API replies compressed, only when asked', async () => {
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-dist-'))
-    fs.mkdirSync(path.join(dist, 'assets'))
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tolvari</title>')
-    fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
-    fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync('console.log(1)'))
-    const server = await startTestServer({ appDist: dist })
     const articles = '/app-api/service/app/caim-case/page?pageNo=1&pageSize=10&isPublish=1&category=1'
-    try {
+    await withBuiltApp({ 'assets/index-abc123.js.br': zlib.brotliCompressSync('console.log(1)') }, async (server) => {
       const asset = await server.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } })
       expect(asset.headers['content-encoding']).toBe('br')
       expect(zlib.brotliDecompressSync(asset.rawPayload).toString()).toBe('console.log(1)')
@@ -163,9 +166,6 @@ describe('compression', () => {
       const plain = await server.app.inject({ method: 'GET', url: articles })
       expect(plain.headers['content-encoding']).toBeUndefined()
       expect(plain.json()).toMatchObject({ code: 0 })
-    } finally {
-      await server.close()
-      fs.rmSync(dist, { recursive: true, force: true })
-    }
+    })
   })
 })

@@ -78,15 +78,9 @@ export const uiDouble = {
 
 // ---- navigation ----
 
-export type NavKind = 'open' | 'redirect' | 'relaunch' | 'switchTab'
-export interface NavRequest {
-  kind: NavKind
-  url: string
-}
-export interface NavInterceptor {
-  invoke(req: NavRequest): boolean | void
-  fail?(err: Error): void
-}
+// types only: this module stays free of host modules at run time, so tests can mock them with it
+import type { NavInterceptor, NavKind, NavRequest } from './navigation/types'
+export type { NavInterceptor, NavKind, NavRequest }
 
 export type NavCall =
   | { kind: NavKind; url: string }

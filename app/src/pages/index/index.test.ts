@@ -145,7 +145,7 @@ describe('home screen: entries', () => {
     { name: '为您服务', out: '/pages/your/your', in: '/pages/your/your' },
   ])('$name: signed out $out, signed in $in', async (row) => {
     const out = await mountPage()
-    await out.findAll('.home-grid__item').find((b) => b.text() === row.name)?.trigger('click')
+    await out.findAll('.icon-grid__item').find((b) => b.text() === row.name)?.trigger('click')
     expect(navigatedTo('open')).toEqual([row.out])
     out.unmount()
 
@@ -153,7 +153,7 @@ describe('home screen: entries', () => {
     setActivePinia(createPinia())
     storageMap.set('ACCESS_TOKEN', 'token')
     const signedIn = await mountPage()
-    await signedIn.findAll('.home-grid__item').find((b) => b.text() === row.name)?.trigger('click')
+    await signedIn.findAll('.icon-grid__item').find((b) => b.text() === row.name)?.trigger('click')
     expect(navigatedTo('open')).toEqual([row.in])
   })
 
