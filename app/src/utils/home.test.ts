@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { RollEntry, VersionInfo } from '@/api/types'
+import type { RollEntry } from '@/api/types'
 import { FIXED_LEDGER, bannerAddresses, formatToday, ledgerSlides, today, updateDecision, updateRecordOf, viewNumQuery } from './home'
+import { versionInfo as version } from '@/api/fixtures'
 
 const roll = (n: number): RollEntry => ({ entname: `店${n}`, stateDate: '2024.01.01', reason: '火灾', money: String(n) })
 
@@ -27,17 +28,6 @@ describe('ledgerSlides', () => {
   })
 })
 
-const version = (over: Partial<VersionInfo>): VersionInfo => ({
-  content: '修复已知问题',
-  editionUrl: 'https://example.invalid/app.apk',
-  editionForce: 0,
-  packageType: 0,
-  editionIssue: 1,
-  editionNumber: 117,
-  editionName: '1.1.7',
-  editionSilence: 0,
-  ...over,
-})
 
 describe('update check', () => {
   it('builds the record with the eight keys in their fixed order', () => {

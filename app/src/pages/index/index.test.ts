@@ -1,9 +1,10 @@
-import type { Article, VersionInfo } from '@/api/types'
+import type { Article } from '@/api/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emitPageEvent, navigatedTo, navigationCalls, resetDoubles, storageMap } from '@/host/testing'
 import HomePage from './index.vue'
+import { versionInfo as version } from '@/api/fixtures'
 
 vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
 vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
@@ -23,17 +24,6 @@ const { getUserInfo } = vi.mocked(await import('@/api/user'))
 
 const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
 const article = (id: number, title: string, viewNum: number): Article => ({ id, title, viewNum }) as Article
-const version = (over: Partial<VersionInfo> = {}): VersionInfo => ({
-  content: '修复已知问题',
-  editionUrl: 'https://example.invalid/app.apk',
-  editionForce: 0,
-  packageType: 0,
-  editionIssue: 1,
-  editionNumber: 117,
-  editionName: '1.1.7',
-  editionSilence: 0,
-  ...over,
-})
 
 async function mountPage() {
   const wrapper = mount(HomePage, { attachTo: document.body })
