@@ -90,6 +90,40 @@ async function heapAfterWalk(url: string) {
   return { jsHeapMB: Math.round((usedSize / 1048576) * 10) / 10 }
 }
 
+/** Script time of single navigations on a 4× slowed CPU, from Chromium's own ScriptDuration counter. */
+async function navigationCost(url: string) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags })
+  const page = await browser.newPage({ ...devices['Pixel 7'] })
+  await page.clock.install()
+  await page.goto(url + '/', { waitUntil: 'networkidle' })
+  await page.clock.runFor(5000)
+  await page.getByRole('button', { name: '关闭' }).click()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const scriptSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0
+  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const measure = async (step: () => Promise<unknown>) => {
+    const before = await scriptSeconds()
+    await step()
+    await page.waitForLoadState('networkidle')
+    await settle()
+    return Math.round(((await scriptSeconds()) - before) * 1000 * 10) / 10
+  }
+  const tabs = page.getByRole('navigation', { name: '标签栏' })
+  const figures = {
+    firstTabSwitchMs: await measure(() => tabs.getByRole('button', { name: '个人中心' }).click()),
+    tabSwitchBackMs: await measure(() => tabs.getByRole('button', { name: 'Tolvari' }).click()),
+    tabSwitchAgainMs: await measure(() => tabs.getByRole('button', { name: '个人中心' }).click()),
+    openMs: await measure(() => page.getByText('登录/注册').click()),
+    backMs: await measure(() => page.getByRole('button', { name: '返回' }).click()),
+    openAgainMs: await measure(() => page.getByText('登录/注册').click()),
+  }
+  await browser.close()
+  return figures
+}
+
 function serverRss(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8')
   const kbLine = /VmRSS:\s+(\d+)/.exec(status)
@@ -100,8 +134,12 @@ const server = await startServer({ LOG_LEVEL: 'warn' })
 try {
   const figures: Record<string, unknown> = {}
   figures.firstLoad = await firstLoad(server.url)
-  figures.lighthouse = await lighthouseRun(server.url + '/')
+  // Lighthouse's simulated timings move with the host's speed: the run with the median LCP of three
+  const runs = [await lighthouseRun(server.url + '/'), await lighthouseRun(server.url + '/'), await lighthouseRun(server.url + '/')]
+  runs.sort((a, b) => a.lcpMs - b.lcpMs)
+  figures.lighthouse = { ...runs[1], lcpMsOfRuns: runs.map((r) => r.lcpMs) }
   figures.appMemory = await heapAfterWalk(server.url)
+  figures.navigationScript4xCpu = await navigationCost(server.url)
   figures.serverRssMBAfterWalk = serverRss(server.pid)
   figures.serverRoundTrip = JSON.parse(
     execFileSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'bench', 'login-roundtrip.ts')], {
