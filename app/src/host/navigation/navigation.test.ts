@@ -352,6 +352,15 @@ describe('layers', () => {
     expect(tabBarShown()).toBe(true)
   })
 
+  it('a tab bar hidden by a page comes back when a relaunch closes that page', async () => {
+    await start()
+    hideTabBar()
+    await relaunch('/pages/b/b')
+    await switchTab('/pages/me/me')
+    await settled()
+    expect(tabBarShown()).toBe(true)
+  })
+
   it('onReachBottom fires once per arrival within 50 px of the bottom of the page\'s own scroll container', async () => {
     await start()
     await open('/pages/a/a')

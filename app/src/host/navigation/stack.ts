@@ -250,6 +250,8 @@ function apply(kind: NavKind, def: PageDefinition, component: Component, url: st
     for (let i = state.tabs.length - 1; i >= 0; i--) unload(state.tabs[i].ctx)
     state.tabs = []
     state.generation++
+    // a page that hid the tab bar is gone with everything else
+    state.tabBarHidden = false
     state.selected = def.tab ? path : tabItems.length ? slash(tabItems[0].pagePath) : ''
     if (!def.tab) state.stack = [entryFor(def, component, url)]
   } else {
