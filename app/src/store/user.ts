@@ -3,9 +3,8 @@ import { defineStore } from 'pinia'
 import { logout, mfpLogin, passwordLogin, smsLogin, weixinMiniAppLogin } from '@/api/login'
 import type { Envelope, LoginForm, MfpExchange, TokenPair, UserInfo, WeixinLoginBody } from '@/api/types'
 import { getUserInfo } from '@/api/user'
-import { log } from '@/host/log'
 import { getStorageText, removeStorage, setStorage } from '@/host/storage'
-import { describeFailure, type SessionBridge } from '@/utils/request/responseInterceptors'
+import { logFailure, type SessionBridge } from '@/utils/request/responseInterceptors'
 
 export const ACCESS_TOKEN = 'ACCESS_TOKEN'
 export const REFRESH_TOKEN = 'REFRESH_TOKEN'
@@ -72,7 +71,7 @@ export const useUserStore = defineStore('user', {
       setStorage(ACCESS_TOKEN, pair.accessToken)
       setStorage(REFRESH_TOKEN, pair.refreshToken)
       // not awaited; a failure has been shown by the client already
-      this.ObtainUserInfo().catch((error: unknown) => log('user record not fetched:', describeFailure(error)))
+      this.ObtainUserInfo().catch((error: unknown) => logFailure('user record not fetched:', error))
     },
     SET_USER_INFO(info: Partial<UserInfo>) {
       this.userInfo = info

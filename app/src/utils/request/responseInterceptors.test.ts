@@ -9,9 +9,10 @@ vi.mock('@/host/log')
 
 import type { HttpResponse } from '@/host/http'
 import { createFakeFetch, navigatedTo, resetDoubles, storageMap, toastTexts, type FakeReply, type FakeRequest } from '@/host/testing'
+import { log } from '@/host/log'
 import { createSessionBridge, useUserStore } from '@/store/user'
-import { get } from './index'
-import { installResponseHandling, renewal, transportFailureText } from './responseInterceptors'
+import { get, post } from './index'
+import { installResponseHandling, logFailure, renewal, transportFailureText } from './responseInterceptors'
 
 const LOGIN = '/pages/login/social'
 const USER = { id: 7, username: '张三', mobile: '13800000000', avatar: '', dualList: [] }
@@ -328,6 +329,17 @@ describe('reply handling', () => {
     store.SET_STATE_ATTR({ key: 'accessToken', val: '' })
     await get('/x')
     expect(requests.map((req) => req.authorization)).toEqual(['Bearer A2', ''])
+  })
+
+  it('logs a refused call by its code and message, never with the request that carried a password and the token', async () => {
+    serve(() => ({ body: { code: 1002, msg: '账号或密码不正确' } }))
+    const failure = await post('/login', { mobile: '13800138000', password: 'Secret@123' }).catch((reason: unknown) => reason)
+    vi.mocked(log).mockClear()
+    logFailure('sign-in refused:', failure)
+    const line = JSON.stringify(vi.mocked(log).mock.calls)
+    expect(line).toContain('code 1002 账号或密码不正确')
+    expect(line).not.toContain('Secret@123')
+    expect(line).not.toContain('A2')
   })
 })
 

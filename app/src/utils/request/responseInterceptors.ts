@@ -82,7 +82,7 @@ function endSession(): void {
     .logout()
     .then(
       () => relaunch(LOGIN_PAGE),
-      (error: unknown) => log('logout failed, staying signed out on this page:', describeFailure(error)),
+      (error: unknown) => logFailure('logout failed, staying signed out on this page:', error),
     )
     .finally(() => {
       endingSession = false
@@ -95,6 +95,11 @@ export function describeFailure(reason: unknown): string {
   if (typeof reason === 'string') return reason
   const data = field(reason, 'data')
   return `code ${String(field(data, 'code'))} ${String(field(data, 'msg') ?? '')}`.trim()
+}
+
+/** The debug line for a failed call that the user has already been told about. */
+export function logFailure(what: string, reason: unknown): void {
+  log(what, describeFailure(reason))
 }
 
 function validPair(data: unknown): data is TokenPair {
@@ -112,7 +117,7 @@ async function renew(exchange: ReplyExchange): Promise<unknown> {
       renewed = true
     }
   } catch (error) {
-    log('token renewal failed:', describeFailure(error))
+    logFailure('token renewal failed:', error)
   }
   // Waiting requests go first, in the order their 401 arrived, then the one that started the
   // renewal. After a failed renewal they still carry the old token: the store is cleared after.
