@@ -21,7 +21,7 @@ const USER = { id: 7, username: '张三', mobile: '13800000000', avatar: '', dua
  * The server side of the session: access token A1 has expired; every token that a refresh
  * issues is accepted. Business paths are "/app-api/biz/<id>" and answer their id.
  */
-function fakeServer(script: { refresh?: FakeReply | 'rotate'; logout?: FakeReply; delayRefresh?: boolean } = {}) {
+function fakeServer(script: { refresh?: FakeReply | 'rotate'; logout?: FakeReply; delayRefresh?: boolean; onlyNewest?: boolean } = {}) {
   const accepted = new Set<string>()
   let currentRefresh = 'R1'
   let issued = 1
@@ -34,6 +34,8 @@ function fakeServer(script: { refresh?: FakeReply | 'rotate'; logout?: FakeReply
     if (req.query.get('refreshToken') !== currentRefresh) return { body: { code: 401, msg: '无效的刷新令牌' } }
     issued += 1
     currentRefresh = `R${issued}`
+    // like the reference server, which spends the old access token with each rotation
+    if (script.onlyNewest) accepted.clear()
     accepted.add(`A${issued}`)
     return { body: { code: 0, msg: '', data: { accessToken: `A${issued}`, refreshToken: currentRefresh } } }
   }
@@ -179,6 +181,33 @@ describe('token renewal', () => {
 
     expect(server.refreshQueries).toEqual(['R1', 'R2'])
     expect(requests.filter((req) => req.path.endsWith('/biz/99')).map((req) => req.authorization)).toEqual(['Bearer A1', 'Bearer A3'])
+  })
+
+  it('a request sent again whose token a later renewal replaced is sent once more, with the newest token', async () => {
+    start()
+    const server = fakeServer({ onlyNewest: true })
+    let releaseLate: () => void = () => undefined
+    let releaseResent: () => void = () => undefined
+    const lateGate = new Promise<void>((resolve) => (releaseLate = resolve))
+    const resentGate = new Promise<void>((resolve) => (releaseResent = resolve))
+    const requests = serve((req) => {
+      if (req.path.endsWith('/biz/99') && req.authorization === 'Bearer A1') return lateGate.then(() => server.route(req))
+      if (req.path.endsWith('/biz/1') && req.authorization === 'Bearer A2') return resentGate.then(() => server.route(req))
+      return server.route(req)
+    })
+
+    const late = get<number>('/biz/99')
+    const first = get<number>('/biz/1')
+    await vi.runAllTimersAsync()
+    // the late 401 renews again: A2, which /biz/1 was sent again with, is spent
+    releaseLate()
+    expect((await late).data).toBe(99)
+    releaseResent()
+    expect((await first).data).toBe(1)
+
+    expect(server.refreshQueries).toEqual(['R1', 'R2'])
+    expect(requests.filter((req) => req.path.endsWith('/biz/1')).map((req) => req.authorization)).toEqual(['Bearer A1', 'Bearer A2', 'Bearer A3'])
+    expect(toastTexts()).toEqual([])
   })
 
   it('a 401 without a refresh token ends the session at once, without a renewal', async () => {

@@ -52,6 +52,8 @@ export interface ReplyExchange {
   /** sends the same request again; its outcome passes this handling again */
   resend: () => Promise<unknown>
   marks?: RequestMarks
+  /** the access token the request carried, "" for none */
+  sentToken?: string
 }
 
 function field(body: unknown, name: string): unknown {
@@ -144,8 +146,13 @@ function unauthorized(exchange: ReplyExchange): Promise<unknown> {
       })
     })
   }
-  // A request already sent again that is still refused gives up rather than renewing without end.
-  if (exchange.marks?.resent) return Promise.reject(exchange.failure)
+  if (exchange.marks?.resent) {
+    const current = bridge().accessToken()
+    // a later renewal replaced the token it was sent again with: once more, with the new one
+    if (current && exchange.sentToken !== current) return exchange.resend()
+    // refused with the token held now, or after the session ended: no renewal without end
+    return Promise.reject(exchange.failure)
+  }
   if (!bridge().refreshToken()) {
     endSession()
     return Promise.reject(exchange.failure)
@@ -197,6 +204,7 @@ function replyExchange(response: HttpResponse): ReplyExchange {
     failure: response,
     resend: () => client.send(resentConfig(response.config)),
     marks: response.config.marks,
+    sentToken: (response.config.header?.Authorization ?? '').replace(/^Bearer /, ''),
   }
 }
 
