@@ -16,7 +16,8 @@ export interface VersionRow {
 export type NewVersion = Omit<VersionRow, 'id'>
 
 export function versionRepository(db: Db) {
-  const newest = db.prepare<[], VersionRow>('SELECT * FROM app_version ORDER BY edition_number DESC LIMIT 1')
+  // the newest released version; an unreleased newer one must not hide it (nor a newer one come before release)
+  const newest = db.prepare<[], VersionRow>('SELECT * FROM app_version ORDER BY edition_issue DESC, edition_number DESC LIMIT 1')
   const byNumber = db.prepare<[number], VersionRow>('SELECT * FROM app_version WHERE edition_number = ?')
   const insert = db.prepare<NewVersion>(
     `INSERT INTO app_version (edition_number, edition_name, content, edition_url, edition_force, package_type,

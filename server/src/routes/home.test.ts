@@ -126,11 +126,12 @@ describe('article pages', () => {
 describe('app version', () => {
   const last = () => s.call<{ editionNumber: number; editionIssue: number } | null>('GET', '/app-api/system/app/version/last')
 
-  it('answers the newest version by number; the operator publishes and replaces', async () => {
+  it('answers the newest released version by number; the operator publishes and replaces', async () => {
     expect((await last()).data).toMatchObject({ editionNumber: 116, editionIssue: 1, editionName: '1.1.6' })
     const db = s.app.ctx.db
+    // saved but not released: the released 116 stays the answer
     expect(publishVersion(db, { number: 117, name: '1.1.7', content: '修复问题', url: 'https://example.com/a.apk', issue: 0 }).created).toBe(true)
-    expect((await last()).data).toMatchObject({ editionNumber: 117, editionIssue: 0 })
+    expect((await last()).data).toMatchObject({ editionNumber: 116, editionIssue: 1 })
     expect(publishVersion(db, { number: 117, name: '1.1.7', content: '修复问题', url: 'https://example.com/a.apk' }).created).toBe(false)
     expect((await last()).data).toMatchObject({ editionNumber: 117, editionIssue: 1 })
     publishVersion(db, { number: 115, name: '1.1.5', content: '旧版', url: '/' })
