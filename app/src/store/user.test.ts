@@ -105,9 +105,17 @@ describe('user store', () => {
     { name: 'another passphrase', stored: () => encrypt('13900000001', 'some-other-passphrase') },
     { name: 'a damaged text', stored: () => 'not-base64!' },
   ])('ObtainUserInfo rewrites a stored number written with $name', async ({ stored }) => {
-    const { store } = setup(undefined, { mobile: stored() })
+    const { store } = setup(undefined, { ACCESS_TOKEN: 'A1', mobile: stored() })
     await store.ObtainUserInfo()
     expect(decrypt(storageMap.get('mobile') as string)).toBe('13900000001')
+  })
+
+  it('a record that arrives after sign-out is dropped, and the stored number stays the last user\'s', async () => {
+    const { store } = setup(undefined, { ACCESS_TOKEN: 'A1', mobile: 'last user' })
+    const fetching = store.ObtainUserInfo()
+    store.CLEAR_LOGIN_INFO()
+    await fetching
+    expect([store.userInfo, storageMap.get('mobile')]).toEqual([{}, 'last user'])
   })
 
   it('a failed ObtainUserInfo stores and changes nothing', async () => {

@@ -97,7 +97,10 @@ export const useUserStore = defineStore('user', {
     },
     async ObtainUserInfo(): Promise<Envelope<UserInfo>> {
       // the cipher is only needed here, so it stays out of the first load; fetched alongside the record
+      const session = this.accessToken
       const [reply, { decrypt, encrypt }] = await Promise.all([getUserInfo(), import('@/host/crypto/aes')])
+      // signed out (or renewed, which fetches again) while the reply was on its way: the newer state stands
+      if (!session || this.accessToken !== session) return reply
       const info = reply.data
       setStorage(AVATAR, info.avatar)
       const mobile = info.mobile ?? ''
