@@ -138,6 +138,11 @@ try {
   const runs = [await lighthouseRun(server.url + '/'), await lighthouseRun(server.url + '/'), await lighthouseRun(server.url + '/')]
   runs.sort((a, b) => a.lcpMs - b.lcpMs)
   figures.lighthouse = { ...runs[1], lcpMsOfRuns: runs.map((r) => r.lcpMs) }
+  // BENCH_ONLY=lighthouse stops here, for trying a change to the first load quickly
+  if (process.env.BENCH_ONLY === 'lighthouse') {
+    console.log(JSON.stringify(figures, null, 2))
+    process.exit(0)
+  }
   figures.appMemory = await heapAfterWalk(server.url)
   figures.navigationScript4xCpu = await navigationCost(server.url)
   figures.serverRssMBAfterWalk = serverRss(server.pid)
