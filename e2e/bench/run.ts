@@ -7,6 +7,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium, devices } from '@playwright/test'
 import { findChromium, quietFlags } from '../support/chromium.ts'
+import { passGreeting } from '../support/home.ts'
 import { repoRoot, startServer } from '../support/server.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
@@ -61,14 +62,19 @@ async function lighthouseRun(url: string) {
   }
 }
 
-async function heapAfterWalk(url: string) {
+/** A phone-sized page on the home screen, past its greeting and notice. */
+async function openHome(url: string) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags })
   const page = await browser.newPage({ ...devices['Pixel 7'] })
-  // every built screen once, in one run of the app, the way a user reaches them
   await page.clock.install()
   await page.goto(url + '/', { waitUntil: 'networkidle' })
-  await page.clock.runFor(5000)
-  await page.getByRole('button', { name: '关闭' }).click()
+  await passGreeting(page)
+  return { browser, page }
+}
+
+async function heapAfterWalk(url: string) {
+  // every built screen once, in one run of the app, the way a user reaches them
+  const { browser, page } = await openHome(url)
   const tabs = page.getByRole('navigation', { name: '标签栏' })
   await tabs.getByRole('button', { name: '我要学习' }).click()
   await tabs.getByRole('button', { name: '个人中心' }).click()
@@ -92,12 +98,7 @@ async function heapAfterWalk(url: string) {
 
 /** Script time of single navigations on a 4× slowed CPU, from Chromium's own ScriptDuration counter. */
 async function navigationCost(url: string) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags })
-  const page = await browser.newPage({ ...devices['Pixel 7'] })
-  await page.clock.install()
-  await page.goto(url + '/', { waitUntil: 'networkidle' })
-  await page.clock.runFor(5000)
-  await page.getByRole('button', { name: '关闭' }).click()
+  const { browser, page } = await openHome(url)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

@@ -1,6 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startServer, type RunningServer } from './server.ts'
 
+export { passGreeting } from './home.ts'
+
 export const demo = { mobile: '13800138000', password: 'Demo@12345', name: '李明' }
 
 interface Fixtures {
@@ -22,12 +24,6 @@ export const test = base.extend<Fixtures>({
 })
 
 export { expect }
-
-/** Lets the greeting run out and closes the notice, as a user does on first start. */
-export async function passGreeting(page: Page): Promise<void> {
-  await page.clock.runFor(5000)
-  await page.getByRole('button', { name: '关闭' }).click()
-}
 
 /** Signs in through the landing and the mobile sign-in screen. */
 export async function signIn(page: Page): Promise<void> {
