@@ -1,11 +1,13 @@
 // Renders the PNG pictures of the app from their SVG sources. Run from the repository root:
 //   npm run images
 // Only the pictures listed below need a PNG (the tab bar, the default avatar, the install
-// icons); every other picture is served as its SVG source.
+// icons); every other picture is served as its SVG source. The pictures with words are drawn
+// by art.mjs.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import { drawArt } from './art.mjs'
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const imagesDir = join(appDir, 'public', 'static', 'images')
@@ -37,3 +39,4 @@ function renderImages() {
 }
 
 renderImages()
+drawArt()

@@ -1,7 +1,9 @@
 /**
- * Demo pictures for banners and articles, drawn as small SVG files. Shapes only: the machine
- * that shows them may lack Chinese fonts.
+ * Demo pictures for banners and articles, as small SVG files. The phone that shows them may
+ * lack Chinese fonts: article pictures are shapes only, and the banners carry their words as
+ * outlines (drawn by `npm run images`).
  */
+import { NEWS_BANNERS } from './banner-art.ts'
 
 interface Palette {
   sky: string
@@ -53,26 +55,9 @@ function umbrella(cx: number, cy: number, r: number, p: Palette): string {
   )
 }
 
-/** Banner, 750 × 300. */
+/** Banner n (from 1), 690 × 300: words of the scheme, held as outlines. */
 export function bannerSvg(n: number): string {
-  const p = palette(n)
-  const circles = Array.from(
-    { length: 5 },
-    (_, i) => `<circle cx="${80 + i * 150}" cy="${40 + ((i * 37 + n * 11) % 60)}" r="${18 + ((i + n) % 3) * 8}" fill="#ffffff" opacity="0.12"/>`,
-  ).join('')
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.sky}"/>` +
-    `<stop offset="1" stop-color="${p.ground}"/></linearGradient></defs>` +
-    `<rect width="750" height="300" fill="url(#g)"/>${circles}` +
-    umbrella(560, 120, 110, p) +
-    shopRow(430, 150, 260, p) +
-    `<rect x="48" y="96" width="300" height="22" rx="11" fill="#ffffff" opacity="0.92"/>` +
-    `<rect x="48" y="134" width="220" height="16" rx="8" fill="#ffffff" opacity="0.6"/>` +
-    `<rect x="48" y="166" width="250" height="16" rx="8" fill="#ffffff" opacity="0.6"/>` +
-    `<rect x="48" y="212" width="120" height="36" rx="18" fill="${p.accent}"/>` +
-    `</svg>`
-  )
+  return NEWS_BANNERS[(n - 1) % NEWS_BANNERS.length] as string
 }
 
 /** Article picture, 240 × 180. */
