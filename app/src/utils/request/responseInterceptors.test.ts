@@ -327,6 +327,10 @@ describe('reply handling', () => {
     { name: 'code 500 with message', body: { code: 500, msg: '数据库忙' }, resolves: false, toast: '数据库忙' },
     { name: 'code 901', body: { code: 901, msg: 'demo mode' }, resolves: false, toast: '演示模式，无法进行写操作' },
     { name: 'code 403 from the table', body: { code: 403 }, resolves: false, toast: '没有该操作权限' },
+    { name: 'code "500" as text without message', body: { code: '500', msg: '' }, resolves: false, toast: '系统异常' },
+    { name: 'code "403" as text with message', body: { code: '403', msg: '不行' }, resolves: false, toast: '不行' },
+    { name: 'code null', body: { code: null, msg: '', data: 5 }, resolves: false, toast: '系统未知错误，请反馈给管理员' },
+    { name: 'code null with message', body: { code: null, msg: '出错了' }, resolves: false, toast: '出错了' },
     { name: 'unknown code', body: { code: 1234 }, resolves: false, toast: '系统未知错误，请反馈给管理员' },
   ])('$name', async ({ body, resolves, toast }) => {
     serve(() => ({ body }))

@@ -60,12 +60,19 @@ function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined
 }
 
+/** A code sent as text ("500") names the same table entry as the number; it still fails. */
+function tableKey(code: unknown): number | undefined {
+  if (typeof code === 'number') return code
+  if (typeof code === 'string' && /^\d+$/.test(code.trim())) return Number(code)
+  return undefined
+}
+
 /** The envelope's message, else the code's default text, else the general one. */
 export function messageOf(body: unknown): string {
   const msg = field(body, 'msg')
   if (typeof msg === 'string' && msg !== '') return msg
-  const code = field(body, 'code')
-  return (typeof code === 'number' && errorCode[code]) || DEFAULT_ERROR_MESSAGE
+  const key = tableKey(field(body, 'code'))
+  return (key !== undefined && errorCode[key]) || DEFAULT_ERROR_MESSAGE
 }
 
 function bridge(): SessionBridge {
@@ -172,8 +179,8 @@ export function handleReply(exchange: ReplyExchange): Promise<unknown> {
     toast(DEMO_MODE_MESSAGE)
     return Promise.reject(exchange.failure)
   }
-  // a code sent as text, even "0", is a failure
-  if (code !== undefined && code !== null && code !== 0) {
+  // only an absent code or the number 0 is success: null, and a code sent as text, even "0", fail
+  if (code !== undefined && code !== 0) {
     toast(message)
     return Promise.reject(exchange.failure)
   }
