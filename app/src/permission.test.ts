@@ -4,7 +4,7 @@ import { configureNavigation, currentPages, open, redirect, relaunch, switchTab,
 import { idle } from '@/host/navigation/stack'
 import { log } from '@/host/log'
 import { pages, tabBar } from '@/pages'
-import { installRouteGuard } from '@/permission'
+import { installRouteGuard, leaveProtectedPages } from '@/permission'
 import { useUserStore } from '@/store/user'
 
 vi.mock('@/host/log', () => ({ log: vi.fn() }))
@@ -79,5 +79,21 @@ describe('route guard', () => {
     const result = await navigateAs('token', 'switchTab', '/pages/login/mobile')
     expect(result).toEqual({ ok: false, pages: [HOME, '/pages/setting/setting'] })
     expect(log).toHaveBeenCalledWith('navigation rejected', expect.stringContaining('not a tab page'))
+  })
+})
+
+describe('a session ended in another tab', () => {
+  it.each([
+    { name: 'only public pages open', opened: ['/pages/mine/server'], after: [HOME, '/pages/setting/setting', '/pages/mine/server'] },
+    { name: 'a protected page beneath a public one', opened: ['/pages/mine/myClaim', '/pages/mine/server'], after: [HOME, LANDING] },
+    { name: 'a protected page on top', opened: ['/pages/card/card'], after: [HOME, LANDING] },
+  ])('$name: $after', async ({ opened, after }) => {
+    const store = useUserStore()
+    store.accessToken = 'token'
+    for (const url of opened) await open(url)
+    store.accessToken = ''
+    leaveProtectedPages()
+    await idle()
+    expect(currentPages()).toEqual(after)
   })
 })

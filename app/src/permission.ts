@@ -1,5 +1,5 @@
 // The route guard: a signed-out user stays on the public pages.
-import { addInterceptor, relaunch, type NavKind, type NavRequest } from '@/host/navigation'
+import { addInterceptor, currentPages, relaunch, type NavKind, type NavRequest } from '@/host/navigation'
 import { log } from '@/host/log'
 import { publicPages, SIGN_IN_PAGE } from '@/pages'
 import { useUserStore } from '@/store/user'
@@ -24,4 +24,9 @@ export function installRouteGuard(): void {
       fail: (err) => log('navigation rejected', err.message),
     })
   }
+}
+
+/** The session ended elsewhere (another tab): a protected page open here closes, as at the end of a session. */
+export function leaveProtectedPages(): void {
+  if (currentPages().some((path) => !publicPages.includes(path))) void relaunch(SIGN_IN_PAGE)
 }

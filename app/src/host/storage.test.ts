@@ -36,3 +36,24 @@ describe('storage', () => {
     expect(getStorage('k')).toBeUndefined()
   })
 })
+
+describe('changes made by another tab', () => {
+  const fire = (init: StorageEventInit) => window.dispatchEvent(new StorageEvent('storage', { storageArea: localStorage, ...init }))
+
+  it('reach the listeners of their key with the parsed value, undefined when removed or cleared', async () => {
+    const { onExternalChange } = await import('./storage')
+    const seen: unknown[] = []
+    const stop = onExternalChange('ACCESS_TOKEN', (value) => seen.push(value))
+    onExternalChange('other', () => seen.push('wrong key'))
+    fire({ key: 'ACCESS_TOKEN', newValue: '"A2"' })
+    fire({ key: 'ACCESS_TOKEN', newValue: null })
+    fire({ key: 'ACCESS_TOKEN', newValue: 'plain' })
+    fire({ key: 'unrelated', newValue: '1' })
+    fire({ key: 'ACCESS_TOKEN', newValue: '"x"', storageArea: sessionStorage })
+    stop()
+    fire({ key: 'ACCESS_TOKEN', newValue: '"A3"' })
+    expect(seen).toEqual(['A2', undefined, 'plain'])
+    fire({ key: null })
+    expect(seen).toEqual(['A2', undefined, 'plain', 'wrong key'])
+  })
+})

@@ -1,6 +1,6 @@
 // Synchronous key-value store. Values are kept as JSON text in localStorage; when the
 // browser blocks storage (private mode, disabled cookies) the app keeps working from memory
-// for this run.
+// for this run. Other tabs of the app share the store: onExternalChange follows their writes.
 
 const memory = new Map<string, string>()
 
@@ -36,9 +36,7 @@ function readRaw(key: string): string | null {
   return memory.has(key) ? (memory.get(key) as string) : null
 }
 
-/** The stored value, or undefined when the key is absent. */
-export function getStorage(key: string): unknown {
-  const raw = readRaw(key)
+function parse(raw: string | null): unknown {
   if (raw === null) return undefined
   try {
     return JSON.parse(raw) as unknown
@@ -46,6 +44,11 @@ export function getStorage(key: string): unknown {
     // written by something other than setStorage: hand it back as it stands
     return raw
   }
+}
+
+/** The stored value, or undefined when the key is absent. */
+export function getStorage(key: string): unknown {
+  return parse(readRaw(key))
 }
 
 export function setStorage(key: string, value: unknown): void {
@@ -83,4 +86,40 @@ export function removeStorage(key: string): void {
 export function getStorageText(key: string): string {
   const value = getStorage(key)
   return typeof value === 'string' ? value : ''
+}
+
+type ExternalListener = (value: unknown) => void
+const external = new Map<string, Set<ExternalListener>>()
+let following = false
+
+// The browser tells every other tab of this origin when one tab writes localStorage; the
+// writing tab itself hears nothing, so a listener only ever sees another tab's change.
+function onStorageEvent(event: StorageEvent): void {
+  const storage = store()
+  if (!storage || event.storageArea !== storage) return
+  // a clear() reaches every key at once
+  const keys = event.key === null ? [...external.keys()] : [event.key]
+  for (const key of keys) {
+    const listeners = external.get(key)
+    if (!listeners) continue
+    const value = event.key === null ? undefined : parse(event.newValue)
+    for (const fn of [...listeners]) fn(value)
+  }
+}
+
+/**
+ * Calls `fn` with the new value (undefined when removed) each time another tab of the app
+ * changes `key`. Returns the function that stops it.
+ */
+export function onExternalChange(key: string, fn: ExternalListener): () => void {
+  if (!following && typeof window !== 'undefined') {
+    following = true
+    window.addEventListener('storage', onStorageEvent)
+  }
+  let listeners = external.get(key)
+  if (!listeners) external.set(key, (listeners = new Set()))
+  listeners.add(fn)
+  return () => {
+    listeners.delete(fn)
+  }
 }

@@ -8,9 +8,9 @@ vi.mock('@/host/log')
 
 import type { UserInfo } from '@/api/types'
 import { decrypt, encrypt } from '@/host/crypto/aes'
-import { createFakeFetch, resetDoubles, storageMap, toastTexts, type FakeReply, type FakeRequest } from '@/host/testing'
+import { changeStorageElsewhere, createFakeFetch, resetDoubles, storageMap, toastTexts, type FakeReply, type FakeRequest } from '@/host/testing'
 import { installResponseHandling } from '@/utils/request/responseInterceptors'
-import { createSessionBridge, useUserStore } from './user'
+import { createSessionBridge, followOtherTabs, useUserStore } from './user'
 
 const PAIR = { accessToken: 'A9', refreshToken: 'R9' }
 const user = (over: Partial<UserInfo> = {}): Partial<UserInfo> => ({ id: 1, username: '李四', mobile: '13900000001', avatar: 'http://s/a.png', dualList: [{ id: 3 } as UserInfo['dualList'][number]], ...over })
@@ -152,5 +152,64 @@ describe('user store', () => {
       { key: 'accessToken', val: 'z' },
     ])
     expect([store.accessToken, store.refreshToken]).toEqual(['z', 'r'])
+  })
+})
+
+describe('another tab of the app', () => {
+  const userGets = (requests: FakeRequest[]) => requests.filter((req) => req.path.endsWith('/member/user/get'))
+
+  function follow(stored: Record<string, unknown>) {
+    const run = setup(undefined, stored)
+    const signedOut = vi.fn()
+    const stop = followOtherTabs(run.store, signedOut)
+    return { ...run, signedOut, stop }
+  }
+
+  it('signs out here when it signs out, leaving the stored keys to it', async () => {
+    const { store, requests, signedOut } = follow({ ACCESS_TOKEN: 'A1', REFRESH_TOKEN: 'R1', mobile: 'enc', avatar: 'a.png' })
+    store.SET_USER_INFO(user())
+    // the refresh token's own event is still on its way: what is stored stays that tab's business
+    changeStorageElsewhere('ACCESS_TOKEN', undefined)
+    expect([store.accessToken, store.refreshToken, store.hasLogin, store.userInfo]).toEqual(['', '', false, {}])
+    expect(signedOut).toHaveBeenCalledTimes(1)
+    expect([storageMap.get('REFRESH_TOKEN'), storageMap.get('mobile'), storageMap.get('avatar')]).toEqual(['R1', 'enc', 'a.png'])
+    changeStorageElsewhere('REFRESH_TOKEN', undefined)
+    expect(signedOut).toHaveBeenCalledTimes(1)
+    await settle()
+    expect(requests).toEqual([])
+  })
+
+  it('takes the tokens of a sign-in there and fetches the record once', async () => {
+    const { store, requests, signedOut } = follow({})
+    changeStorageElsewhere('ACCESS_TOKEN', 'A9')
+    changeStorageElsewhere('REFRESH_TOKEN', 'R9')
+    // that tab's own record fetch writes these next
+    changeStorageElsewhere('avatar', 'http://s/a.png')
+    await settle()
+    expect([store.accessToken, store.refreshToken]).toEqual(['A9', 'R9'])
+    expect(userGets(requests).map((req) => req.authorization)).toEqual(['Bearer A9'])
+    await vi.waitFor(() => expect(store.userInfo).toEqual(user()))
+    expect(signedOut).not.toHaveBeenCalled()
+  })
+
+  it('follows a renewal there and refetches a record it changed; nothing while signed out or stopped', async () => {
+    const { store, requests, stop } = follow({ ACCESS_TOKEN: 'A1', REFRESH_TOKEN: 'R1' })
+    changeStorageElsewhere('ACCESS_TOKEN', 'A1')
+    expect(requests).toEqual([])
+    changeStorageElsewhere('REFRESH_TOKEN', 'R2')
+    changeStorageElsewhere('ACCESS_TOKEN', 'A2')
+    await settle()
+    expect([store.accessToken, store.refreshToken]).toEqual(['A2', 'R2'])
+    changeStorageElsewhere('mobile', 'new number')
+    await settle()
+    expect(userGets(requests).map((req) => req.authorization)).toEqual(['Bearer A2', 'Bearer A2'])
+
+    changeStorageElsewhere('ACCESS_TOKEN', undefined)
+    changeStorageElsewhere('avatar', 'b.png')
+    stop()
+    changeStorageElsewhere('ACCESS_TOKEN', 'A3')
+    await settle()
+    expect(userGets(requests)).toHaveLength(2)
+    expect(store.accessToken).toBe('')
   })
 })

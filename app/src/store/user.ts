@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { logout, mfpLogin, passwordLogin, smsLogin, weixinMiniAppLogin } from '@/api/login'
 import type { Envelope, LoginForm, MfpExchange, TokenPair, UserInfo, WeixinLoginBody } from '@/api/types'
 import { getUserInfo } from '@/api/user'
-import { getStorageText, removeStorage, setStorage } from '@/host/storage'
+import { getStorageText, onExternalChange, removeStorage, setStorage } from '@/host/storage'
 import { logFailure, type SessionBridge } from '@/utils/request/responseInterceptors'
 
 export const ACCESS_TOKEN = 'ACCESS_TOKEN'
@@ -123,5 +123,67 @@ export function createSessionBridge(store: UserStore): SessionBridge {
     setToken: (pair) => store.SET_TOKEN(pair),
     clearLoginInfo: () => store.CLEAR_LOGIN_INFO(),
     logout: () => store.Logout(),
+  }
+}
+
+/**
+ * Follows the session keys that another tab of the app writes. Its sign-out ends the session
+ * here too, without touching the stored keys (that tab may already have signed in again), and
+ * then calls `signedOut`; its sign-in or renewal hands this tab the same tokens and fetches the
+ * record; a record it fetched (a new avatar or number) is fetched here as well.
+ */
+export function followOtherTabs(store: UserStore, signedOut: () => void): () => void {
+  let fetching = false
+  let again = false
+  // A new token makes a fetch on its way stale (its reply is dropped), so one more follows it.
+  // A record written there while a fetch is on its way is the one that fetch brings.
+  const fetchRecord = (afterNewToken: boolean): void => {
+    if (fetching) {
+      again ||= afterNewToken
+      return
+    }
+    fetching = true
+    store
+      .ObtainUserInfo()
+      .catch((error: unknown) => logFailure('user record not fetched:', error))
+      .finally(() => {
+        fetching = false
+        if (again && store.hasLogin) {
+          again = false
+          fetchRecord(false)
+        }
+      })
+  }
+  const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+  const stops = [
+    onExternalChange(ACCESS_TOKEN, (value) => {
+      const token = text(value)
+      if (token === store.accessToken) return
+      if (!token) {
+        store.SET_STATE_ATTR([
+          { key: 'accessToken', val: '' },
+          { key: 'refreshToken', val: '' },
+          { key: 'userInfo', val: {} },
+        ])
+        signedOut()
+        return
+      }
+      store.SET_STATE_ATTR([
+        { key: 'accessToken', val: token },
+        { key: 'refreshToken', val: getStorageText(REFRESH_TOKEN) || store.refreshToken },
+      ])
+      fetchRecord(true)
+    }),
+    onExternalChange(REFRESH_TOKEN, (value) => {
+      if (store.hasLogin) store.SET_STATE_ATTR({ key: 'refreshToken', val: text(value) })
+    }),
+    ...[AVATAR, MOBILE].map((key) =>
+      onExternalChange(key, () => {
+        if (store.hasLogin) fetchRecord(false)
+      }),
+    ),
+  ]
+  return () => {
+    for (const stop of stops) stop()
   }
 }
