@@ -6,10 +6,11 @@ import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
 import 'vant/es/image-preview/style'
 import App from './App.vue'
+import { config } from '@/config'
 import { configureNavigation, startNavigation } from '@/host/navigation'
 import { pages, tabBar } from '@/pages'
-import { installRouteGuard } from '@/permission'
-import { createSessionBridge, useUserStore } from '@/store/user'
+import { installRouteGuard, leaveProtectedPages } from '@/permission'
+import { createSessionBridge, followOtherTabs, useUserStore } from '@/store/user'
 import { installResponseHandling } from '@/utils/request/responseInterceptors'
 
 const app = createApp(App)
@@ -19,11 +20,13 @@ app.use(pinia)
 // the session store reads both tokens now, so a user who signed in earlier starts signed in
 const store = useUserStore(pinia)
 
-configureNavigation({ pages, tabBar })
+configureNavigation({ pages, tabBar, appName: config.appName })
 installRouteGuard()
 
 // the HTTP client reads the tokens and ends the session through this bridge only
 installResponseHandling(createSessionBridge(store))
+// another tab's sign-in and sign-out hold here too
+followOtherTabs(store, leaveProtectedPages)
 
 app.mount('#app')
 // the host's own first opening: the entry tab, or the page a reload left in the address bar

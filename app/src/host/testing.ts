@@ -9,11 +9,25 @@
 // `resetDoubles()` between tests. This file imports no host module, so it can stand in for
 // any of them.
 
+import { computed, ref, type ComputedRef } from 'vue'
+
 // ---- storage ----
 
 export const storageMap = new Map<string, unknown>()
+const externalListeners = new Map<string, ((value: unknown) => void)[]>()
+
+/** Another tab of the app writes `value` under `key` (undefined removes it), as a storage event. */
+export function changeStorageElsewhere(key: string, value: unknown): void {
+  if (value === undefined) storageMap.delete(key)
+  else storageMap.set(key, structuredClone(value))
+  for (const fn of (externalListeners.get(key) ?? []).slice()) fn(structuredClone(value))
+}
 
 export const storageDouble = {
+  onExternalChange(key: string, fn: (value: unknown) => void): () => void {
+    externalListeners.set(key, [...(externalListeners.get(key) ?? []), fn])
+    return () => externalListeners.set(key, (externalListeners.get(key) ?? []).filter((f) => f !== fn))
+  },
   getStorage(key: string): unknown {
     return storageMap.has(key) ? structuredClone(storageMap.get(key)) : undefined
   },
@@ -81,6 +95,25 @@ export const uiDouble = {
 // types only: this module stays free of host modules at run time, so tests can mock them with it
 import type { NavInterceptor, NavKind, NavRequest } from './navigation/types'
 export type { NavInterceptor, NavKind, NavRequest }
+
+const startState = { firstStart: true }
+const backState = ref(true)
+let openPages: string[] = ['/pages/index/index']
+
+/** What isFirstStart() answers (default: true, the app's first start). */
+export function setFirstStart(first: boolean): void {
+  startState.firstStart = first
+}
+
+/** What canGoBack() and useCanGoBack() answer (default: true); useCanGoBack follows changes. */
+export function setCanGoBack(can: boolean): void {
+  backState.value = can
+}
+
+/** What currentPages() answers, bottom first (default: the home tab alone). */
+export function setCurrentPages(pages: string[]): void {
+  openPages = [...pages]
+}
 
 export type NavCall =
   | { kind: NavKind; url: string }
@@ -150,6 +183,10 @@ export const navigationDouble = {
   onReady: handlerAdder('ready') as (fn: () => void) => void,
   onUnload: handlerAdder('unload') as (fn: () => void) => void,
   onReachBottom: handlerAdder('reachBottom') as (fn: () => void) => void,
+  isFirstStart: (): boolean => startState.firstStart,
+  canGoBack: (): boolean => backState.value,
+  useCanGoBack: (): ComputedRef<boolean> => computed(() => backState.value),
+  currentPages: (): string[] => [...openPages],
 }
 
 /** Empties every double's record and restores the default answers. */
@@ -160,6 +197,10 @@ export function resetDoubles(): void {
   navigationCalls.length = 0
   interceptors.clear()
   pageHandlers.clear()
+  startState.firstStart = true
+  backState.value = true
+  openPages = ['/pages/index/index']
+  for (const list of externalListeners.values()) list.length = 0
 }
 
 // ---- network ----

@@ -1,8 +1,9 @@
 // The address bar and the browser's back button.
 // Two history entries stand for the whole stack: a base entry, and one 'top' entry pushed
-// while pages lie above the tabs. Going back onto the base entry pops one page and, if
-// pages remain, pushes the top entry again; on the tab container the browser may leave.
-import { back, findPage, navigate, onStackChange, slash, state, topUrl } from './stack'
+// while back() has a page to close. Going back onto the base entry pops one page and, if
+// pages remain, pushes the top entry again; on the tab container, and on a page that a
+// relaunch opened, the browser may leave the app, as a phone's back does there.
+import { back, backDepth, findPage, navigate, onStackChange, slash, topUrl } from './stack'
 import { parseUrl } from './url'
 
 type Mark = 'base' | 'top'
@@ -28,7 +29,7 @@ function hashOf(): string {
 
 function sync(): void {
   if (!installed || paused || leavingTop) return
-  const depth = state.stack.length
+  const depth = backDepth()
   if (depth > 0 && !onTop) {
     history.pushState({ [KEY]: 'top' }, '', hashOf())
     onTop = true
@@ -51,7 +52,7 @@ function onPopState(event: PopStateEvent): void {
   }
   if (mark === 'base' && onTop) {
     onTop = false
-    if (state.stack.length) back(1)
+    if (backDepth()) back(1)
     else sync()
     return
   }

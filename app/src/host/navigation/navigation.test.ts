@@ -3,8 +3,9 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/components/PageHost.vue'
 import {
-  addInterceptor, back, configureNavigation, currentPages, hideTabBar, onHide, onLoad, onReachBottom, onReady, onShow,
-  onUnload, open, redirect, relaunch, showTabBar, startNavigation, switchTab, type PageDefinition, type PageSource, type QueryMap,
+  addInterceptor, back, canGoBack, configureNavigation, currentPages, hideTabBar, isFirstStart, onHide, onLoad, onReachBottom,
+  onReady, onShow, onUnload, open, redirect, relaunch, showTabBar, startNavigation, switchTab, useCanGoBack, type PageDefinition,
+  type PageSource, type QueryMap,
 } from '@/host/navigation'
 import { uninstallHistory } from './history'
 import { parseQuery, withQuery } from './url'
@@ -31,6 +32,14 @@ function fakePage(name: string): Component {
 
 let releaseSlow: () => void = () => {}
 
+// a page drawing its own bar offers back only where the host says it can
+const ownBarPage: Component = {
+  setup() {
+    const canBack = useCanGoBack()
+    return () => h('p', { class: 'own' }, canBack.value ? 'can go back' : 'alone')
+  },
+}
+
 function table(): PageDefinition[] {
   const slow: PageSource = () =>
     new Promise((resolve) => {
@@ -45,12 +54,13 @@ function table(): PageDefinition[] {
     { path: 'pages/fixed/fixed', title: '不滚动', component: fakePage('fixed'), disableScroll: true },
     { path: 'pages/sheet/sheet', title: '', component: fakePage('sheet'), overlay: true },
     { path: 'pages/slow/slow', title: '慢', component: slow },
+    { path: 'pages/own/own', title: '自绘', component: ownBarPage, customBar: true },
   ]
 }
 
 const tabBar = ['home', 'learn', 'me'].map((n) => ({
   pagePath: `pages/${n}/${n}`,
-  text: n,
+  text: n === 'home' ? 'Tolvari' : n,
   iconPath: `/static/${n}.png`,
   selectedIconPath: `/static/${n}-active.png`,
 }))
@@ -59,7 +69,7 @@ let wrapper: VueWrapper
 
 async function start(hash = ''): Promise<void> {
   history.replaceState(null, '', `/${hash}`)
-  configureNavigation({ pages: table(), tabBar })
+  configureNavigation({ pages: table(), tabBar, appName: 'Tolvari' })
   wrapper = mount(PageHost, { attachTo: document.body })
   await startNavigation()
   await settled()
@@ -135,6 +145,19 @@ describe('start-up', () => {
     expect(seen).toEqual(['/pages/a/a'])
     expect(currentPages()).toEqual(['/pages/home/home', '/pages/b/b'])
     expect(events).toEqual(['b:setup', 'b:load {}', 'b:show', 'b:ready'])
+  })
+
+  it.each([
+    { hash: '', first: true },
+    { hash: '#/pages/home/home', first: true },
+    { hash: '#/pages/nowhere/nowhere', first: true },
+    { hash: '#/pages/me/me', first: false },
+    { hash: '#/pages/a/a', first: false },
+  ])('starting at "$hash" is the first start: $first, and a relaunch ends it', async ({ hash, first }) => {
+    await start(hash)
+    expect(isFirstStart()).toBe(first)
+    await relaunch('/pages/b/b')
+    expect(isFirstStart()).toBe(false)
   })
 
   it.each([
@@ -234,7 +257,7 @@ describe('the five kinds', () => {
     expect(wrapper.find('.tab-bar__item--active').text()).toBe('me')
   })
 
-  it('relaunch destroys every page and the tab pages, and leaves a fresh container beneath', async () => {
+  it('relaunch closes the pages above the tabs; the tab pages stay alive and are not loaded again', async () => {
     await start()
     await switchTab('/pages/learn/learn')
     await open('/pages/a/a')
@@ -242,25 +265,72 @@ describe('the five kinds', () => {
     events = []
     expect(await relaunch('/pages/b/b')).toBe(true)
     await settled()
-    expect(events).toEqual(['a:unload', 'learn:unload', 'home:unload', 'b:setup', 'b:load {}', 'b:show', 'b:ready'])
+    expect(events).toEqual(['a:unload', 'b:setup', 'b:load {}', 'b:show', 'b:ready'])
     expect(currentPages()).toEqual(['/pages/home/home', '/pages/b/b'])
-    expect(wrapper.findAll('.page-tabs .page-layer')).toHaveLength(0)
+    expect(wrapper.findAll('.page-tabs .page-layer').map((l) => l.attributes('data-page'))).toEqual(['/pages/home/home', '/pages/learn/learn'])
 
+    events = []
+    await switchTab('/pages/home/home')
+    await switchTab('/pages/learn/learn')
+    await settled()
+    expect(events).toEqual(['b:unload', 'home:show', 'home:hide', 'learn:show'])
+  })
+
+  it('a relaunched page has nothing below it: no back arrow, back() keeps it, pages opened above it go back to it', async () => {
+    await start()
+    await open('/pages/a/a')
+    await relaunch('/pages/b/b')
+    await settled()
+    expect(wrapper.find('[data-page="/pages/b/b"] [aria-label="返回"]').exists()).toBe(false)
+    expect(canGoBack()).toBe(false)
     events = []
     back()
     await settled()
-    expect(events).toEqual(['b:unload', 'home:setup', 'home:load {}', 'home:show', 'home:ready'])
+    expect(currentPages()).toEqual(['/pages/home/home', '/pages/b/b'])
+    expect(events).toEqual([])
+
+    await open('/pages/own/own')
+    await settled()
+    expect(wrapper.find('.own').text()).toBe('can go back')
+    await redirect('/pages/a/a')
+    await settled()
+    expect(wrapper.find('[data-page="/pages/a/a"] [aria-label="返回"]').exists()).toBe(true)
+    back(5)
+    await settled()
+    expect(currentPages()).toEqual(['/pages/home/home', '/pages/b/b'])
+
+    // a redirect of the relaunched page is alone in its place too
+    await redirect('/pages/own/own')
+    await settled()
+    expect(wrapper.find('.own').text()).toBe('alone')
+    await switchTab('/pages/me/me')
+    await open('/pages/own/own')
+    await settled()
+    expect(wrapper.find('.own').text()).toBe('can go back')
   })
 
-  it('relaunch onto a tab page selects it', async () => {
+  it('relaunch onto a tab page selects it and keeps the others', async () => {
     await start()
     await open('/pages/a/a')
     await settled()
     events = []
     await relaunch('/pages/me/me')
     await settled()
-    expect(events).toEqual(['a:unload', 'home:unload', 'me:setup', 'me:load {}', 'me:show', 'me:ready'])
+    expect(events).toEqual(['a:unload', 'me:setup', 'me:load {}', 'me:show', 'me:ready'])
     expect(currentPages()).toEqual(['/pages/me/me'])
+    events = []
+    await switchTab('/pages/home/home')
+    expect(events).toEqual(['me:hide', 'home:show'])
+  })
+
+  it('a tab page first shown after a relaunch loads once', async () => {
+    await start('#/pages/a/a')
+    await relaunch('/pages/b/b')
+    await switchTab('/pages/home/home')
+    await switchTab('/pages/me/me')
+    await switchTab('/pages/home/home')
+    await settled()
+    expect(events.filter((e) => e.startsWith('home:'))).toEqual(['home:setup', 'home:load {}', 'home:show', 'home:ready', 'home:hide', 'home:show'])
   })
 
   it('loads a lazy page before the push is shown, and keeps the order of navigations', async () => {
@@ -393,7 +463,83 @@ describe('layers', () => {
   })
 })
 
+describe('the app in the background', () => {
+  let visibility: DocumentVisibilityState = 'visible'
+
+  beforeEach(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
+  })
+  afterEach(() => {
+    visibility = 'visible'
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+
+  function goTo(state: DocumentVisibilityState): void {
+    visibility = state
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  it('going to the background hides the top page and coming back shows it again', async () => {
+    await start()
+    goTo('hidden')
+    goTo('visible')
+    await open('/pages/a/a')
+    await open('/pages/sheet/sheet')
+    await settled()
+    events = []
+    goTo('hidden')
+    goTo('hidden')
+    goTo('visible')
+    expect(events).toEqual(['sheet:hide', 'sheet:show'])
+
+    // a page opened while in the background is shown when the app comes back
+    goTo('hidden')
+    back()
+    await redirect('/pages/b/b')
+    await settled()
+    expect(events.slice(2)).toEqual(['sheet:hide', 'sheet:unload', 'a:unload', 'b:setup', 'b:load {}', 'b:ready'])
+    goTo('visible')
+    expect(events.slice(8)).toEqual(['b:show'])
+  })
+
+  it('reaches the entry tab as its onShow, every time', async () => {
+    await start()
+    for (const state of ['hidden', 'visible', 'hidden', 'visible'] as const) goTo(state)
+    expect(events).toEqual(['home:hide', 'home:show', 'home:hide', 'home:show'])
+  })
+})
+
+describe('the document title', () => {
+  it('names the top page, then the app; tab pages without a title by their tab', async () => {
+    await start()
+    const titles = [document.title]
+    for (const step of [() => open('/pages/a/a'), () => open('/pages/sheet/sheet'), () => switchTab('/pages/me/me'), () => switchTab('/pages/learn/learn'), () => relaunch('/pages/b/b')]) {
+      await step()
+      titles.push(document.title)
+    }
+    expect(titles).toEqual(['Tolvari', '页面A - Tolvari', '页面A - Tolvari', 'me - Tolvari', '学习 - Tolvari', '页面B - Tolvari'])
+  })
+})
+
 describe('browser history', () => {
+  it('a relaunched page stands on the base entry, so the browser back leaves the app there', async () => {
+    await start()
+    const base = history.length
+    await open('/pages/a/a')
+    await relaunch('/pages/b/b')
+    await settled()
+    expect(history.state).toEqual({ tolvariNav: 'base' })
+    expect(location.hash).toBe('#/pages/b/b')
+
+    await open('/pages/a/a')
+    expect(history.length).toBe(base + 1)
+    history.back()
+    await settled()
+    expect(currentPages()).toEqual(['/pages/home/home', '/pages/b/b'])
+    expect(history.state).toEqual({ tolvariNav: 'base' })
+    expect(location.hash).toBe('#/pages/b/b')
+  })
+
   it('carries the top page in the address bar and turns the back button into back()', async () => {
     await start()
     const base = history.length

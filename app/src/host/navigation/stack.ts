@@ -17,8 +17,10 @@ interface NavState {
   stack: readonly PageEntry[]
   /** tab pages mounted so far in this container, in mounting order */
   tabs: readonly PageEntry[]
-  /** changes on relaunch, so the host builds a fresh container */
+  /** changes when the page table is configured anew, so the host builds a fresh container */
   generation: number
+  /** the bottom stack page was opened by a relaunch: nothing lies below it, back stops there */
+  alone: boolean
   selected: string
   tabBarHidden: boolean
   /** while the start-up restore runs, the container must not mount a tab unseen */
@@ -29,6 +31,7 @@ export const state: NavState = shallowReactive({
   stack: [],
   tabs: [],
   generation: 0,
+  alone: false,
   selected: '',
   tabBarHidden: false,
   holding: false,
@@ -41,6 +44,11 @@ const loading = new Map<string, Promise<Component>>()
 const interceptors: Record<NavKind, NavInterceptor[]> = { open: [], redirect: [], relaunch: [], switchTab: [] }
 let active: PageContext | undefined
 let afterChange: () => void = () => {}
+let appName = ''
+/** the app is in the background: no page counts as shown until it comes back */
+let appHidden = false
+/** the host's first opening showed the entry tab and no relaunch has happened since */
+let firstStart = true
 
 export function slash(path: string): string {
   return path.startsWith('/') ? path : `/${path}`
@@ -50,12 +58,15 @@ export function slash(path: string): string {
 export function configureNavigation(config: NavigationConfig): void {
   defs = new Map(config.pages.map((p) => [slash(p.path), p]))
   tabItems = config.tabBar
+  appName = config.appName ?? ''
+  appHidden = false
+  firstStart = true
   loaded.clear()
   loading.clear()
   for (const kind of Object.keys(interceptors) as NavKind[]) interceptors[kind] = []
   active = undefined
   Object.assign(state, {
-    stack: [], tabs: [], generation: state.generation + 1,
+    stack: [], tabs: [], generation: state.generation + 1, alone: false,
     selected: tabItems.length ? slash(tabItems[0].pagePath) : '',
     tabBarHidden: false, holding: false,
   })
@@ -128,7 +139,7 @@ function updateActive(): void {
     prev.shown = false
     emit(prev, 'hide')
   }
-  if (next && next.mounted && !next.shown) {
+  if (next && next.mounted && !next.shown && !appHidden) {
     next.shown = true
     emit(next, 'show')
   }
@@ -139,7 +150,7 @@ export function pageMounted(ctx: PageContext): void {
   if (ctx.unloaded || ctx.mounted) return
   emitLoad(ctx)
   ctx.mounted = true
-  if (ctx === activeContext() && !ctx.shown) {
+  if (ctx === activeContext() && !ctx.shown && !appHidden) {
     active = ctx
     ctx.shown = true
     emit(ctx, 'show')
@@ -183,9 +194,57 @@ function ensureTab(): void {
   else loadComponent(def).then(add, (err: unknown) => console.error(err))
 }
 
+/** The host's app-hide and app-show events reach the top page as onHide and onShow. */
+export function setAppVisible(visible: boolean): void {
+  if (visible === !appHidden) return
+  appHidden = !visible
+  const ctx = activeContext()
+  active = ctx
+  if (!ctx || ctx.unloaded || !ctx.mounted || ctx.shown === visible) return
+  ctx.shown = visible
+  emit(ctx, visible ? 'show' : 'hide')
+}
+
+/** Whether the app is still in its first start: see isFirstStart in the index. */
+export function inFirstStart(): boolean {
+  return firstStart
+}
+
+/** The restore of a page other than the entry tab is not the app's first start. */
+export function leaveFirstStart(): void {
+  firstStart = false
+}
+
+/** Whether back() from this page shows a page beneath it: never on the tabs, nor on a page a relaunch opened. */
+export function hasPageBelow(ctx: PageContext): boolean {
+  const i = state.stack.findIndex((e) => e.ctx === ctx)
+  return i > 0 || (i === 0 && !state.alone)
+}
+
+/** how many pages back() can close */
+export function backDepth(): number {
+  return state.stack.length - (state.alone && state.stack.length ? 1 : 0)
+}
+
+function pageName(def: PageDefinition): string {
+  if (def.title) return def.title
+  return tabItems.find((t) => slash(t.pagePath) === slash(def.path))?.text ?? ''
+}
+
+// The browser's tab and history show the top page: its title, then the app's name.
+function updateTitle(): void {
+  if (typeof document === 'undefined') return
+  let def: PageDefinition | undefined
+  for (let i = state.stack.length - 1; i >= 0 && !def; i--) if (!state.stack[i].def.overlay) def = state.stack[i].def
+  def ??= defs.get(state.selected)
+  const name = def ? pageName(def) : ''
+  document.title = name && name !== appName ? (appName ? `${name} - ${appName}` : name) : appName || name
+}
+
 function settle(): void {
   updateActive()
   ensureTab()
+  updateTitle()
   afterChange()
 }
 
@@ -203,7 +262,7 @@ function popTop(count: number): void {
 }
 
 export function back(delta = 1): void {
-  const count = Math.min(Math.max(Math.floor(delta) || 1, 1), state.stack.length)
+  const count = Math.min(Math.max(Math.floor(delta) || 1, 1), backDepth())
   if (!count) return
   popTop(count)
   settle()
@@ -244,15 +303,18 @@ function apply(kind: NavKind, def: PageDefinition, component: Component, url: st
   const path = slash(def.path)
   if (kind === 'switchTab') {
     popTop(state.stack.length)
+    state.alone = false
     state.selected = path
   } else if (kind === 'relaunch') {
+    // Every page above the tabs closes. The tab pages that have loaded stay alive beneath, as
+    // tab pages do for the whole run: going home after a relaunch shows the same home screen
+    // instead of loading it (greeting, notice and requests) a second time.
     popTop(state.stack.length)
-    for (let i = state.tabs.length - 1; i >= 0; i--) unload(state.tabs[i].ctx)
-    state.tabs = []
-    state.generation++
+    firstStart = false
     // a page that hid the tab bar is gone with everything else
     state.tabBarHidden = false
     state.selected = def.tab ? path : tabItems.length ? slash(tabItems[0].pagePath) : ''
+    state.alone = !def.tab
     if (!def.tab) state.stack = [entryFor(def, component, url)]
   } else {
     // redirect replaces the top page; with only the tab container below it adds the page
@@ -297,6 +359,7 @@ export function addInterceptor(kind: NavKind, interceptor: NavInterceptor): () =
 /** selects a tab without the guard: the host's own first opening and the restore */
 export function selectTab(path: string): void {
   popTop(state.stack.length)
+  state.alone = false
   state.selected = path
   settle()
 }

@@ -51,4 +51,6 @@ export interface TabItem {
 export interface NavigationConfig {
   pages: readonly PageDefinition[]
   tabBar: readonly TabItem[]
+  /** ends every document title: "登录 - Tolvari"; the page named so is titled by it alone */
+  appName?: string
 }
