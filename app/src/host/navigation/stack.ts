@@ -186,6 +186,8 @@ function ensureTab(): void {
   const generation = state.generation
   const add = (component: Component): void => {
     if (generation !== state.generation || state.tabs.some((t) => t.ctx.path === path)) return
+    // navigated elsewhere while the chunk loaded: it mounts when it is really shown
+    if (state.selected !== path || state.holding || !containerDisplayed()) return
     state.tabs = [...state.tabs, entryFor(def, component, path)]
     updateActive()
   }
