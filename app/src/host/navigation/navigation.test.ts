@@ -422,6 +422,15 @@ describe('layers', () => {
     expect(tabBarShown()).toBe(true)
   })
 
+  it('the bar is hidden or shown only while the tabs are on top', async () => {
+    await start()
+    await relaunch('/pages/b/b')
+    hideTabBar()
+    await switchTab('/pages/home/home')
+    await settled()
+    expect(tabBarShown()).toBe(true)
+  })
+
   it('a tab bar hidden by a page comes back when a relaunch closes that page', async () => {
     await start()
     hideTabBar()

@@ -366,7 +366,10 @@ export function selectTab(path: string): void {
   settle()
 }
 
+// As on a phone, only a tab page on top may hide or show the bar: a tab page's timer that
+// fires while a relaunched page stands above the tabs must not take the bar from the tabs.
 export function setTabBarHidden(hidden: boolean): void {
+  if (!containerDisplayed()) return
   state.tabBarHidden = hidden
 }
 
