@@ -15,6 +15,7 @@
 //   beneath it. False on the tab pages and on a page that a relaunch opened. canGoBack() is
 //   the same for the top page, read where there is no page (reactive inside a computed).
 // - The app going to the background and coming back reaches the top page as onHide and onShow.
+// - hideTabBar()/showTabBar() act only while the tabs are on top (as a phone's do on tab pages).
 import { computed, inject, type ComputedRef } from 'vue'
 import { onAppVisibility } from './app'
 import { PAGE_CONTEXT } from './events'
