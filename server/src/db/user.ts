@@ -59,6 +59,7 @@ export function userRepository(db: Db) {
     card_back_file: db.prepare<[string, number]>('UPDATE member SET card_back_file = ? WHERE id = ?'),
     avatar_file: db.prepare<[string, number]>('UPDATE member SET avatar_file = ? WHERE id = ?'),
   }
+  const setPassword = db.prepare<[string, number]>('UPDATE member SET password_hash = ? WHERE id = ?')
   const countMembers = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM member')
   const dualsOf = db.prepare<[number], DualRow>('SELECT * FROM member_dual WHERE member_id = ? ORDER BY id')
   const dualByUnsicid = db.prepare<[string], DualRow>('SELECT * FROM member_dual WHERE unsicid = ?')
@@ -80,6 +81,9 @@ export function userRepository(db: Db) {
     createMember: (m: NewMember): number => Number(insertMember.run(m).lastInsertRowid),
     setMemberFile: (memberId: number, kind: MemberFileKind, storedName: string): void => {
       setFile[MEMBER_FILE_COLUMN[kind]].run(storedName, memberId)
+    },
+    setPasswordHash: (memberId: number, hash: string): void => {
+      setPassword.run(hash, memberId)
     },
     memberCount: (): number => countMembers.get()?.n ?? 0,
     dualsOf: (memberId: number): DualRow[] => dualsOf.all(memberId),
