@@ -8,12 +8,25 @@ export const LOCKED_MESSAGE = '密码错误次数过多，请15分钟后再试'
 
 export function loginGuard(repo: AuthRepository, now: () => number) {
   return {
-    isLocked: (mobile: string): boolean => repo.lockedUntil(mobile) > now(),
+    /**
+     * Admits one password check for the number, or refuses it (false) while the number is locked.
+     * The attempt is counted as a failure before the hash runs, in the same synchronous step as the
+     * check, so guesses sent at once cannot all pass the check while the first ones are still hashing.
+     */
+    admit(mobile: string): boolean {
+      const at = now()
+      return repo.transaction(() => {
+        if (repo.lockedUntil(mobile) > at) return false
+        if (repo.loginFailuresSince(mobile, at - FAILURE_WINDOW_MS) >= LOCK_AFTER_FAILURES) return false
+        repo.addLoginFailure(mobile, at)
+        return true
+      })
+    },
 
+    /** An admitted check that failed: its failure is already counted; the fifth one locks. */
     recordFailure(mobile: string): void {
       const at = now()
       repo.transaction(() => {
-        repo.addLoginFailure(mobile, at)
         if (repo.loginFailuresSince(mobile, at - FAILURE_WINDOW_MS) >= LOCK_AFTER_FAILURES) {
           repo.lock(mobile, at + LOCK_MS)
           // the count starts again once the lock has run out

@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { RENEWAL_GRACE_MS, type TokenPair } from '../auth/tokens.ts'
 import { listSmsCodes } from '../operator/commands.ts'
@@ -52,6 +53,32 @@ describe('password sign-in', () => {
     s.clock.advance(14 * 60_000)
     expect((await s.call('POST', LOGIN, { body: { mobile: DEMO.mobile, password: DEMO_PASSWORD } })).code).not.toBe(0)
     s.clock.advance(60_000 + 1)
+    await expect(s.login()).resolves.toBeTruthy()
+  })
+
+  it('evaluates at most 5 of 30 guesses sent at once, so the right one sent last is locked out', async () => {
+    const guesses = Array.from({ length: 30 }, (_, i) => (i === 29 ? DEMO_PASSWORD : `Wrong@${i}`))
+    const replies = await Promise.all(guesses.map((password) => s.call('POST', LOGIN, { body: { mobile: DEMO.mobile, password } })))
+    const msgs = replies.map((r) => r.msg)
+    expect(msgs.filter((m) => m === '账号或密码不正确')).toHaveLength(5)
+    expect(msgs.filter((m) => m === '密码错误次数过多，请15分钟后再试')).toHaveLength(25)
+    expect(replies.some((r) => r.code === 0)).toBe(false)
+    expect((await s.call('POST', LOGIN, { body: { mobile: DEMO.mobile, password: DEMO_PASSWORD } })).code).toBe(1003)
+  })
+
+  it('keeps argon2id hashes, verifies an older scrypt hash and replaces it at the next sign-in', async () => {
+    const users = s.app.ctx.users
+    const member = users.memberByMobile(DEMO.mobile)
+    expect(member?.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
+    const salt = randomBytes(16)
+    const key = scryptSync(DEMO_PASSWORD, salt, 32, { N: 16384, r: 8, p: 1 })
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$')
+    users.setPasswordHash(member?.id ?? 0, old)
+
+    expect((await s.call('POST', LOGIN, { body: { mobile: DEMO.mobile, password: 'Wrong@12345' } })).code).toBe(1002)
+    expect(users.memberByMobile(DEMO.mobile)?.password_hash).toBe(old)
+    await s.login()
+    expect(users.memberByMobile(DEMO.mobile)?.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
     await expect(s.login()).resolves.toBeTruthy()
   })
 

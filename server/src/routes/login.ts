@@ -1,4 +1,4 @@
-import { dummyHash, verifyPassword } from '../auth/password.ts'
+import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../auth/password.ts'
 import { bearerToken } from '../auth/hook.ts'
 import { LOCKED_MESSAGE } from '../auth/lockout.ts'
 import { SMS_SCENES, SmsScene } from '../auth/sms.ts'
@@ -43,7 +43,8 @@ export const loginRoutes: RouteModule = (app, { ctx }) => {
     },
     async (request) => {
       const { mobile, password } = request.body
-      if (ctx.guard.isLocked(mobile)) return fail(Code.lockedOut, LOCKED_MESSAGE)
+      // the attempt is counted before the hash runs: guesses sent at once cannot all slip past the lock
+      if (!ctx.guard.admit(mobile)) return fail(Code.lockedOut, LOCKED_MESSAGE)
       const member = ctx.users.memberByMobile(mobile)
       // an unknown number costs the same hash check and gets the same text as a wrong password
       const matches = await verifyPassword(password, member?.password_hash ?? (await dummyHash()))
@@ -52,6 +53,10 @@ export const loginRoutes: RouteModule = (app, { ctx }) => {
         return fail(Code.badCredentials, BAD_CREDENTIALS)
       }
       ctx.guard.recordSuccess(mobile)
+      if (needsRehash(member.password_hash)) {
+        // an older kind or cost of hash is replaced while the password is at hand
+        ctx.users.setPasswordHash(member.id, await hashPassword(password))
+      }
       return ok(ctx.tokens.issue(member.id))
     },
   )
