@@ -49,7 +49,7 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
     policies: policyRepository(db),
     tokens: tokenService(auth, settings),
     guard: loginGuard(auth, settings.now),
-    sms: smsCodes(auth, smsSender, settings.now),
+    sms: smsCodes(auth, smsSender, settings),
     storage,
     fileUrl: (name) => (name ? filesPrefix() + name : ''),
     storedNameOf(url) {

@@ -14,6 +14,8 @@ import { fileURLToPath } from 'node:url'
  * | REFRESH_TOKEN_TTL_SECONDS | 2592000 (30 days)                         |
  * | APP_DIST                  | <repo>/app/dist (the built app)           |
  * | LOG_LEVEL                 | warn                                      |
+ * | SMS_NUMBERS_PER_CLIENT_HOUR | 10 (numbers one address gets codes for)  |
+ * | SMS_DAILY_LIMIT           | 1000 (codes the server sends in a day)    |
  *
  * Relative DATA_DIR and APP_DIST values resolve against the directory npm was
  * started from (INIT_CWD), so `npm start -w server` run at the repo root means
@@ -32,6 +34,10 @@ export interface Settings {
   refreshTokenTtlSeconds: number
   appDist: string
   logLevel: string
+  /** how many different numbers one client address may have codes sent to within an hour */
+  smsNumbersPerClientHour: number
+  /** how many codes the whole server sends in a day (China time), to every number together */
+  smsDailyLimit: number
   /** the clock, injectable for tests (ms since 1970) */
   now: () => number
 }
@@ -46,6 +52,8 @@ export const DEFAULTS = {
   refreshTokenTtlSeconds: 2592000,
   appDist: path.resolve(serverPackageDir, '..', 'app', 'dist'),
   logLevel: 'warn',
+  smsNumbersPerClientHour: 10,
+  smsDailyLimit: 1000,
 } as const
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -95,6 +103,8 @@ export function loadSettings(env: Env = process.env): Settings {
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL_SECONDS', DEFAULTS.refreshTokenTtlSeconds, 1, 86400 * 3660),
     appDist: appDistRaw ? path.resolve(base, appDistRaw) : DEFAULTS.appDist,
     logLevel,
+    smsNumbersPerClientHour: integer(env, 'SMS_NUMBERS_PER_CLIENT_HOUR', DEFAULTS.smsNumbersPerClientHour, 1, 100_000),
+    smsDailyLimit: integer(env, 'SMS_DAILY_LIMIT', DEFAULTS.smsDailyLimit, 1, 100_000_000),
     now: () => Date.now(),
   }
 }

@@ -6,6 +6,9 @@ const iso = (ms: number): string => new Date(ms + OFFSET_MS).toISOString()
 /** YYYY-MM-DD HH:mm:ss */
 export const formatDateTime = (ms: number): string => iso(ms).slice(0, 19).replace('T', ' ')
 
+/** The first moment of the day (in the scheme's time zone) that `ms` falls on. */
+export const startOfDay = (ms: number): number => Math.floor((ms + OFFSET_MS) / 86400_000) * 86400_000 - OFFSET_MS
+
 /** YYYY-MM-DD */
 export const formatDate = (ms: number): string => iso(ms).slice(0, 10)
 

@@ -1,6 +1,8 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { AuthRepository } from '../db/auth.ts'
 import { Code, Failure } from '../envelope.ts'
+import type { Settings } from '../settings.ts'
+import { startOfDay } from '../time.ts'
 
 export const SmsScene = { signIn: 1, passwordCheck: 3, register: 13 } as const
 export const SMS_SCENES: number[] = Object.values(SmsScene)
@@ -9,6 +11,11 @@ export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_RESEND_MS = 60_000
 /** wrong guesses after which a code is spent: a 4-digit code must not be guessable by trying */
 export const SMS_MAX_ATTEMPTS = 5
+/** the window of the per-client limit (smsNumbersPerClientHour) */
+export const SMS_CLIENT_WINDOW_MS = 3600_000
+
+export const SMS_CLIENT_LIMIT_MESSAGE = '当前网络获取验证码的手机号过多，请1小时后再试'
+export const SMS_DAILY_LIMIT_MESSAGE = '今日验证码发送量已达上限，请明天再试'
 
 /** Sends a code to a phone. The development sender only logs that it sent one. */
 export interface SmsSender {
@@ -40,20 +47,32 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-export function smsCodes(repo: AuthRepository, sender: SmsSender, now: () => number) {
+type SmsSettings = Pick<Settings, 'smsNumbersPerClientHour' | 'smsDailyLimit' | 'now'>
+
+export function smsCodes(repo: AuthRepository, sender: SmsSender, settings: SmsSettings) {
   return {
-    async send(mobile: string, scene: number): Promise<void> {
-      const at = now()
+    /**
+     * Sends a code, within three limits: one a minute per number, a few numbers an hour per
+     * client address (codes to many numbers are a way to spam strangers or run up the bill),
+     * and a daily cap for the whole sender.
+     */
+    async send(mobile: string, scene: number, clientIp: string): Promise<void> {
+      const at = settings.now()
       const last = repo.lastSmsCode(mobile)
       if (last && at - last.created_at < SMS_RESEND_MS) throw new Failure(Code.smsTooOften, '发送过于频繁，请稍后再试')
+      const numbers = repo.smsNumbersOfClient(clientIp, at - SMS_CLIENT_WINDOW_MS)
+      if (!numbers.includes(mobile) && numbers.length >= settings.smsNumbersPerClientHour) {
+        throw new Failure(Code.smsTooOften, SMS_CLIENT_LIMIT_MESSAGE)
+      }
+      if (repo.smsCodesSentSince(startOfDay(at)) >= settings.smsDailyLimit) throw new Failure(Code.smsTooOften, SMS_DAILY_LIMIT_MESSAGE)
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
-      repo.addSmsCode({ mobile, scene, code, created_at: at, expires_at: at + SMS_CODE_TTL_MS })
+      repo.addSmsCode({ mobile, scene, code, created_at: at, expires_at: at + SMS_CODE_TTL_MS, client_ip: clientIp })
       await sender.send(mobile, code)
     },
 
     /** Checks and spends the latest code sent for this number and scene; throws when it does not match. */
     consume(mobile: string, scene: number, code: string): void {
-      const at = now()
+      const at = settings.now()
       const row = repo.lastSmsCodeOfScene(mobile, scene)
       if (!row || row.used_at !== null) throw new Failure(Code.smsWrong, '验证码不正确')
       if (row.expires_at <= at) throw new Failure(Code.smsExpired, '验证码已过期')

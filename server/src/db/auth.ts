@@ -28,7 +28,10 @@ export interface SmsCodeRow {
   expires_at: number
   used_at: number | null
   failed_attempts: number
+  client_ip: string
 }
+
+export type NewSmsCode = Omit<SmsCodeRow, 'id' | 'used_at' | 'failed_attempts'>
 
 export function authRepository(db: Db) {
   const insertToken = db.prepare<NewToken>(
@@ -54,10 +57,14 @@ export function authRepository(db: Db) {
   const deleteLock = db.prepare<[string]>('DELETE FROM login_lock WHERE mobile = ?')
   const insertLock = db.prepare<[string, number]>('INSERT INTO login_lock (mobile, locked_until) VALUES (?, ?)')
 
-  const insertSms = db.prepare<Omit<SmsCodeRow, 'id' | 'used_at' | 'failed_attempts'>>(
-    `INSERT INTO sms_code (mobile, scene, code, created_at, expires_at)
-     VALUES (@mobile, @scene, @code, @created_at, @expires_at)`,
+  const insertSms = db.prepare<NewSmsCode>(
+    `INSERT INTO sms_code (mobile, scene, code, created_at, expires_at, client_ip)
+     VALUES (@mobile, @scene, @code, @created_at, @expires_at, @client_ip)`,
   )
+  const clientNumbers = db.prepare<[string, number], { mobile: string }>(
+    'SELECT DISTINCT mobile FROM sms_code WHERE client_ip = ? AND created_at > ?',
+  )
+  const sentSince = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE created_at >= ?')
   const lastSms = db.prepare<[string], SmsCodeRow>(
     'SELECT * FROM sms_code WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
@@ -99,9 +106,12 @@ export function authRepository(db: Db) {
       insertLock.run(mobile, until)
     },
 
-    addSmsCode: (row: Omit<SmsCodeRow, 'id' | 'used_at' | 'failed_attempts'>): void => {
+    addSmsCode: (row: NewSmsCode): void => {
       insertSms.run(row)
     },
+    /** the numbers one client address was sent codes for since a moment */
+    smsNumbersOfClient: (clientIp: string, since: number): string[] => clientNumbers.all(clientIp, since).map((r) => r.mobile),
+    smsCodesSentSince: (since: number): number => sentSince.get(since)?.n ?? 0,
     lastSmsCode: (mobile: string): SmsCodeRow | undefined => lastSms.get(mobile),
     lastSmsCodeOfScene: (mobile: string, scene: number): SmsCodeRow | undefined => lastSmsOfScene.get(mobile, scene),
     useSmsCode: (id: number, at: number): boolean => useSms.run(at, id).changes === 1,

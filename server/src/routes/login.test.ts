@@ -179,6 +179,37 @@ describe('SMS sign-in', () => {
     expect((await send()).code).toBe(0)
   })
 
+  const sendFrom = async (mobile: string, remoteAddress = '127.0.0.1', server = s) =>
+    (await server.app.inject({ method: 'POST', url: SEND_SMS, payload: { mobile, scene: 1 }, remoteAddress })).json<{ code: number; msg: string }>()
+  const number = (i: number) => `1370000${String(i).padStart(4, '0')}`
+
+  it('sends one client address codes for 10 numbers an hour; other addresses are not held up', async () => {
+    for (let i = 0; i < 10; i++) expect((await sendFrom(number(i))).code).toBe(0)
+    const refused = { code: 1004, msg: '当前网络获取验证码的手机号过多，请1小时后再试' }
+    expect(await sendFrom(number(10))).toMatchObject(refused)
+    expect((await sendFrom(number(10), '10.0.0.2')).code).toBe(0)
+    s.clock.advance(60_000)
+    // a number the client already had codes for may get another
+    expect((await sendFrom(number(3))).code).toBe(0)
+    expect(await sendFrom(number(11))).toMatchObject(refused)
+    s.clock.advance(3600_000)
+    expect((await sendFrom(number(11))).code).toBe(0)
+  })
+
+  it('stops the whole sender at its daily cap until the next day, China time', async () => {
+    const server = await startTestServer({ smsDailyLimit: 3 })
+    try {
+      // 23:00 China time
+      server.clock.advance(13 * 3600_000)
+      for (let i = 0; i < 3; i++) expect((await sendFrom(number(i), `10.0.0.${i}`, server)).code).toBe(0)
+      expect(await sendFrom(number(3), '10.0.0.9', server)).toMatchObject({ code: 1004, msg: '今日验证码发送量已达上限，请明天再试' })
+      server.clock.advance(3600_000)
+      expect((await sendFrom(number(3), '10.0.0.9', server)).code).toBe(0)
+    } finally {
+      await server.close()
+    }
+  })
+
   it('refuses an expired code and a code of another scene', async () => {
     await send(13)
     expect((await smsLogin(latestCode())).msg).toBe('验证码不正确')

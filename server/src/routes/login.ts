@@ -99,7 +99,7 @@ export const loginRoutes: RouteModule = (app, { ctx }) => {
       },
     },
     async (request) => {
-      await ctx.sms.send(request.body.mobile, request.body.scene)
+      await ctx.sms.send(request.body.mobile, request.body.scene, request.ip)
       return ok(true)
     },
   )
