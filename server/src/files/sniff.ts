@@ -80,13 +80,30 @@ function isoMedia(buf: Buffer): string | 'ole' | null {
   return null
 }
 
+/**
+ * The end of a file, where a ZIP keeps its directory: `bytes` are the file's bytes from offset
+ * `start` to its end. For a whole file in memory, the file itself from 0.
+ */
+export interface FileTail {
+  bytes: Buffer
+  start: number
+}
+
+/** How much of a file's start decides its type (all but Office files, which also need their end). */
+export const HEAD_BYTES = 4096
+/** How much of a file's end is read for an Office file's directory. */
+export const TAIL_BYTES = 1024 * 1024
+
 /** Office Open XML: a ZIP whose central directory names word/ or xl/ parts. */
-function officeZip(buf: Buffer): 'docx' | 'xlsx' | null {
+function officeZip(tail: FileTail): 'docx' | 'xlsx' | null {
+  const buf = tail.bytes
   const minEnd = Math.max(0, buf.length - 22 - 65535)
   for (let eocd = buf.length - 22; eocd >= minEnd; eocd--) {
     if (buf.readUInt32LE(eocd) !== 0x06054b50) continue
     const count = buf.readUInt16LE(eocd + 10)
-    let at = buf.readUInt32LE(eocd + 16)
+    let at = buf.readUInt32LE(eocd + 16) - tail.start
+    // a directory that starts before the bytes at hand cannot be checked
+    if (at < 0) return null
     let word = false
     let excel = false
     let contentTypes = false
@@ -118,8 +135,13 @@ function mpegAudio(buf: Buffer): 'mp3' | 'aac' | null {
   return null
 }
 
-/** The type the content is, before the name is looked at; 'ole' for the legacy Office formats. */
-export function sniffContent(buf: Buffer): string | null {
+const ZIP = [0x50, 0x4b, 0x03, 0x04]
+
+/**
+ * The type the content is, before the name is looked at; 'ole' for the legacy Office formats.
+ * `buf` is the file or at least its first HEAD_BYTES; `tail` its end, for Office files.
+ */
+export function sniffContent(buf: Buffer, tail: FileTail = { bytes: buf, start: 0 }): string | null {
   if (startsWith(buf, [0xff, 0xd8, 0xff])) return 'jpg'
   if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
   if (ascii(buf, 0, 6) === 'GIF87a' || ascii(buf, 0, 6) === 'GIF89a') return 'gif'
@@ -136,7 +158,7 @@ export function sniffContent(buf: Buffer): string | null {
   if (startsWith(buf, ASF)) return 'wmv'
   if (ascii(buf, 0, 5) === '%PDF-') return 'pdf'
   if (startsWith(buf, OLE)) return 'ole'
-  if (startsWith(buf, [0x50, 0x4b, 0x03, 0x04])) return officeZip(buf)
+  if (startsWith(buf, ZIP)) return officeZip(tail)
   if (ascii(buf, 0, 3) === 'ID3') return 'mp3'
   if (startsWith(buf, [0x1a, 0x45, 0xdf, 0xa3])) return ascii(buf, 0, 64).includes('webm') ? 'webm' : null
   if (ascii(buf, 0, 4) === 'OggS') return 'ogg'
@@ -155,8 +177,8 @@ export function extensionOf(fileName: string): string {
  * with it (any picture extension for a picture, since pickers re-encode pictures without
  * renaming them). A name without extension is judged by content alone.
  */
-export function detectFileType(buf: Buffer, fileName: string): FileType | null {
-  const sniffed = sniffContent(buf)
+export function detectFileType(buf: Buffer, fileName: string, tail?: FileTail): FileType | null {
+  const sniffed = sniffContent(buf, tail)
   if (!sniffed) return null
   const nameExt = extensionOf(fileName)
   let ext: string
@@ -172,4 +194,19 @@ export function detectFileType(buf: Buffer, fileName: string): FileType | null {
   }
   const info = TYPES[ext]
   return info ? { ext, mime: info.mime, kind: info.kind } : null
+}
+
+/** Whether the end of the file is needed as well: its first bytes are those of an Office file. */
+export const needsTail = (head: Buffer): boolean => startsWith(head, ZIP)
+
+/**
+ * A first look at an upload from its first HEAD_BYTES (or all of a smaller file): false when the
+ * rest cannot make it acceptable, so it need not be kept.
+ */
+export function mayBeAccepted(head: Buffer, fileName: string): boolean {
+  if (needsTail(head)) {
+    const nameExt = extensionOf(fileName)
+    return nameExt === '' || nameExt === 'docx' || nameExt === 'xlsx'
+  }
+  return detectFileType(head, fileName) !== null
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope.ts'
@@ -14,6 +15,38 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const storedFiles = () => fs.readdirSync(s.settings.filesDir).filter((f) => !/^(banner|article)-/.test(f))
+
+/** An Office Open XML file: stored entries, the last one `padding` bytes long, and the directory at the end. */
+function officeFile(entries: string[], padding: number): Buffer {
+  const locals: Buffer[] = []
+  const centrals: Buffer[] = []
+  let offset = 0
+  entries.forEach((name, i) => {
+    const content = Buffer.alloc(i === entries.length - 1 ? padding : 0, 0x20)
+    const local = Buffer.alloc(30 + name.length)
+    local.writeUInt32LE(0x04034b50, 0)
+    local.writeUInt32LE(content.length, 18)
+    local.writeUInt32LE(content.length, 22)
+    local.writeUInt16LE(name.length, 26)
+    local.write(name, 30, 'latin1')
+    const central = Buffer.alloc(46 + name.length)
+    central.writeUInt32LE(0x02014b50, 0)
+    central.writeUInt16LE(name.length, 28)
+    central.writeUInt32LE(offset, 42)
+    central.write(name, 46, 'latin1')
+    locals.push(local, content)
+    centrals.push(central)
+    offset += local.length + content.length
+  })
+  const cd = Buffer.concat(centrals)
+  const end = Buffer.alloc(22)
+  end.writeUInt32LE(0x06054b50, 0)
+  end.writeUInt16LE(entries.length, 8)
+  end.writeUInt16LE(entries.length, 10)
+  end.writeUInt32LE(cd.length, 12)
+  end.writeUInt32LE(offset, 16)
+  return Buffer.concat([...locals, cd, end])
+}
 
 async function upload(parts: FormPart[], auth: string | null = token): Promise<Envelope<string>> {
   const { payload, headers } = multipartBody(parts)
@@ -45,6 +78,17 @@ describe('upload', () => {
     expect(served.rawPayload.equals(SAMPLE_FILES.png)).toBe(true)
   })
 
+  it.each([
+    { what: 'a 5 MB picture', name: 'big.png', content: Buffer.concat([SAMPLE_FILES.png, randomBytes(5 * 1024 * 1024)]), ext: 'png' },
+    { what: 'a Word file whose directory sits 2 MB in', name: '报告.docx', content: officeFile(['[Content_Types].xml', 'word/document.xml'], 2 * 1024 * 1024), ext: 'docx' },
+  ])('stores $what byte for byte', async ({ name, content, ext }) => {
+    const res = await upload([{ name: 'file', filename: name, content }])
+    expect(res.data).toMatch(new RegExp(`\\.${ext}$`))
+    const served = await s.app.inject({ method: 'GET', url: new URL(res.data ?? '').pathname })
+    expect(served.rawPayload.equals(content)).toBe(true)
+    expect(storedFiles().filter((f) => f.startsWith('.tmp-'))).toEqual([])
+  })
+
   it('serves documents as downloads', async () => {
     const res = await upload([{ name: 'file', filename: 'a.pdf', content: SAMPLE_FILES.pdf }])
     const served = await s.app.inject({ method: 'GET', url: new URL(res.data ?? '').pathname })
@@ -60,6 +104,8 @@ describe('upload', () => {
   it.each([
     { what: 'no token', parts: [{ name: 'file', filename: 'a.png', content: SAMPLE_FILES.png }], auth: null, code: 401, msg: '账号未登录' },
     { what: 'text content', parts: [{ name: 'file', filename: 'a.txt', content: SAMPLE_FILES.text }], code: 1010, msg: '不支持的文件类型' },
+    { what: 'a large text file', parts: [{ name: 'file', filename: 'a.png', content: 'not a picture\n'.repeat(100_000) }], code: 1010, msg: '不支持的文件类型' },
+    { what: 'a zip that is no Office file', parts: [{ name: 'file', filename: 'a.docx', content: officeFile(['[Content_Types].xml', 'other/x.xml'], 100_000) }], code: 1010, msg: '不支持的文件类型' },
     { what: 'content that contradicts its name', parts: [{ name: 'file', filename: 'a.pdf', content: SAMPLE_FILES.png }], code: 1010, msg: '不支持的文件类型' },
     { what: 'an empty file', parts: [{ name: 'file', filename: 'a.png', content: '' }], code: 1010, msg: '文件不能为空' },
     { what: 'no file part', parts: [{ name: 'user', content: 'test' }], code: 400, msg: '参数错误：file 不能为空' },
@@ -85,6 +131,19 @@ describe('upload', () => {
     const big = Buffer.concat([SAMPLE_FILES.png, Buffer.alloc(30 * 1024 * 1024)])
     const res = await upload([{ name: 'file', filename: 'big.png', content: big }])
     expect(res).toEqual({ code: 413, msg: '文件大小不能超过30MB', data: null })
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('keeps nothing of an upload cut off halfway', async () => {
+    const before = storedFiles()
+    const { payload, headers } = multipartBody([{ name: 'file', filename: 'a.png', content: Buffer.concat([SAMPLE_FILES.png, randomBytes(1024 * 1024)]) }])
+    const res = await s.app.inject({
+      method: 'POST',
+      url: UPLOAD,
+      payload: payload.subarray(0, 512 * 1024),
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    })
+    expect(res.json<Envelope<string>>().code).not.toBe(0)
     expect(storedFiles()).toEqual(before)
   })
 

@@ -1,14 +1,20 @@
 import type { FastifyInstance } from 'fastify'
+import type { Readable } from 'node:stream'
 import { memberIdOf } from '../auth/hook.ts'
 import type { Context } from '../context.ts'
 import { Code, fail, ok } from '../envelope.ts'
-import { MIME_BY_EXT, detectFileType, extensionOf } from '../files/sniff.ts'
+import { receiveUpload, type ReceivedFile } from '../files/receive.ts'
+import { MIME_BY_EXT, extensionOf } from '../files/sniff.ts'
 import { SAFE_FILE_NAME, newStoredName } from '../files/storage.ts'
 import type { RouteModule } from './common.ts'
 import { bearer, envelope, str } from './schemas.ts'
 
+export { TOO_LARGE_MESSAGE } from '../files/receive.ts'
 export const MAX_UPLOAD_BYTES = 30 * 1024 * 1024
-export const TOO_LARGE_MESSAGE = '文件大小不能超过30MB'
+
+async function drain(stream: Readable): Promise<void> {
+  for await (const chunk of stream) void chunk
+}
 
 /** The original name is only data: no path, no control characters, bounded. */
 function cleanOriginalName(name: string): string {
@@ -34,31 +40,43 @@ export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
     async (request) => {
       const memberId = memberIdOf(request)
       if (!request.isMultipart()) return fail(Code.badRequest, '请以 multipart/form-data 上传文件')
-      let content: Buffer | null = null
       let originalName = ''
-      // read every part (the direct upload adds a `user` field, which is ignored)
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue
-        const data = await part.toBuffer()
-        if (part.fieldname === 'file' && content === null) {
-          content = data
+      let received: ReceivedFile | null = null
+      let refusal: { code: number; msg: string } | null = null
+      try {
+        // read every part (the direct upload adds a `user` field, which is ignored)
+        for await (const part of request.parts()) {
+          if (part.type !== 'file') continue
+          if (part.fieldname !== 'file' || received || refusal) {
+            await drain(part.file)
+            continue
+          }
+          const result = await receiveUpload(ctx.storage, part.file, part.filename)
+          if (result.ok) received = result.file
+          else refusal = result
           originalName = part.filename
         }
+      } catch (err) {
+        await received?.pending.discard()
+        throw err
       }
-      if (content === null) return fail(Code.badRequest, '参数错误：file 不能为空')
-      if (content.length === 0) return fail(Code.badFile, '文件不能为空')
-      const type = detectFileType(content, originalName)
-      if (!type) return fail(Code.badFile, '不支持的文件类型')
+      if (refusal) return fail(refusal.code, refusal.msg)
+      if (!received) return fail(Code.badRequest, '参数错误：file 不能为空')
 
+      const { pending, type } = received
       const storedName = newStoredName(type.ext)
-      await ctx.storage.save(storedName, content)
+      try {
+        await pending.commit(storedName)
+      } finally {
+        await pending.discard()
+      }
       try {
         ctx.files.add({
           member_id: memberId,
           stored_name: storedName,
           original_name: cleanOriginalName(originalName),
           mime: type.mime,
-          size: content.length,
+          size: pending.size,
           created_at: ctx.settings.now(),
         })
       } catch (err) {
