@@ -1,5 +1,6 @@
 import { buildServer } from './app.ts'
 import { openMigrated } from './db/database.ts'
+import { removeLeftovers } from './files/leftovers.ts'
 import { diskStorage } from './files/storage.ts'
 import { isEmpty, seed, seedPictures } from './seed/index.ts'
 import { loadSettings, reachableHost } from './settings.ts'
@@ -8,6 +9,8 @@ async function main(): Promise<void> {
   const settings = loadSettings()
   const db = openMigrated(settings.databaseFile)
   const storage = diskStorage(settings.filesDir)
+  const removed = await removeLeftovers(db, storage.root, Date.now())
+  if (removed.length > 0) process.stdout.write(`removed ${removed.length} files left over from an interrupted run\n`)
   if (isEmpty(db)) await seed(db, storage)
   else await seedPictures(storage)
 

@@ -23,6 +23,14 @@ export const isEmpty = (db: Db): boolean => userRepository(db).memberCount() ===
 const bannerName = (n: number): string => `banner-${n}.svg`
 const articlePictureName = (n: number): string => `article-${n}.svg`
 
+/** The names of the demo pictures in the file store: they have no file row. */
+export function seedPictureNames(): string[] {
+  return [
+    ...Array.from({ length: BANNER_COUNT }, (_, i) => bannerName(i + 1)),
+    ...Array.from({ length: ARTICLE_PICTURES }, (_, i) => articlePictureName(i + 1)),
+  ]
+}
+
 /** Writes the demo pictures into the file store (again, if they went missing). */
 export async function seedPictures(storage: FileStorage): Promise<void> {
   for (let n = 1; n <= BANNER_COUNT; n++) {
