@@ -7,7 +7,26 @@ export const LOCK_MS = 15 * 60_000
 export const LOCKED_MESSAGE = '密码错误次数过多，请15分钟后再试'
 
 export function loginGuard(repo: AuthRepository, now: () => number) {
+  // the check running for each number; the next one for that number waits for it
+  const running = new Map<string, Promise<unknown>>()
+
   return {
+    /**
+     * Runs the checks of one number one at a time, so that each sees the outcome of the one before:
+     * the right password of a user who signs in twice at once is not taken for a sixth guess.
+     */
+    async oneAtATime<T>(mobile: string, check: () => Promise<T>): Promise<T> {
+      const before = running.get(mobile) ?? Promise.resolve()
+      const mine = before.then(check)
+      const settled = mine.catch(() => undefined)
+      running.set(mobile, settled)
+      try {
+        return await mine
+      } finally {
+        if (running.get(mobile) === settled) running.delete(mobile)
+      }
+    },
+
     /**
      * Admits one password check for the number, or refuses it (false) while the number is locked.
      * The attempt is counted as a failure before the hash runs, in the same synchronous step as the

@@ -66,6 +66,11 @@ describe('password sign-in', () => {
     expect((await s.call('POST', LOGIN, { body: { mobile: DEMO.mobile, password: DEMO_PASSWORD } })).code).toBe(1003)
   })
 
+  it('signs in every one of 8 right passwords sent at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => s.call('POST', LOGIN, { body: { mobile: DEMO.mobile, password: DEMO_PASSWORD } })))
+    expect(replies.map((r) => r.code)).toEqual(Array(8).fill(0))
+  })
+
   it('keeps argon2id hashes, verifies an older scrypt hash and replaces it at the next sign-in', async () => {
     const users = s.app.ctx.users
     const member = users.memberByMobile(DEMO.mobile)

@@ -43,21 +43,23 @@ export const loginRoutes: RouteModule = (app, { ctx }) => {
     },
     async (request) => {
       const { mobile, password } = request.body
-      // the attempt is counted before the hash runs: guesses sent at once cannot all slip past the lock
-      if (!ctx.guard.admit(mobile)) return fail(Code.lockedOut, LOCKED_MESSAGE)
-      const member = ctx.users.memberByMobile(mobile)
-      // an unknown number costs the same hash check and gets the same text as a wrong password
-      const matches = await verifyPassword(password, member?.password_hash ?? (await dummyHash()))
-      if (!member || !matches) {
-        ctx.guard.recordFailure(mobile)
-        return fail(Code.badCredentials, BAD_CREDENTIALS)
-      }
-      ctx.guard.recordSuccess(mobile)
-      if (needsRehash(member.password_hash)) {
-        // an older kind or cost of hash is replaced while the password is at hand
-        ctx.users.setPasswordHash(member.id, await hashPassword(password))
-      }
-      return ok(ctx.tokens.issue(member.id))
+      return ctx.guard.oneAtATime(mobile, async () => {
+        // the attempt is counted before the hash runs: a guess is never evaluated past the lock
+        if (!ctx.guard.admit(mobile)) return fail(Code.lockedOut, LOCKED_MESSAGE)
+        const member = ctx.users.memberByMobile(mobile)
+        // an unknown number costs the same hash check and gets the same text as a wrong password
+        const matches = await verifyPassword(password, member?.password_hash ?? (await dummyHash()))
+        if (!member || !matches) {
+          ctx.guard.recordFailure(mobile)
+          return fail(Code.badCredentials, BAD_CREDENTIALS)
+        }
+        ctx.guard.recordSuccess(mobile)
+        if (needsRehash(member.password_hash)) {
+          // an older kind or cost of hash is replaced while the password is at hand
+          ctx.users.setPasswordHash(member.id, await hashPassword(password))
+        }
+        return ok(ctx.tokens.issue(member.id))
+      })
     },
   )
 
