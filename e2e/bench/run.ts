@@ -9,6 +9,7 @@ import { chromium, devices } from '@playwright/test'
 import { findChromium, quietFlags } from '../support/chromium.ts'
 import { passGreeting } from '../support/home.ts'
 import { repoRoot, startServer } from '../support/server.ts'
+import { serverFigures } from './server.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -131,6 +132,12 @@ function serverRss(pid: number): number {
   return kbLine ? Math.round(Number(kbLine[1]) / 102.4) / 10 : 0
 }
 
+// BENCH_ONLY=server: the server's own figures alone (sign-in, user record, memory, reads, uploads)
+if (process.env.BENCH_ONLY === 'server') {
+  console.log(JSON.stringify({ server: await serverFigures() }, null, 2))
+  process.exit(0)
+}
+
 const server = await startServer({ LOG_LEVEL: 'warn' })
 try {
   const figures: Record<string, unknown> = {}
@@ -153,6 +160,7 @@ try {
     }).toString(),
   )
   figures.serverRssMBAfter200SignIns = serverRss(server.pid)
+  figures.server = await serverFigures()
   writeFileSync(join(outDir, 'figures.json'), JSON.stringify(figures, null, 2))
   console.log(JSON.stringify(figures, null, 2))
 } finally {
