@@ -16,6 +16,8 @@ describe('settings', () => {
       appDist: path.join(repoRoot, 'app', 'dist'),
       accessTokenTtlSeconds: 1800,
       refreshTokenTtlSeconds: 2592000,
+      smsNumbersPerClientHour: 10,
+      smsDailyLimit: 1000,
     })
   })
 
@@ -30,7 +32,7 @@ describe('settings', () => {
     expect(loadSettings({ PUBLIC_URL: 'https://tolvari.example/' }).publicUrl).toBe('https://tolvari.example')
   })
 
-  it.each([{ PORT: 'abc' }, { PORT: '70000' }, { ACCESS_TOKEN_TTL_SECONDS: '0' }, { PUBLIC_URL: 'ftp://x' }, { LOG_LEVEL: 'loud' }])(
+  it.each([{ PORT: 'abc' }, { PORT: '70000' }, { ACCESS_TOKEN_TTL_SECONDS: '0' }, { PUBLIC_URL: 'ftp://x' }, { LOG_LEVEL: 'loud' }, { SMS_DAILY_LIMIT: '0' }, { SMS_NUMBERS_PER_CLIENT_HOUR: '2.5' }])(
     'refuses %o',
     (env) => {
       expect(() => loadSettings(env)).toThrow()
