@@ -59,7 +59,7 @@ export function diskStorage(root: string): FileStorage {
         return size
       },
       async write(chunk) {
-        await handle.write(chunk)
+        for (let done = 0; done < chunk.length; ) done += (await handle.write(chunk, done, chunk.length - done)).bytesWritten
         size += chunk.length
       },
       async tail(bytes) {
