@@ -55,8 +55,11 @@ async function signInFigures(server: RunningServer) {
   for (let i = 0; i < 20; i++) await signIn(base)
   const signInTimes = await timed(200, () => signIn(base))
   const rssAfter200SignInsMB = rssMB(server.pid)
-  // the same number again, 8 at a time: every hash thread busy with its own scratch memory
-  for (let i = 0; i < 25; i++) await Promise.all(Array.from({ length: 8 }, () => signIn(base)))
+  // 8 numbers at once (one number's checks run one at a time), so that every hash thread is busy
+  // with its own scratch memory; numbers without an account cost the same hash
+  const attempt = (mobile: string) =>
+    fetch(base + SIGN_IN, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, password: DEMO.password }) }).then((r) => r.text())
+  for (let i = 0; i < 25; i++) await Promise.all(Array.from({ length: 8 }, (_, k) => attempt(`1370000${String(i * 8 + k).padStart(4, '0')}`)))
   const rssAfter200ConcurrentSignInsMB = rssMB(server.pid)
   const token = await signIn(base)
   for (let i = 0; i < 20; i++) await userRecord(base, token)
