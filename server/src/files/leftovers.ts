@@ -1,3 +1,4 @@
+// Sweeping the file store at start, after a run that ended without cleaning up.
 import type { Db } from '../db/database.ts'
 import { fileRepository } from '../db/file.ts'
 import { seedPictureNames } from '../seed/index.ts'

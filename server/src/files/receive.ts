@@ -1,3 +1,4 @@
+// Receiving an upload: written aside chunk by chunk and judged by its first bytes, never held whole in memory.
 import type { Readable } from 'node:stream'
 import { Code, Failure } from '../envelope.ts'
 import { HEAD_BYTES, TAIL_BYTES, detectFileType, mayBeAccepted, needsTail, type FileType } from './sniff.ts'
