@@ -1,6 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { Socket } from 'node:net'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifySchema,
+} from 'fastify'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -12,6 +19,7 @@ import { openMigrated, type Db } from './db/database.ts'
 import { Code, Failure, fail } from './envelope.ts'
 import { diskStorage, type FileStorage } from './files/storage.ts'
 import { schemaErrorFormatter } from './schema-errors.ts'
+import { registerSecurityHeaders } from './security-headers.ts'
 import type { Settings } from './settings.ts'
 import type { RouteDeps, RouteModule } from './routes/common.ts'
 import { cardRoutes } from './routes/card.ts'
@@ -21,6 +29,7 @@ import { loginRoutes } from './routes/login.ts'
 import { policyRoutes } from './routes/policy.ts'
 import { userRoutes } from './routes/user.ts'
 import { versionRoutes } from './routes/version.ts'
+import { parseIntegerTexts } from './routes/schemas.ts'
 
 export const API_PREFIX = '/app-api'
 export const BODY_LIMIT = 1024 * 1024
@@ -57,6 +66,7 @@ const isApi = (request: FastifyRequest): boolean => request.url === API_PREFIX |
 
 /** Error codes of Fastify and its plugins that are the client's fault, with what the user is told. */
 const CLIENT_ERRORS: Record<string, [number, string]> = {
+  FST_STATIC_FORBIDDEN_PATH: [Code.badRequest, '请求地址不正确'],
   FST_ERR_CTP_INVALID_JSON_BODY: [Code.badRequest, '请求体不是有效的 JSON'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [Code.badRequest, '请求体不是有效的 JSON'],
   FST_ERR_CTP_BODY_TOO_LARGE: [Code.tooLarge, '请求体过大'],
@@ -68,6 +78,51 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_FIELDS_LIMIT: [Code.badRequest, '上传内容过多'],
   FST_PROTO_VIOLATION: [Code.badRequest, '上传内容不正确'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [Code.badRequest, '请以 multipart/form-data 上传文件'],
+}
+
+/** Any other failure with a 4xx status is the client's too; what the user is told, by status. */
+const CLIENT_STATUS_MESSAGES: Record<number, string> = {
+  403: '请求地址不正确',
+  404: '请求的内容不存在',
+  405: '不支持的请求方式',
+  406: '不支持的请求内容',
+  413: '请求体过大',
+  414: '请求地址过长',
+  415: '不支持的请求体类型',
+}
+
+// the multipart parser fails a malformed body with plain errors: no boundary, a wrong one, a cut-off body
+const MALFORMED_MULTIPART = /boundary|multipart data|needle|Unsupported Content-Type|Missing Content-Type/i
+
+/** What a failure that is the client's fault tells the user, or undefined for a failure of ours. */
+function clientFailure(error: FastifyError, request: FastifyRequest): [number, string] | undefined {
+  const known = error.code ? CLIENT_ERRORS[error.code] : undefined
+  if (known) return known
+  const status = error.statusCode ?? 0
+  if (status >= 400 && status < 500) return [status, CLIENT_STATUS_MESSAGES[status] ?? '请求不正确']
+  if (!error.statusCode && request.isMultipart() && MALFORMED_MULTIPART.test(error.message)) {
+    return [Code.badRequest, '上传内容不正确']
+  }
+  return undefined
+}
+
+/** Requests so broken that no route sees them (oversized headers, a bad Content-Length) still get the envelope. */
+function answerBrokenRequest(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, reason, envelope] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', fail(Code.badRequest, '请求头过大')]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', fail(Code.badRequest, '请求超时')]
+        : [400, 'Bad Request', fail(Code.badRequest, '请求格式不正确')]
+  const body = JSON.stringify(envelope)
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }
 
 function parseJson(_request: FastifyRequest, body: string, done: (err: Error | null, body?: unknown) => void): void {
@@ -103,8 +158,10 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     },
     bodyLimit: BODY_LIMIT,
     schemaErrorFormatter,
-    // numbers and texts convert into each other (query strings need it), but a list is never taken for a text
-    ajv: { customOptions: { coerceTypes: true } },
+    // a value is taken as sent: a number is never a text (a card number would lose digits), nor a text a number;
+    // integer texts of queries and paths are parsed in preValidation
+    ajv: { customOptions: { coerceTypes: false } },
+    clientErrorHandler: answerBrokenRequest,
     forceCloseConnections: 'idle',
   })
 
@@ -114,6 +171,13 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   const ctx = createContext(settings, db, storage, options.smsSender ?? devSmsSender(app.log))
   app.decorate('ctx', ctx)
   app.decorateRequest('memberId', null)
+
+  registerSecurityHeaders(app, settings)
+  app.addHook('preValidation', async (request) => {
+    const schema: FastifySchema | undefined = request.routeOptions.schema
+    if (schema?.querystring) request.query = parseIntegerTexts(schema.querystring, request.query)
+    if (schema?.params) request.params = parseIntegerTexts(schema.params, request.params)
+  })
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
@@ -175,8 +239,13 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.setErrorHandler((error: FastifyError | Failure, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Failure) return reply.code(200).send(fail(error.code, error.message))
     if (error.validation) return reply.code(200).send(fail(Code.badRequest, error.message))
-    const known = error.code ? CLIENT_ERRORS[error.code] : undefined
-    if (known) return reply.code(200).send(fail(known[0], known[1]))
+    const client = clientFailure(error, request)
+    if (client) {
+      // anyone can send these: a short line without a stack, below the default log level
+      request.log.info({ code: error.code, statusCode: error.statusCode, reason: error.message }, 'refused request')
+      // the API answers in the envelope alone; a page or a file keeps an HTTP status too
+      return reply.code(isApi(request) ? 200 : client[0]).send(fail(client[0], client[1]))
+    }
     request.log.error({ err: error }, 'unexpected error')
     return reply.code(200).send(fail(Code.serverError, '系统异常'))
   })

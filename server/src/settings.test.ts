@@ -32,10 +32,25 @@ describe('settings', () => {
     expect(loadSettings({ PUBLIC_URL: 'https://tolvari.example/' }).publicUrl).toBe('https://tolvari.example')
   })
 
-  it.each([{ PORT: 'abc' }, { PORT: '70000' }, { ACCESS_TOKEN_TTL_SECONDS: '0' }, { PUBLIC_URL: 'ftp://x' }, { LOG_LEVEL: 'loud' }, { SMS_DAILY_LIMIT: '0' }, { SMS_NUMBERS_PER_CLIENT_HOUR: '2.5' }])(
-    'refuses %o',
-    (env) => {
-      expect(() => loadSettings(env)).toThrow()
-    },
-  )
+  it('takes the frame and media origins as a list', () => {
+    const s = loadSettings({ FRAME_SOURCES: 'https://news.example, https://*.gov.example:8443', MEDIA_SOURCES: ' https://CDN.example ' })
+    expect(s.frameSources).toEqual(['https://news.example', 'https://*.gov.example:8443'])
+    expect(s.mediaSources).toEqual(['https://cdn.example'])
+    expect(loadSettings({}).frameSources).toEqual([])
+  })
+
+  it.each([
+    { PORT: 'abc' },
+    { PORT: '70000' },
+    { ACCESS_TOKEN_TTL_SECONDS: '0' },
+    { PUBLIC_URL: 'ftp://x' },
+    { LOG_LEVEL: 'loud' },
+    { SMS_DAILY_LIMIT: '0' },
+    { SMS_NUMBERS_PER_CLIENT_HOUR: '2.5' },
+    { FRAME_SOURCES: "https://a.example; script-src 'unsafe-inline'" },
+    { MEDIA_SOURCES: 'https://cdn.example/videos' },
+    { MEDIA_SOURCES: '*' },
+  ])('refuses %o', (env) => {
+    expect(() => loadSettings(env)).toThrow()
+  })
 })

@@ -16,6 +16,8 @@ import { fileURLToPath } from 'node:url'
  * | LOG_LEVEL                 | warn                                      |
  * | SMS_NUMBERS_PER_CLIENT_HOUR | 10 (numbers one address gets codes for)  |
  * | SMS_DAILY_LIMIT           | 1000 (codes the server sends in a day)    |
+ * | FRAME_SOURCES             | (none: the app's own origin only)         |
+ * | MEDIA_SOURCES             | (none: the app's own origin only)         |
  *
  * Relative DATA_DIR and APP_DIST values resolve against the directory npm was
  * started from (INIT_CWD), so `npm start -w server` run at the repo root means
@@ -38,6 +40,10 @@ export interface Settings {
   smsNumbersPerClientHour: number
   /** how many codes the whole server sends in a day (China time), to every number together */
   smsDailyLimit: number
+  /** origins besides the app's own that the article frame may show */
+  frameSources: string[]
+  /** origins besides the app's own and PUBLIC_URL's that pictures, videos and recordings may come from */
+  mediaSources: string[]
   /** the clock, injectable for tests (ms since 1970) */
   now: () => number
 }
@@ -75,6 +81,17 @@ function text(env: Env, name: string): string | undefined {
   return raw ? raw : undefined
 }
 
+// an origin as a security policy names it: no path, no quote or semicolon that could add a directive
+const ORIGIN = /^https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:[0-9]{1,5})?$/i
+
+/** A list of origins, separated by spaces or commas. */
+function origins(env: Env, name: string): string[] {
+  const list = (env[name] ?? '').split(/[\s,]+/).filter(Boolean)
+  const bad = list.find((origin) => !ORIGIN.test(origin))
+  if (bad !== undefined) throw new Error(`${name} must list origins such as https://media.example, got "${bad}"`)
+  return list.map((origin) => origin.toLowerCase())
+}
+
 /** Host part for addresses: a wildcard listen address is not reachable as such. */
 export function reachableHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost'
@@ -105,6 +122,8 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     smsNumbersPerClientHour: integer(env, 'SMS_NUMBERS_PER_CLIENT_HOUR', DEFAULTS.smsNumbersPerClientHour, 1, 100_000),
     smsDailyLimit: integer(env, 'SMS_DAILY_LIMIT', DEFAULTS.smsDailyLimit, 1, 100_000_000),
+    frameSources: origins(env, 'FRAME_SOURCES'),
+    mediaSources: origins(env, 'MEDIA_SOURCES'),
     now: () => Date.now(),
   }
 }
