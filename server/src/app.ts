@@ -100,7 +100,8 @@ function clientFailure(error: FastifyError, request: FastifyRequest): [number, s
   if (known) return known
   const status = error.statusCode ?? 0
   if (status >= 400 && status < 500) return [status, CLIENT_STATUS_MESSAGES[status] ?? '请求不正确']
-  if (!error.statusCode && request.isMultipart() && MALFORMED_MULTIPART.test(error.message)) {
+  const multipartBody = /^multipart\//i.test(request.headers['content-type'] ?? '')
+  if (!error.statusCode && multipartBody && MALFORMED_MULTIPART.test(error.message)) {
     return [Code.badRequest, '上传内容不正确']
   }
   return undefined
