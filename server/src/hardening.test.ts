@@ -159,6 +159,7 @@ describe('security headers', () => {
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
       'permissions-policy': PERMISSIONS_POLICY,
+      'x-frame-options': 'DENY',
     })
   })
 

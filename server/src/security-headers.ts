@@ -64,7 +64,7 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
         formAction: ["'self'"],
         scriptSrc: ["'self'", ...scriptHashes],
         scriptSrcAttr: ["'none'"],
-        // the components set style attributes, and the shell's first paint comes with its CSS inlined
+        // the shell paints first with its CSS inlined, and its markup may carry style attributes
         styleSrc: ["'self'", "'unsafe-inline'"],
         // the image picker compresses on a canvas into blob: and data: addresses
         imgSrc: ["'self'", 'data:', 'blob:', storedFiles, ...settings.mediaSources],
@@ -78,7 +78,9 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
       },
     },
     referrerPolicy: { policy: 'no-referrer' },
-    // the app may be served from another origin than PUBLIC_URL; everything else stays same-origin
+    // the same as frame-ancestors 'none', for browsers that know only the older header
+    frameguard: { action: 'deny' },
+    // stored files may be shown from another origin than PUBLIC_URL's (see the hook below); the rest stays ours
     crossOriginResourcePolicy: { policy: 'same-origin' },
   })
   app.addHook('onRequest', async (request, reply) => {
