@@ -23,7 +23,7 @@ export function parseIntegerTexts<T>(schema: unknown, values: T): T {
   const parsed: Record<string, unknown> = { ...(values as Record<string, unknown>) }
   for (const [key, value] of Object.entries(parsed)) {
     const type = Object.hasOwn(properties, key) ? properties[key].type : undefined
-    if ((type === 'integer' || type === 'number') && typeof value === 'string' && INTEGER_TEXT.test(value)) {
+    if (type === 'integer' && typeof value === 'string' && INTEGER_TEXT.test(value)) {
       parsed[key] = Number(value)
     }
   }
