@@ -67,6 +67,7 @@ const isApi = (request: FastifyRequest): boolean => request.url === API_PREFIX |
 /** Error codes of Fastify and its plugins that are the client's fault, with what the user is told. */
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_STATIC_FORBIDDEN_PATH: [Code.badRequest, '请求地址不正确'],
+  FST_ERR_BAD_URL: [Code.badRequest, '请求地址不正确'],
   FST_ERR_CTP_INVALID_JSON_BODY: [Code.badRequest, '请求体不是有效的 JSON'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [Code.badRequest, '请求体不是有效的 JSON'],
   FST_ERR_CTP_BODY_TOO_LARGE: [Code.tooLarge, '请求体过大'],
@@ -126,6 +127,16 @@ function answerBrokenRequest(error: Error & { code?: string }, socket: Socket): 
   socket.destroy()
 }
 
+/** An address the router cannot decode ("/%zz") is answered here, before any hook runs. */
+function answerBadAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const [code, msg] = clientFailure(error, request) ?? [Code.serverError, '系统异常']
+  request.log.info({ code: error.code }, 'refused request')
+  void reply
+    .code(isApi(request) ? 200 : code)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(fail(code, msg))
+}
+
 function parseJson(_request: FastifyRequest, body: string, done: (err: Error | null, body?: unknown) => void): void {
   // routes without a body are often called with a JSON content type and nothing in it
   if (body.trim() === '') return done(null, undefined)
@@ -163,6 +174,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     // integer texts of queries and paths are parsed in preValidation
     ajv: { customOptions: { coerceTypes: false } },
     clientErrorHandler: answerBrokenRequest,
+    frameworkErrors: answerBadAddress,
     forceCloseConnections: 'idle',
   })
 

@@ -109,6 +109,8 @@ describe('bad requests', () => {
     // paths that no route may take
     { what: 'a file path out of the store', req: () => httpRequest('GET', '/files/../tolvari.sqlite'), status: 400, msg: '请求地址不正确' },
     { what: 'an empty API path segment', req: () => httpRequest('GET', '/app-api//system/member/user/get'), msg: '请求地址不正确' },
+    { what: 'an undecodable API path', req: () => httpRequest('GET', '/app-api/service/%zz'), msg: '请求地址不正确' },
+    { what: 'an undecodable page path', req: () => httpRequest('GET', '/%zz'), status: 400, msg: '请求地址不正确' },
     { what: 'a dot-dot API path', req: () => httpRequest('GET', '/app-api/x/../system/member/user/get'), msg: '请求地址不正确' },
     // multipart bodies the parser cannot read
     { what: 'a multipart body without a boundary', req: () => multipart('multipart/form-data', upload.payload), msg: '上传内容不正确' },
