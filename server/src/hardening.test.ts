@@ -44,10 +44,13 @@ interface RawReply {
   body: string
 }
 
-/** One request written byte for byte on a socket: nothing normalises its path or its headers. */
+/**
+ * One request written byte for byte on a socket: nothing normalises its path or its headers.
+ * The socket stays open for writing (a half-close would abort the request); the server closes it.
+ */
 function sendRaw(request: Buffer | string): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => socket.end(request))
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request))
     const chunks: Buffer[] = []
     socket.on('data', (chunk: Buffer) => chunks.push(chunk))
     socket.on('error', reject)
