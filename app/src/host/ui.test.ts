@@ -19,8 +19,8 @@ describe('ui', () => {
     toast('保存成功')
     toast('已提交', { duration: 3000, icon: 'success' })
     expect(vant.showToast.mock.calls).toEqual([
-      [{ message: '保存成功', duration: 1500, type: 'text' }],
-      [{ message: '已提交', duration: 3000, type: 'success' }],
+      [expect.objectContaining({ message: '保存成功', duration: 1500, type: 'text' })],
+      [expect.objectContaining({ message: '已提交', duration: 3000, type: 'success' })],
     ])
   })
 

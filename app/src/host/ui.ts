@@ -1,6 +1,6 @@
 // Toasts, dialogs and the loading indicator, over Vant's function-style components.
 // Their styles are imported once at start-up (main.ts).
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showDialog, showLoadingToast, showToast, type DialogOptions, type ToastOptions as VantToastOptions } from 'vant'
 
 export interface ToastOptions {
   duration?: number
@@ -15,6 +15,21 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+// Vant draws a toast as a nameless dialog. It is a status message: screen readers read it out
+// as it appears, and it takes no place in the Tab order. Vant hands options it does not know to
+// the toast's element as attributes.
+const TOAST_ATTRS = { role: 'status', 'aria-live': 'polite', tabindex: -1 }
+
+function withToastAttrs(options: VantToastOptions): VantToastOptions {
+  return { ...options, ...TOAST_ATTRS } as VantToastOptions
+}
+
+// Vant names a dialog by aria-labelledby set to its title's text, which is no element's id; a
+// dialog is named by its title (or its text when it has none) instead.
+function withDialogName(options: DialogOptions, name: string): DialogOptions {
+  return { ...options, 'aria-labelledby': undefined, 'aria-label': name } as DialogOptions
+}
+
 // Vant keeps one toast on screen; a message toast replaces the loading indicator, and
 // hideLoading must not close that message early.
 let loadingShown = false
@@ -22,22 +37,25 @@ let loadingShown = false
 export function toast(title: string, opts: ToastOptions = {}): void {
   loadingShown = false
   const icon = opts.icon ?? 'none'
-  showToast({
-    message: title,
-    duration: opts.duration ?? 1500,
-    type: icon === 'none' ? 'text' : icon,
-  })
+  showToast(
+    withToastAttrs({
+      message: title,
+      duration: opts.duration ?? 1500,
+      type: icon === 'none' ? 'text' : icon,
+    }),
+  )
 }
 
 /** Resolves true when the user confirms, false when he cancels. */
 export function modal(opts: ModalOptions): Promise<boolean> {
-  return showDialog({
+  const dialog: DialogOptions = {
     title: opts.title ?? '',
     message: opts.content,
     showCancelButton: opts.showCancel ?? true,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-  }).then(
+  }
+  return showDialog(withDialogName(dialog, opts.title || opts.content)).then(
     (action) => action === 'confirm',
     () => false,
   )
@@ -45,7 +63,7 @@ export function modal(opts: ModalOptions): Promise<boolean> {
 
 export function showLoading(text = '加载中'): void {
   loadingShown = true
-  showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  showLoadingToast(withToastAttrs({ message: text, forbidClick: true, duration: 0 }))
 }
 
 export function hideLoading(): void {

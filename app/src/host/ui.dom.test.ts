@@ -1,0 +1,37 @@
+// Against Vant itself: the attributes that screen readers read from toasts and dialogs.
+import { nextTick } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { modal, showLoading, toast } from './ui'
+
+const settle = async (): Promise<void> => {
+  await nextTick()
+  await nextTick()
+}
+
+// Vant mounts one toast and one dialog into the body and reuses them, so the body is never cleared.
+describe('ui in the page', () => {
+  it.each([
+    { kind: 'a message', show: () => toast('登录成功'), text: '登录成功' },
+    { kind: 'the loading indicator', show: () => showLoading('提交中'), text: '提交中' },
+  ])('shows $kind as a status message outside the Tab order', async ({ show, text }) => {
+    show()
+    await settle()
+    const el = document.querySelector<HTMLElement>('.van-toast')
+    expect(el?.textContent).toContain(text)
+    expect(el?.getAttribute('role')).toBe('status')
+    expect(el?.getAttribute('aria-live')).toBe('polite')
+    expect(el?.getAttribute('tabindex')).toBe('-1')
+  })
+
+  it.each([
+    { opts: { title: '提示', content: '确定退出吗？' }, name: '提示' },
+    { opts: { content: '确定退出吗？' }, name: '确定退出吗？' },
+  ])('names a dialog "$name" and points at no missing element', async ({ opts, name }) => {
+    void modal(opts)
+    await settle()
+    const el = document.querySelector<HTMLElement>('.van-dialog')
+    expect(el?.getAttribute('role')).toBe('dialog')
+    expect(el?.getAttribute('aria-label')).toBe(name)
+    expect(el?.hasAttribute('aria-labelledby')).toBe(false)
+  })
+})
