@@ -27,7 +27,7 @@ function mountPage() {
 async function fill(wrapper: ReturnType<typeof mountPage>, { mobile = '13800138000', password = 'Demo@12345', agree = true } = {}) {
   await wrapper.find('input[placeholder="请填写手机号"]').setValue(mobile)
   await wrapper.find('input[placeholder="请填写密码"]').setValue(password)
-  if (agree) await wrapper.find('.van-checkbox').trigger('click')
+  if (agree) await wrapper.find('input[type="checkbox"]').setValue(true)
 }
 
 async function submit(wrapper: ReturnType<typeof mountPage>) {
