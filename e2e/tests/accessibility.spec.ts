@@ -1,0 +1,162 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { test, expect, demo, passGreeting, signIn } from '../support/fixtures.ts'
+import { operator, type RunningServer } from '../support/server.ts'
+
+type Setup = (page: Page, server: RunningServer) => Promise<void>
+
+async function signedIn(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/social')
+  await signIn(page)
+  await expect(page).toHaveURL(/#\/pages\/user\/user/)
+  await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
+}
+
+async function home(page: Page): Promise<void> {
+  await page.clock.install()
+  await page.goto('/')
+  await passGreeting(page)
+  await expect(page.getByText('赔付理由：').first()).toBeAttached()
+}
+
+async function landingDialog(page: Page, link: string, title: string): Promise<void> {
+  await page.goto('/#/pages/login/social')
+  await page.getByText(link).click()
+  await expect(page.getByRole('dialog', { name: title })).toBeVisible()
+}
+
+const screens: { name: string; setup: Setup }[] = [
+  { name: 'home', setup: home },
+  {
+    name: 'home under its notice',
+    setup: async (page) => {
+      await page.clock.install()
+      await page.goto('/')
+      await page.clock.runFor(5000)
+      await expect(page.getByRole('dialog', { name: '通知' })).toBeVisible()
+    },
+  },
+  {
+    name: 'learning tab (still to be built)',
+    setup: async (page) => {
+      await page.goto('/#/pages/detect/detect')
+      await expect(page.getByText('该服务正在准备中')).toBeVisible()
+    },
+  },
+  {
+    name: 'personal centre, signed out',
+    setup: async (page) => {
+      await page.goto('/#/pages/user/user')
+      await expect(page.getByText('匿名用户')).toBeVisible()
+    },
+  },
+  { name: 'personal centre, signed in', setup: signedIn },
+  {
+    name: 'sign-in landing',
+    setup: async (page) => {
+      await page.goto('/#/pages/login/social')
+      await expect(page.getByRole('button', { name: '手机号登录/注册' })).toBeVisible()
+    },
+  },
+  { name: 'user agreement dialog', setup: (page) => landingDialog(page, '《用户协议》', '用户协议') },
+  { name: 'privacy dialog', setup: (page) => landingDialog(page, '《隐私政策》', '隐私协议') },
+  {
+    name: 'mobile sign-in with the messages at its fields',
+    setup: async (page) => {
+      await page.goto('/#/pages/login/mobile')
+      await page.getByRole('button', { name: '登 录' }).click()
+      await expect(page.getByText('请阅读并同意《隐私协议》')).toBeVisible()
+    },
+  },
+  {
+    name: 'toast over the mobile sign-in',
+    setup: async (page) => {
+      await page.clock.install()
+      await page.goto('/#/pages/login/social')
+      await signIn(page)
+      await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible()
+    },
+  },
+  {
+    name: 'update prompt',
+    setup: async (page, server) => {
+      await operator(server, ['publish-version', '--number', '117', '--name', '1.1.7', '--content', '修复已知问题', '--url', 'https://example.invalid/tolvari.apk', '--issue', '1'])
+      await page.goto('/#/pages/user/user')
+      await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: 'Tolvari' }).click()
+      await expect(page.getByRole('dialog', { name: '发现新版本' })).toBeVisible()
+    },
+  },
+  {
+    name: 'share sheet',
+    setup: async (page) => {
+      await page.goto('/#/pages/user/user')
+      await page.getByText('分享给好友').click()
+      await expect(page.getByRole('dialog', { name: '分享给好友' })).toBeVisible()
+    },
+  },
+  {
+    name: 'a page still to be built, with its own bar',
+    setup: async (page) => {
+      await signedIn(page)
+      await page.goto('/#/pages/card/add')
+      await expect(page.getByRole('heading', { name: '添加银行卡' })).toBeVisible()
+    },
+  },
+]
+
+test.describe('axe-core finds nothing serious', () => {
+  for (const { name, setup } of screens) {
+    test(name, async ({ page, server }, testInfo) => {
+      await setup(page, server)
+      const { violations } = await new AxeBuilder({ page }).analyze()
+      await testInfo.attach('violations.json', { body: JSON.stringify(violations, null, 2), contentType: 'application/json' })
+      const grave = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+      expect(grave).toEqual([])
+    })
+  }
+})
+
+/** Presses Tab until the focused element matches, as a keyboard user does. */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab')
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return
+  }
+  throw new Error(`Tab never reached ${selector}`)
+}
+
+/** The focused element (or the drawn box beside a hidden native one) shows an outline. */
+async function focusRing(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement
+    const drawn = el.matches('input[type="checkbox"]') ? (el.nextElementSibling as HTMLElement) : el
+    const style = getComputedStyle(drawn)
+    return `${style.outlineStyle} ${style.outlineWidth}`
+  })
+}
+
+test('a keyboard alone signs in: Tab, Space and Enter, with a visible focus ring', async ({ page }) => {
+  await page.goto('/#/pages/login/social')
+  await tabTo(page, 'button.landing__button')
+  expect(await focusRing(page)).toMatch(/^solid [1-9]/)
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/login\/mobile/)
+
+  await tabTo(page, 'input[placeholder="请填写手机号"]')
+  await expect(page.locator(':focus')).toHaveAttribute('type', 'tel')
+  await page.keyboard.type(demo.mobile)
+  await tabTo(page, 'input[placeholder="请填写密码"]')
+  await page.keyboard.type(demo.password)
+  await tabTo(page, 'input[type="checkbox"]')
+  expect(await focusRing(page)).toMatch(/^solid [1-9]/)
+  await page.keyboard.press('Space')
+  await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).toBeChecked()
+  await tabTo(page, 'button[type="submit"]')
+  await page.keyboard.press('Enter')
+
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/user\/user/)
+  await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
+})
