@@ -160,3 +160,41 @@ test('a keyboard alone signs in: Tab, Space and Enter, with a visible focus ring
   await expect(page).toHaveURL(/#\/pages\/user\/user/)
   await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
 })
+
+/** Controls smaller than 44 × 44 px and text smaller than 12 px, on the screen as shown. */
+async function smallThings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const shown = (el: Element): boolean => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+    const name = (el: Element): string => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)
+    for (const el of document.querySelectorAll('button, a[href], [role="button"], input[type="checkbox"], .van-field__clear')) {
+      if (!shown(el) || el.closest('.van-swipe')) continue
+      const box = el.getBoundingClientRect()
+      if (box.width < 43.5 || box.height < 43.5) found.push(`target "${name(el)}" ${Math.round(box.width)}×${Math.round(box.height)}`)
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement
+      if (!el || !n.textContent?.trim() || !shown(el)) continue
+      const size = parseFloat(getComputedStyle(el).fontSize)
+      if (size < 12) found.push(`text "${n.textContent.trim().slice(0, 12)}" ${size}px`)
+    }
+    return found
+  })
+}
+
+test('controls are 44 px targets and no text is under 12 px', async ({ page }) => {
+  await home(page)
+  expect(await smallThings(page)).toEqual([])
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '个人中心' }).click()
+  await expect(page.getByText('匿名用户')).toBeVisible()
+  expect(await smallThings(page)).toEqual([])
+  await page.getByText('登录/注册').click()
+  await expect(page.getByRole('button', { name: '手机号登录/注册' })).toBeVisible()
+  expect(await smallThings(page)).toEqual([])
+  await page.getByRole('button', { name: '手机号登录/注册' }).click()
+  await page.getByRole('button', { name: '登 录' }).click()
+  await expect(page.getByText('请阅读并同意《隐私协议》')).toBeVisible()
+  await page.getByPlaceholder('请填写手机号').fill(demo.mobile)
+  expect(await smallThings(page)).toEqual([])
+})
