@@ -104,6 +104,10 @@ const screens: { name: string; setup: Setup }[] = [
   },
 ]
 
+// moderate by axe's count, but each leaves a screen-reader user lost: no landmark to jump to,
+// a heading level skipped
+const alsoRefused = ['region', 'heading-order', 'landmark-one-main', 'landmark-no-duplicate-main']
+
 test.describe('axe-core finds nothing serious', () => {
   for (const { name, setup } of screens) {
     test(name, async ({ page, server }, testInfo) => {
@@ -111,7 +115,7 @@ test.describe('axe-core finds nothing serious', () => {
       const { violations } = await new AxeBuilder({ page }).analyze()
       await testInfo.attach('violations.json', { body: JSON.stringify(violations, null, 2), contentType: 'application/json' })
       const grave = violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical' || alsoRefused.includes(v.id))
         .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
       expect(grave).toEqual([])
     })
@@ -197,4 +201,11 @@ test('controls are 44 px targets and no text is under 12 px', async ({ page }) =
   await expect(page.getByText('请阅读并同意《隐私协议》')).toBeVisible()
   await page.getByPlaceholder('请填写手机号').fill(demo.mobile)
   expect(await smallThings(page)).toEqual([])
+  // the placeholders are read at 4.5:1 on the white page
+  const contrast = await page.getByPlaceholder('请填写密码').evaluate((el) => {
+    const rgb = getComputedStyle(el, '::placeholder').color.match(/\d+/g)?.slice(0, 3).map(Number) ?? [255, 255, 255]
+    const [r, g, b] = rgb.map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+    return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05)
+  })
+  expect(contrast).toBeGreaterThanOrEqual(4.5)
 })
