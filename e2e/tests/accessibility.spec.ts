@@ -209,3 +209,24 @@ test('controls are 44 px targets and no text is under 12 px', async ({ page }) =
   })
   expect(contrast).toBeGreaterThanOrEqual(4.5)
 })
+
+test('the keyboard stays in an overlay page: the screen beneath is out of reach', async ({ page }) => {
+  await page.goto('/#/pages/user/user')
+  await page.getByText('分享给好友').click()
+  const sheet = page.getByRole('dialog', { name: '分享给好友' })
+  await expect(sheet).toBeVisible()
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab')
+    const outside = await page.evaluate(() => {
+      const el = document.activeElement
+      return el && el !== document.body && !el.closest('[role="dialog"]') ? (el.textContent ?? el.tagName).trim() : ''
+    })
+    expect(outside).toBe('')
+  }
+  await sheet.getByRole('button', { name: '取消' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(sheet).toBeHidden()
+  // the screen beneath is reachable again
+  await page.keyboard.press('Tab')
+  await expect(page.locator(':focus')).toBeVisible()
+})
