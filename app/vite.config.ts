@@ -1,22 +1,30 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const root = dirname(fileURLToPath(import.meta.url))
-const FONT_URL = '/fonts/vant-icon.woff2'
-const FONT_FILE = join(root, 'public', FONT_URL)
+const STATIC_DIR = join(root, 'src', 'static')
+const FONT_FILE = join(STATIC_DIR, 'fonts', 'vant-icon.woff2')
 const API_SERVER = 'http://127.0.0.1:8080'
+
+const walk = (dir: string): string[] =>
+  readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    return statSync(path).isDirectory() ? walk(path) : [path]
+  })
 
 /**
  * Vant's icon CSS carries its font inline as a data URL plus a fallback on a remote CDN.
- * We serve the font ourselves as a file: the @font-face source is rewritten to our copy,
- * and the copy is (re)written from the font inside the installed Vant, so they never drift.
+ * We serve the font ourselves as a file: the @font-face source is rewritten to our copy (an
+ * import, so the build gives it a hashed name), and the copy is (re)written from the font
+ * inside the installed Vant, so they never drift.
  */
 function localVantIconFont(): Plugin {
   const isIconCss = (id: string): boolean => /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])
@@ -37,7 +45,7 @@ function localVantIconFont(): Plugin {
       let rewritten = code.replace(
         // url(...) and format(...) are taken whole: the data URL itself holds semicolons
         /(@font-face\s*\{[^}]*?)src:(?:[a-z-]+\([^)]*\)|[^;}()])*/,
-        `$1src:url(${FONT_URL}) format("woff2")`,
+        '$1src:url(@/static/fonts/vant-icon.woff2) format("woff2")',
       )
       if (rewritten === code) return this.error(`no @font-face source to rewrite in ${id}`)
       // icons must not hold back the first paint of the text around them
@@ -48,16 +56,65 @@ function localVantIconFont(): Plugin {
 }
 
 /**
+ * The code imports its pictures and the icon font, so they ship under hashed names in assets/
+ * and are cached for good. Addresses outside the code (stored avatars, the install manifest,
+ * links into the app) still name /static/images/… and /fonts/…: each file is also copied
+ * there under its own name, and served from the sources in development.
+ */
+function namedCopies(): Plugin {
+  const named = (file: string): string => {
+    const rel = relative(STATIC_DIR, file).split(sep).join('/')
+    return rel.startsWith('images/') ? `static/${rel}` : rel
+  }
+  const files = (): string[] => ['images', 'fonts'].flatMap((dir) => walk(join(STATIC_DIR, dir)))
+  return {
+    name: 'tolvari:named-copies',
+    generateBundle() {
+      for (const file of files()) {
+        this.emitFile({ type: 'asset', fileName: named(file), source: readFileSync(file) })
+      }
+    },
+    configureServer(server) {
+      const byName = new Map(files().map((file) => [`/${named(file)}`, file]))
+      server.middlewares.use((req, res, next) => {
+        const file = byName.get((req.url ?? '').split('?')[0])
+        if (!file) return next()
+        res.setHeader('Content-Type', file.endsWith('.svg') ? 'image/svg+xml' : 'application/octet-stream')
+        res.end(readFileSync(file))
+      })
+    },
+  }
+}
+
+/**
+ * The app's stylesheet goes to the end of the body: a stylesheet in the head holds back every
+ * paint, one at the end holds back only what follows it, so the shell above it paints at once.
+ * The app's script still waits for it before it runs.
+ */
+function shellPaintsFirst(): Plugin {
+  return {
+    name: 'tolvari:shell-paints-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = []
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          links.push(link.trim())
+          return ''
+        })
+        return rest.replace('</body>', `${links.map((link) => `  ${link}\n`).join('')}  </body>`)
+      },
+    },
+  }
+}
+
+/**
  * Writes .br and .gz beside every text file of the build, so that the server sends them
  * compressed without compressing on each request.
  */
 function precompress(): Plugin {
   let outDir = ''
-  const walk = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const path = join(dir, name)
-      return statSync(path).isDirectory() ? walk(path) : [path]
-    })
   return {
     name: 'tolvari:precompress',
     apply: 'build',
@@ -82,6 +139,24 @@ export default defineConfig({
     // Vant components on demand, each with its own style; our own components are imported explicitly
     Components({ dirs: [], resolvers: [VantResolver({ importStyle: true })], dts: 'src/components.d.ts' }),
     localVantIconFont(),
+    namedCopies(),
+    shellPaintsFirst(),
+    // The worker keeps the shell and the hashed build for offline starts. A new build waits in
+    // it until the next start (host/worker.ts); the API and stored files always go to the network.
+    VitePWA({
+      strategies: 'generateSW',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['index.html', 'manifest.webmanifest', 'assets/**/*.{js,css,svg,png,webp,woff2}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/app-api\//, /^\/files\//],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        runtimeCaching: [],
+      },
+    }),
     precompress(),
   ],
   resolve: {
@@ -89,8 +164,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    // fonts stay files; small images may still be inlined
-    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf|eot)$/i.test(file) ? false : undefined),
+    // pictures and fonts stay files: inlined, they would weigh on the first load's script
+    assetsInlineLimit: 0,
   },
   server: {
     proxy: { '/app-api': API_SERVER, '/files': API_SERVER },

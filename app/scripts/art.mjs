@@ -9,7 +9,7 @@ import { Resvg } from '@resvg/resvg-js'
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const artDir = join(appDir, 'art')
-const homeDir = join(appDir, 'public', 'static', 'images', 'home')
+const homeDir = join(appDir, 'src', 'static', 'images', 'home')
 const seedDir = join(appDir, '..', 'server', 'src', 'seed')
 const fontDir = process.env.CJK_FONT_DIR ?? '/usr/share/fonts/opentype/noto'
 

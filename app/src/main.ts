@@ -9,6 +9,7 @@ import './styles/base.css'
 import App from './App.vue'
 import { config } from '@/config'
 import { configureNavigation, startNavigation } from '@/host/navigation'
+import { startWorker } from '@/host/worker'
 import { pages, tabBar } from '@/pages'
 import { installRouteGuard, leaveProtectedPages } from '@/permission'
 import { createSessionBridge, followOtherTabs, useUserStore } from '@/store/user'
@@ -28,6 +29,9 @@ installRouteGuard()
 installResponseHandling(createSessionBridge(store))
 // another tab's sign-in and sign-out hold here too
 followOtherTabs(store, leaveProtectedPages)
+
+// offline starts, and a build that waited since the last session taking over
+startWorker()
 
 app.mount('#app')
 // the host's own first opening: the entry tab, or the page a reload left in the address bar

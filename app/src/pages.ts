@@ -3,6 +3,7 @@
 import type { PageDefinition, PageFlags, PageSource, TabItem } from '@/host/navigation'
 // the entry page is part of the first load; every other page is loaded when first opened
 import HomePage from '@/pages/index/index.vue'
+import { picture } from '@/static/pictures'
 
 export const ENTRY_PAGE = '/pages/index/index'
 export const SIGN_IN_PAGE = '/pages/login/social'
@@ -81,20 +82,20 @@ export const tabBar: readonly TabItem[] = [
   {
     pagePath: 'pages/index/index',
     text: 'Tolvari',
-    iconPath: '/static/images/tabbar/home.png',
-    selectedIconPath: '/static/images/tabbar/home-active.png',
+    iconPath: picture('tabbar/home.png'),
+    selectedIconPath: picture('tabbar/home-active.png'),
   },
   {
     pagePath: 'pages/detect/detect',
     text: '我要学习',
-    iconPath: '/static/images/tabbar/study.png',
-    selectedIconPath: '/static/images/tabbar/study-active.png',
+    iconPath: picture('tabbar/study.png'),
+    selectedIconPath: picture('tabbar/study-active.png'),
   },
   {
     pagePath: 'pages/user/user',
     text: '个人中心',
-    iconPath: '/static/images/tabbar/user.png',
-    selectedIconPath: '/static/images/tabbar/user-active.png',
+    iconPath: picture('tabbar/user.png'),
+    selectedIconPath: picture('tabbar/user-active.png'),
   },
 ]
 

@@ -9,7 +9,7 @@ const sources = readdirSync(`${appDir}art`).filter((name) => !name.startsWith('n
 describe('pictures with words', () => {
   it.each(sources)('%s is served with its words as outlines, and small', (name) => {
     const source = readFileSync(`${appDir}art/${name}`, 'utf8')
-    const served = readFileSync(`${appDir}public/static/images/home/${name}`, 'utf8')
+    const served = readFileSync(`${appDir}src/static/images/home/${name}`, 'utf8')
     expect(source).toMatch(/<text[\s>]/)
     // a phone without our fonts would show boxes for any text left to the browser
     expect(served).not.toMatch(/<text[\s>]|font-family/)

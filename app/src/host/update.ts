@@ -1,7 +1,10 @@
 // Applying a newer version. On the web the newer build is already on the server, so the
-// "silent installer" is a reload of the page.
+// "silent installer" is a reload into it (through the service worker, host/worker.ts).
 import { config } from '@/config'
 import { log } from './log'
+import { reloadIntoNewBuild } from './worker'
+
+export { fetchNewBuild } from './worker'
 
 const RELOADED_FOR_KEY = 'tolvari.updateReloadedFor'
 
@@ -30,7 +33,7 @@ export function silentUpdate(editionUrl: string, editionNumber: number): void {
     return
   }
   log('silent update to edition', editionNumber)
-  window.location.reload()
+  reloadIntoNewBuild()
 }
 
 /** Opens an update package in a new browsing context; only http(s) addresses. */

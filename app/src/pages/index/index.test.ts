@@ -10,7 +10,7 @@ vi.mock('@/host/navigation', async () => (await import('@/host/testing')).naviga
 vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
 vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
 vi.mock('@/host/log', () => ({ log: vi.fn() }))
-vi.mock('@/host/update', () => ({ silentUpdate: vi.fn(), openUpdatePackage: vi.fn() }))
+vi.mock('@/host/update', () => ({ silentUpdate: vi.fn(), openUpdatePackage: vi.fn(), fetchNewBuild: vi.fn() }))
 vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(() => new Promise(() => undefined)) }))
 vi.mock('@/api/home', () => ({ getBannerData: vi.fn(), getRollList: vi.fn(), summary: vi.fn(), homeList: vi.fn(), news: vi.fn() }))
@@ -18,7 +18,7 @@ vi.mock('@/api/version', () => ({ getLastVersion: vi.fn() }))
 
 const home = vi.mocked(await import('@/api/home'))
 const { getLastVersion } = vi.mocked(await import('@/api/version'))
-const { silentUpdate } = vi.mocked(await import('@/host/update'))
+const { fetchNewBuild, silentUpdate } = vi.mocked(await import('@/host/update'))
 const { log } = vi.mocked(await import('@/host/log'))
 const { getUserInfo } = vi.mocked(await import('@/api/user'))
 
@@ -37,6 +37,15 @@ const tabBarCalls = () => navigationCalls.flatMap((c) => (c.kind === 'showTabBar
 const greeting = () => document.querySelector<HTMLElement>('[data-testid="home-greeting"]')
 const closeButton = () => document.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')
 const visible = (el: HTMLElement | null | undefined) => !!el && el.style.display !== 'none'
+const content = () => document.querySelector<HTMLElement>('.home__content')
+
+/** The greeting runs out and the notice is closed. */
+async function passOverlays(): Promise<void> {
+  vi.advanceTimersByTime(5000)
+  await flushPromises()
+  closeButton()?.click()
+  await flushPromises()
+}
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -85,6 +94,30 @@ describe('home screen: greeting and notice', () => {
     vi.advanceTimersByTime(6000)
     await flushPromises()
     expect(tabBarCalls()).toEqual(['hideTabBar'])
+  })
+})
+
+describe('home screen: focus', () => {
+  it('keeps the screen behind the overlays out of reach, the keyboard in the notice, and comes back to the top', async () => {
+    const wrapper = await mountPage()
+    expect(content()?.inert).toBe(true)
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(content()?.inert).toBe(true)
+    expect(document.activeElement).toBe(closeButton())
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    closeButton()?.dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(closeButton())
+    closeButton()?.click()
+    await flushPromises()
+    expect(content()?.inert).toBe(false)
+    expect(document.activeElement).toBe(content())
+    // a page opened above covers it again
+    emitPageEvent('hide')
+    await flushPromises()
+    expect(content()?.inert).toBe(true)
+    wrapper.unmount()
   })
 })
 
@@ -156,9 +189,16 @@ describe('home screen: entries', () => {
 })
 
 describe('home screen: update check', () => {
-  it('opens the prompt with the update record for a newer released version', async () => {
+  it('opens the prompt with the update record for a newer released version, once the greeting and the notice are gone', async () => {
     getLastVersion.mockReturnValue(ok(version()))
     await mountPage()
+    expect(fetchNewBuild).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    // one overlay at a time
+    expect(navigatedTo('open')).toEqual([])
+    closeButton()?.click()
+    await flushPromises()
     const [url] = navigatedTo('open')
     const obj = new URLSearchParams(url.split('?')[1]).get('obj') ?? ''
     expect(url.startsWith('/pages/upgrade/upgrade?obj=')).toBe(true)
@@ -169,6 +209,7 @@ describe('home screen: update check', () => {
   it('does not bring the same edition back when the screen shows again after "以后再说"', async () => {
     getLastVersion.mockReturnValue(ok(version()))
     await mountPage()
+    await passOverlays()
     emitPageEvent('show')
     await flushPromises()
     expect(getLastVersion).toHaveBeenCalledTimes(2)

@@ -1,0 +1,30 @@
+// The first screen that index.html paints before any script runs: the greeting, when the
+// address opens the home screen, else nothing. Its inline script stamps the moment it decided
+// to show the greeting, so the home screen counts the 5 s from there, not from its own mount,
+// and removes the shell once its own greeting can paint in the same place.
+const SHELL_ID = 'shell-greeting'
+const SHOWN_AT = 'data-greeting'
+
+function shellShownAt(): number | undefined {
+  if (typeof document === 'undefined' || !document.getElementById(SHELL_ID)) return undefined
+  const stamp = document.documentElement.getAttribute(SHOWN_AT)
+  const at = stamp === null ? NaN : Number(stamp)
+  return Number.isFinite(at) ? at : undefined
+}
+
+/** How long the shell has shown the greeting already, in ms; 0 when it shows none. */
+export function greetingShownFor(): number {
+  const at = shellShownAt()
+  return at === undefined ? 0 : Math.max(0, performance.now() - at)
+}
+
+/**
+ * Removes the shell: once `picture` (the app's own greeting, drawn in the same place) is
+ * decoded, so nothing flashes between the two, or at once without one.
+ */
+export async function releaseShell(picture?: HTMLImageElement | null): Promise<void> {
+  if (typeof document === 'undefined') return
+  if (picture && shellShownAt() !== undefined) await picture.decode().catch(() => undefined)
+  document.getElementById(SHELL_ID)?.remove()
+  document.documentElement.removeAttribute(SHOWN_AT)
+}
