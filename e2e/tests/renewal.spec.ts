@@ -1,4 +1,4 @@
-import { test, expect, demo, passGreeting, signIn } from '../support/fixtures.ts'
+import { test, expect, demo, signIn } from '../support/fixtures.ts'
 
 test.use({ serverEnv: { ACCESS_TOKEN_TTL_SECONDS: '2' } })
 
@@ -20,8 +20,8 @@ test('an access token that expires mid-session is renewed without the user notic
   const after = await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))
   expect(after).not.toBe(before)
 
-  // the home screen still works signed in
+  // the home screen still works signed in; the app started on another page, so without its greeting
   await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: 'Tolvari' }).click()
-  await passGreeting(page)
   await expect(page.getByText('动态要闻')).toBeVisible()
+  await expect(page.getByTestId('home-greeting')).toBeHidden()
 })

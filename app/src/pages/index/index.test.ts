@@ -2,7 +2,7 @@ import type { Article } from '@/api/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emitPageEvent, navigatedTo, navigationCalls, resetDoubles, storageMap } from '@/host/testing'
+import { emitPageEvent, navigatedTo, navigationCalls, resetDoubles, setFirstStart, storageMap } from '@/host/testing'
 import HomePage from './index.vue'
 import { versionInfo as version } from '@/api/fixtures'
 
@@ -86,6 +86,19 @@ describe('home screen: greeting and notice', () => {
     expect(tabBarCalls()).toEqual(['hideTabBar', 'hideTabBar', 'showTabBar'])
     expect(visible(closeButton()?.closest('.van-overlay') as HTMLElement)).toBe(false)
     wrapper.unmount()
+  })
+
+  it('shows neither outside the app\'s first start, and a newer version is offered at once', async () => {
+    setFirstStart(false)
+    getLastVersion.mockReturnValue(ok(version()))
+    await mountPage()
+    expect(visible(greeting())).toBe(false)
+    expect(content()?.inert).toBe(false)
+    expect(navigatedTo('open')).toHaveLength(1)
+    vi.advanceTimersByTime(6000)
+    await flushPromises()
+    expect(closeButton()).toBeNull()
+    expect(tabBarCalls()).toEqual([])
   })
 
   it('clears the greeting timer when the screen unloads', async () => {
