@@ -87,9 +87,10 @@ function namedCopies(): Plugin {
 }
 
 /**
- * The app's stylesheet goes to the end of the body: a stylesheet in the head holds back every
- * paint, one at the end holds back only what follows it, so the shell above it paints at once.
- * The app's script still waits for it before it runs.
+ * Nothing in the build's page holds back or competes with the shell's first paint. The
+ * stylesheet goes to the end of the body (one in the head holds back every paint; there, only
+ * what follows it). The app's script is only named here (meta app-script): index.html's own
+ * script loads it once the shell has painted.
  */
 function shellPaintsFirst(): Plugin {
   return {
@@ -103,7 +104,11 @@ function shellPaintsFirst(): Plugin {
           links.push(link.trim())
           return ''
         })
-        return rest.replace('</body>', `${links.map((link) => `  ${link}\n`).join('')}  </body>`)
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+        if (!entry.test(rest)) throw new Error('the app script is not found in index.html')
+        return rest
+          .replace(entry, '<meta name="app-script" content="$1" />')
+          .replace('</body>', `${links.map((link) => `  ${link}\n`).join('')}  </body>`)
       },
     },
   }

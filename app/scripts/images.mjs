@@ -29,7 +29,7 @@ function maskable(svg) {
 }
 
 const png = (raster) => raster
-const webp = (raster) => sharp(raster).webp({ quality: 82, effort: 6 }).toBuffer()
+const webp = (raster) => sharp(raster).webp({ quality: 70, effort: 6 }).toBuffer()
 const smallPng = (raster) => sharp(raster).png({ compressionLevel: 9, palette: true, dither: 0.6 }).toBuffer()
 
 /** SVG source (relative to static/images) → targets: file, width in pixels, encoder, optional source change. */
