@@ -1,6 +1,7 @@
 // Measures what the budgets speak of; prints figures, asserts nothing.
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
@@ -34,7 +35,7 @@ async function firstLoad(url: string) {
   return { jsKB: kb(sum('script')), cssKB: kb(sum('stylesheet')), files: bodies.map((b) => `${b.type} ${kb(b.gzip)} KB ${new URL(b.url).pathname}`), foreignRequests: foreign }
 }
 
-async function lighthouseRun(url: string) {
+async function lighthouseRun(url: string, report: string) {
   const flags = ['--headless=new', ...quietFlags]
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags })
@@ -46,14 +47,18 @@ async function lighthouseRun(url: string) {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     })
     if (!result) throw new Error('lighthouse gave no result')
-    writeFileSync(join(outDir, 'lighthouse-home.json'), String(result.report))
+    writeFileSync(join(outDir, report), String(result.report))
     const { categories, audits } = result.lhr
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
+    const ms = (id: string) => Math.round(audits[id]?.numericValue ?? 0)
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
-      lcpMs: Math.round(audits['largest-contentful-paint']?.numericValue ?? 0),
+      fcpMs: ms('first-contentful-paint'),
+      lcpMs: ms('largest-contentful-paint'),
+      speedIndexMs: ms('speed-index'),
+      tbtMs: ms('total-blocking-time'),
       failing: Object.values(audits)
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
         .map((a) => a.id),
@@ -61,6 +66,57 @@ async function lighthouseRun(url: string) {
   } finally {
     await chrome.kill()
   }
+}
+
+type LighthouseRun = Awaited<ReturnType<typeof lighthouseRun>>
+const TIMINGS = ['fcpMs', 'lcpMs', 'speedIndexMs', 'tbtMs'] as const
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** Each timing's median over the runs; the scores and failing audits of the run with the median LCP. */
+function medians(runs: LighthouseRun[]) {
+  const byLcp = [...runs].sort((a, b) => a.lcpMs - b.lcpMs)[Math.floor(runs.length / 2)]
+  const timings = Object.fromEntries(TIMINGS.map((key) => [key, median(runs.map((run) => run[key]))]))
+  const ofRuns = Object.fromEntries(TIMINGS.map((key) => [`${key}OfRuns`, runs.map((run) => run[key])]))
+  return { ...byLcp, ...timings, ...ofRuns }
+}
+
+/**
+ * The home screen beside a static page from the same server, 5 runs each, taken in turns so a
+ * busy host slows both alike. Lighthouse's simulated timings move with the host's speed.
+ */
+async function lighthouseFigures(url: string) {
+  const home: LighthouseRun[] = []
+  const still: LighthouseRun[] = []
+  for (let i = 0; i < 5; i++) {
+    home.push(await lighthouseRun(`${url}/`, 'lighthouse-home.json'))
+    still.push(await lighthouseRun(`${url}/${STATIC_PAGE}`, 'lighthouse-static.json'))
+  }
+  const homeFigures = medians(home)
+  const staticFigures = medians(still)
+  const behind = Object.fromEntries(TIMINGS.map((key) => [key, homeFigures[key] - staticFigures[key]]))
+  return { home: homeFigures, staticPage: staticFigures, homeBehindStatic: behind }
+}
+
+const STATIC_PAGE = 'bench-static.html'
+
+/**
+ * A copy of the build with a plain page beside the app, for the bench only (it never ships):
+ * what the same server paints without any script.
+ */
+function benchDist(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvari-bench-dist-'))
+  cpSync(join(repoRoot, 'app', 'dist'), dir, { recursive: true })
+  writeFileSync(
+    join(dir, STATIC_PAGE),
+    `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="UTF-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>静态页面</title><link rel="icon" href="data:,">
+<style>body{margin:0;padding:24px;font:16px/1.6 sans-serif;color:#323233}h1{font-size:22px;color:#1a5fd0}</style></head>
+<body><h1>个体工商户保险</h1><p>财政出资 全域覆盖，免费参保 免申即享。经营场所发生意外事故或自然灾害造成损失，可通过本应用报案理赔。</p></body>
+</html>
+`,
+  )
+  return dir
 }
 
 /** A phone-sized page on the home screen, past its greeting and notice. */
@@ -138,17 +194,17 @@ if (process.env.BENCH_ONLY === 'server') {
   process.exit(0)
 }
 
-const server = await startServer({ LOG_LEVEL: 'warn' })
+const appDist = benchDist()
+const server = await startServer({ LOG_LEVEL: 'warn', APP_DIST: appDist })
 try {
   const figures: Record<string, unknown> = {}
   figures.firstLoad = await firstLoad(server.url)
-  // Lighthouse's simulated timings move with the host's speed: the run with the median LCP of three
-  const runs = [await lighthouseRun(server.url + '/'), await lighthouseRun(server.url + '/'), await lighthouseRun(server.url + '/')]
-  runs.sort((a, b) => a.lcpMs - b.lcpMs)
-  figures.lighthouse = { ...runs[1], lcpMsOfRuns: runs.map((r) => r.lcpMs) }
+  figures.lighthouse = await lighthouseFigures(server.url)
   // BENCH_ONLY=lighthouse stops here, for trying a change to the first load quickly
   if (process.env.BENCH_ONLY === 'lighthouse') {
     console.log(JSON.stringify(figures, null, 2))
+    await server.stop()
+    rmSync(appDist, { recursive: true, force: true })
     process.exit(0)
   }
   figures.appMemory = await heapAfterWalk(server.url)
@@ -165,4 +221,5 @@ try {
   console.log(JSON.stringify(figures, null, 2))
 } finally {
   await server.stop()
+  rmSync(appDist, { recursive: true, force: true })
 }
