@@ -36,7 +36,10 @@ test.describe('the first screen from the HTML', () => {
     })
     await page.goto('/', { waitUntil: 'commit' })
     await expect(shellPicture(page)).toBeVisible()
-    await page.clock.runFor(3000)
+    // the page clock stands still from here: only runFor moves it, to 3 s after the shell's stamp
+    await page.clock.pauseAt(Date.now() + 500)
+    const shownFor = await page.evaluate(() => performance.now() - Number(document.documentElement.getAttribute('data-greeting')))
+    await page.clock.runFor(Math.round(3000 - shownFor))
     release()
 
     const greeting = page.getByTestId('home-greeting')
@@ -45,7 +48,9 @@ test.describe('the first screen from the HTML', () => {
     await expect(shell(page)).toHaveCount(0)
     await expect(page.getByRole('img', { name: '新春问候' })).toHaveCount(1)
     // counted from the mount, it would have 5 s to go
-    await page.clock.runFor(2500)
+    await page.clock.runFor(1900)
+    await expect(greeting).toBeVisible()
+    await page.clock.runFor(200)
     await expect(greeting).toBeHidden()
     await expect(page.getByRole('button', { name: '关闭' })).toBeVisible()
   })
