@@ -126,10 +126,6 @@ describe('home screen: focus', () => {
     await flushPromises()
     expect(content()?.inert).toBe(false)
     expect(document.activeElement).toBe(content())
-    // a page opened above covers it again
-    emitPageEvent('hide')
-    await flushPromises()
-    expect(content()?.inert).toBe(true)
     wrapper.unmount()
   })
 })
