@@ -55,6 +55,14 @@ test.describe('the first screen from the HTML', () => {
     await expect(page.getByRole('button', { name: '关闭' })).toBeVisible()
   })
 
+  test('without the greeting picture the app still starts', async ({ page }) => {
+    await page.route(/\/greeting-[^/]+\.(webp|png)$/, (route) => route.abort())
+    await page.clock.install()
+    await page.goto('/')
+    await passGreeting(page)
+    await expect(page.getByText('动态要闻')).toBeVisible()
+  })
+
   test('a reload on another page shows no greeting', async ({ page }) => {
     await page.clock.install()
     await page.goto('/#/pages/mine/server')
