@@ -230,3 +230,20 @@ test('the keyboard stays in an overlay page: the screen beneath is out of reach'
   await page.keyboard.press('Tab')
   await expect(page.locator(':focus')).toBeVisible()
 })
+
+test('the landing notices keep the keyboard inside and give focus back to their link', async ({ page }) => {
+  await page.goto('/#/pages/login/social')
+  const link = page.getByText('《用户协议》')
+  await link.focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog', { name: '用户协议' })
+  await expect(dialog).toBeVisible()
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key)
+    expect(await page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')))).toBe(true)
+  }
+  await dialog.getByRole('button', { name: '确定' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeHidden()
+  await expect(link).toBeFocused()
+})
