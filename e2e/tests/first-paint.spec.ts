@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, passGreeting } from '../support/fixtures.ts'
+import { test, expect, holdClock, passGreeting } from '../support/fixtures.ts'
 import { operator } from '../support/server.ts'
 
 const APP_SCRIPT = /\/assets\/index-[^/]+\.js$/
@@ -37,8 +37,7 @@ test.describe('the first screen from the HTML', () => {
     await page.goto('/', { waitUntil: 'commit' })
     await expect(shellPicture(page)).toBeVisible()
     // the page clock stands still from here: only runFor moves it, to 3 s after the shell's stamp
-    await page.clock.pauseAt(Date.now() + 500)
-    const shownFor = await page.evaluate(() => performance.now() - Number(document.documentElement.getAttribute('data-greeting')))
+    const shownFor = await holdClock(page)
     await page.clock.runFor(Math.round(3000 - shownFor))
     release()
 

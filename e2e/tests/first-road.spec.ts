@@ -1,4 +1,4 @@
-import { test, expect, demo, passGreeting, signIn } from '../support/fixtures.ts'
+import { test, expect, demo, holdClock, passGreeting, signIn } from '../support/fixtures.ts'
 
 test('a newcomer reads the home screen, signs in and stays signed in', async ({ page }, testInfo) => {
   await page.clock.install()
@@ -8,7 +8,8 @@ test('a newcomer reads the home screen, signs in and stays signed in', async ({ 
   const greeting = page.getByTestId('home-greeting')
   await expect(greeting).toBeVisible()
   await expect(page.getByRole('navigation', { name: '标签栏' })).toBeHidden()
-  await page.clock.runFor(4000)
+  const shown = await holdClock(page)
+  await page.clock.runFor(Math.round(4000 - shown))
   await expect(greeting).toBeVisible()
   await page.clock.runFor(1000)
   await expect(greeting).toBeHidden()

@@ -117,3 +117,35 @@ export const SAMPLE_FILES = {
   webm: Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]), Buffer.from('B\x82\x84webm'), Buffer.alloc(16)]),
   text: Buffer.from('just some text, not a picture\n'),
 }
+
+/** A ZIP (an Office Open XML file, given its entries): stored entries, the last one `padding` bytes long, and the directory at the end. */
+export function zipFile(entries: string[], padding = 0): Buffer {
+  const locals: Buffer[] = []
+  const centrals: Buffer[] = []
+  let offset = 0
+  entries.forEach((name, i) => {
+    const content = Buffer.alloc(i === entries.length - 1 ? padding : 0, 0x20)
+    const local = Buffer.alloc(30 + name.length)
+    local.writeUInt32LE(0x04034b50, 0)
+    local.writeUInt32LE(content.length, 18)
+    local.writeUInt32LE(content.length, 22)
+    local.writeUInt16LE(name.length, 26)
+    local.write(name, 30, 'latin1')
+    const central = Buffer.alloc(46 + name.length)
+    central.writeUInt32LE(0x02014b50, 0)
+    central.writeUInt16LE(name.length, 28)
+    central.writeUInt32LE(offset, 42)
+    central.write(name, 46, 'latin1')
+    locals.push(local, content)
+    centrals.push(central)
+    offset += local.length + content.length
+  })
+  const cd = Buffer.concat(centrals)
+  const end = Buffer.alloc(22)
+  end.writeUInt32LE(0x06054b50, 0)
+  end.writeUInt16LE(entries.length, 8)
+  end.writeUInt16LE(entries.length, 10)
+  end.writeUInt32LE(cd.length, 12)
+  end.writeUInt32LE(offset, 16)
+  return Buffer.concat([...locals, cd, end])
+}

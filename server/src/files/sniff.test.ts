@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SAMPLE_FILES } from '../test-support.ts'
+import { SAMPLE_FILES, zipFile } from '../test-support.ts'
 import { detectFileType } from './sniff.ts'
 
 const ftyp = (major: string, ...compatible: string[]): Buffer => {
@@ -12,34 +12,6 @@ const ftyp = (major: string, ...compatible: string[]): Buffer => {
 }
 const riff = (form: string): Buffer => Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from(form), Buffer.alloc(16)])
 
-/** A ZIP holding the named (empty, stored) entries, with its central directory. */
-function zip(names: string[]): Buffer {
-  const locals: Buffer[] = []
-  const centrals: Buffer[] = []
-  let offset = 0
-  for (const name of names) {
-    const local = Buffer.alloc(30 + name.length)
-    local.writeUInt32LE(0x04034b50, 0)
-    local.writeUInt16LE(name.length, 26)
-    local.write(name, 30, 'latin1')
-    const central = Buffer.alloc(46 + name.length)
-    central.writeUInt32LE(0x02014b50, 0)
-    central.writeUInt16LE(name.length, 28)
-    central.writeUInt32LE(offset, 42)
-    central.write(name, 46, 'latin1')
-    locals.push(local)
-    centrals.push(central)
-    offset += local.length
-  }
-  const cd = Buffer.concat(centrals)
-  const end = Buffer.alloc(22)
-  end.writeUInt32LE(0x06054b50, 0)
-  end.writeUInt16LE(names.length, 8)
-  end.writeUInt16LE(names.length, 10)
-  end.writeUInt32LE(cd.length, 12)
-  end.writeUInt32LE(offset, 16)
-  return Buffer.concat([...locals, cd, end])
-}
 
 const OLE = Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(32)])
 
@@ -64,8 +36,8 @@ describe('detectFileType', () => {
     { what: 'pdf', content: SAMPLE_FILES.pdf, name: '保单.pdf', ext: 'pdf', mime: 'application/pdf' },
     { what: 'doc', content: OLE, name: 'a.doc', ext: 'doc', mime: 'application/msword' },
     { what: 'xls', content: OLE, name: 'a.XLS', ext: 'xls', mime: 'application/vnd.ms-excel' },
-    { what: 'docx', content: zip(['[Content_Types].xml', 'word/document.xml']), name: 'a.docx', ext: 'docx', mime: expect.stringContaining('wordprocessingml') },
-    { what: 'xlsx', content: zip(['[Content_Types].xml', 'xl/workbook.xml']), name: 'a.xlsx', ext: 'xlsx', mime: expect.stringContaining('spreadsheetml') },
+    { what: 'docx', content: zipFile(['[Content_Types].xml', 'word/document.xml']), name: 'a.docx', ext: 'docx', mime: expect.stringContaining('wordprocessingml') },
+    { what: 'xlsx', content: zipFile(['[Content_Types].xml', 'xl/workbook.xml']), name: 'a.xlsx', ext: 'xlsx', mime: expect.stringContaining('spreadsheetml') },
   ])('accepts $what', ({ content, name, ext, mime }) => {
     expect(detectFileType(content, name)).toEqual({ ext, mime, kind: expect.any(String) })
   })
@@ -78,8 +50,8 @@ describe('detectFileType', () => {
     { what: 'png named .exe', content: SAMPLE_FILES.png, name: 'a.exe' },
     { what: 'svg (scripts)', content: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), name: 'a.svg' },
     { what: 'html', content: Buffer.from('<!doctype html><script>alert(1)</script>'), name: 'a.html' },
-    { what: 'zip that is no office file', content: zip(['a.txt']), name: 'a.docx' },
-    { what: 'docx named .xlsx', content: zip(['[Content_Types].xml', 'word/document.xml']), name: 'a.xlsx' },
+    { what: 'zip that is no office file', content: zipFile(['a.txt']), name: 'a.docx' },
+    { what: 'docx named .xlsx', content: zipFile(['[Content_Types].xml', 'word/document.xml']), name: 'a.xlsx' },
     { what: 'legacy office file without a name extension', content: OLE, name: 'blob' },
     { what: 'avif', content: ftyp('avif', 'mif1', 'miaf'), name: 'a.avif' },
     { what: 'QuickTime movie', content: ftyp('qt  ', 'qt  '), name: 'a.mov' },

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope.ts'
-import { SAMPLE_FILES, multipartBody, startTestServer, type FormPart, type TestServer } from '../test-support.ts'
+import { SAMPLE_FILES, multipartBody, startTestServer, zipFile, type FormPart, type TestServer } from '../test-support.ts'
 
 const UPLOAD = '/app-api/infra/app/file/upload?file='
 
@@ -16,37 +16,6 @@ afterAll(() => s.close())
 
 const storedFiles = () => fs.readdirSync(s.settings.filesDir).filter((f) => !/^(banner|article)-/.test(f))
 
-/** An Office Open XML file: stored entries, the last one `padding` bytes long, and the directory at the end. */
-function officeFile(entries: string[], padding: number): Buffer {
-  const locals: Buffer[] = []
-  const centrals: Buffer[] = []
-  let offset = 0
-  entries.forEach((name, i) => {
-    const content = Buffer.alloc(i === entries.length - 1 ? padding : 0, 0x20)
-    const local = Buffer.alloc(30 + name.length)
-    local.writeUInt32LE(0x04034b50, 0)
-    local.writeUInt32LE(content.length, 18)
-    local.writeUInt32LE(content.length, 22)
-    local.writeUInt16LE(name.length, 26)
-    local.write(name, 30, 'latin1')
-    const central = Buffer.alloc(46 + name.length)
-    central.writeUInt32LE(0x02014b50, 0)
-    central.writeUInt16LE(name.length, 28)
-    central.writeUInt32LE(offset, 42)
-    central.write(name, 46, 'latin1')
-    locals.push(local, content)
-    centrals.push(central)
-    offset += local.length + content.length
-  })
-  const cd = Buffer.concat(centrals)
-  const end = Buffer.alloc(22)
-  end.writeUInt32LE(0x06054b50, 0)
-  end.writeUInt16LE(entries.length, 8)
-  end.writeUInt16LE(entries.length, 10)
-  end.writeUInt32LE(cd.length, 12)
-  end.writeUInt32LE(offset, 16)
-  return Buffer.concat([...locals, cd, end])
-}
 
 async function upload(parts: FormPart[], auth: string | null = token): Promise<Envelope<string>> {
   const { payload, headers } = multipartBody(parts)
@@ -80,7 +49,7 @@ describe('upload', () => {
 
   it.each([
     { what: 'a 5 MB picture', name: 'big.png', content: Buffer.concat([SAMPLE_FILES.png, randomBytes(5 * 1024 * 1024)]), ext: 'png' },
-    { what: 'a Word file whose directory sits 2 MB in', name: '报告.docx', content: officeFile(['[Content_Types].xml', 'word/document.xml'], 2 * 1024 * 1024), ext: 'docx' },
+    { what: 'a Word file whose directory sits 2 MB in', name: '报告.docx', content: zipFile(['[Content_Types].xml', 'word/document.xml'], 2 * 1024 * 1024), ext: 'docx' },
   ])('stores $what byte for byte', async ({ name, content, ext }) => {
     const res = await upload([{ name: 'file', filename: name, content }])
     expect(res.data).toMatch(new RegExp(`\\.${ext}$`))
@@ -105,7 +74,7 @@ describe('upload', () => {
     { what: 'no token', parts: [{ name: 'file', filename: 'a.png', content: SAMPLE_FILES.png }], auth: null, code: 401, msg: '账号未登录' },
     { what: 'text content', parts: [{ name: 'file', filename: 'a.txt', content: SAMPLE_FILES.text }], code: 1010, msg: '不支持的文件类型' },
     { what: 'a large text file', parts: [{ name: 'file', filename: 'a.png', content: 'not a picture\n'.repeat(100_000) }], code: 1010, msg: '不支持的文件类型' },
-    { what: 'a zip that is no Office file', parts: [{ name: 'file', filename: 'a.docx', content: officeFile(['[Content_Types].xml', 'other/x.xml'], 100_000) }], code: 1010, msg: '不支持的文件类型' },
+    { what: 'a zip that is no Office file', parts: [{ name: 'file', filename: 'a.docx', content: zipFile(['[Content_Types].xml', 'other/x.xml'], 100_000) }], code: 1010, msg: '不支持的文件类型' },
     { what: 'content that contradicts its name', parts: [{ name: 'file', filename: 'a.pdf', content: SAMPLE_FILES.png }], code: 1010, msg: '不支持的文件类型' },
     { what: 'an empty file', parts: [{ name: 'file', filename: 'a.png', content: '' }], code: 1010, msg: '文件不能为空' },
     { what: 'no file part', parts: [{ name: 'user', content: 'test' }], code: 400, msg: '参数错误：file 不能为空' },
