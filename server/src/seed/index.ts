@@ -31,14 +31,13 @@ export function seedPictureNames(): string[] {
   ]
 }
 
-/** Writes the demo pictures into the file store (again, if they went missing). */
+/**
+ * Writes the demo pictures into the file store at every start: a missing one comes back, and a
+ * data folder seeded by an older version shows the pictures of this one.
+ */
 export async function seedPictures(storage: FileStorage): Promise<void> {
-  for (let n = 1; n <= BANNER_COUNT; n++) {
-    if (!storage.exists(bannerName(n))) await storage.save(bannerName(n), bannerSvg(n))
-  }
-  for (let n = 1; n <= ARTICLE_PICTURES; n++) {
-    if (!storage.exists(articlePictureName(n))) await storage.save(articlePictureName(n), articleSvg(n))
-  }
+  for (let n = 1; n <= BANNER_COUNT; n++) await storage.save(bannerName(n), bannerSvg(n))
+  for (let n = 1; n <= ARTICLE_PICTURES; n++) await storage.save(articlePictureName(n), articleSvg(n))
 }
 
 const paragraphsHtml = (paragraphs: string[]): string => paragraphs.map((p) => `<p>${p}</p>`).join('')
