@@ -12,5 +12,7 @@ export async function passGreeting(page: Page): Promise<void> {
  */
 export async function holdClock(page: Page): Promise<number> {
   await page.clock.pauseAt(Date.now() + 500)
-  return page.evaluate(() => performance.now() - Number(document.documentElement.getAttribute('data-greeting')))
+  const shown = await page.evaluate(() => performance.now() - Number(document.documentElement.getAttribute('data-greeting') ?? NaN))
+  if (!Number.isFinite(shown)) throw new Error('the page shows no greeting to count from')
+  return shown
 }

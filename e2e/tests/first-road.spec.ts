@@ -12,6 +12,8 @@ test('a newcomer reads the home screen, signs in and stays signed in', async ({ 
   await page.clock.runFor(Math.round(4000 - shown))
   await expect(greeting).toBeVisible()
   await page.clock.runFor(1000)
+  // time runs on again, so the greeting's fade can finish
+  await page.clock.resume()
   await expect(greeting).toBeHidden()
   await expect(page.getByRole('button', { name: '关闭' })).toBeVisible()
   await expect(page.getByRole('navigation', { name: '标签栏' })).toBeHidden()

@@ -25,6 +25,6 @@ export function greetingShownFor(): number {
 export async function releaseShell(picture?: HTMLImageElement | null): Promise<void> {
   if (typeof document === 'undefined') return
   if (picture && shellShownAt() !== undefined) await picture.decode().catch(() => undefined)
+  // the stamp stays on the page as the record of when the greeting first showed
   document.getElementById(SHELL_ID)?.remove()
-  document.documentElement.removeAttribute(SHOWN_AT)
 }
