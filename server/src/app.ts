@@ -24,9 +24,11 @@ import type { Settings } from './settings.ts'
 import type { RouteDeps, RouteModule } from './routes/common.ts'
 import { cardRoutes } from './routes/card.ts'
 import { MAX_UPLOAD_BYTES, TOO_LARGE_MESSAGE, fileRoutes, fileServing } from './routes/file.ts'
+import { dualRoutes } from './routes/dual.ts'
 import { homeRoutes } from './routes/home.ts'
 import { loginRoutes } from './routes/login.ts'
 import { policyRoutes } from './routes/policy.ts'
+import { staffRoutes } from './routes/staff.ts'
 import { userRoutes } from './routes/user.ts'
 import { versionRoutes } from './routes/version.ts'
 import { parseIntegerTexts } from './routes/schemas.ts'
@@ -37,6 +39,8 @@ export const BODY_LIMIT = 1024 * 1024
 const ROUTE_MODULES: RouteModule[] = [
   loginRoutes,
   userRoutes,
+  dualRoutes,
+  staffRoutes,
   homeRoutes,
   fileRoutes,
   versionRoutes,
@@ -203,7 +207,9 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
       components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
       tags: [
         { name: 'login', description: '登录与令牌' },
-        { name: 'user', description: '用户与商户' },
+        { name: 'user', description: '用户、昵称与实名认证' },
+        { name: 'dual', description: '商户绑定、证照与默认商户' },
+        { name: 'staff', description: '从业人员' },
         { name: 'home', description: '首页、文章与资讯' },
         { name: 'file', description: '文件上传' },
         { name: 'version', description: 'App 版本' },

@@ -4,6 +4,7 @@ import type { Db } from './db/database.ts'
 import { fileRepository, type FileRepository } from './db/file.ts'
 import { homeRepository, type HomeRepository } from './db/home.ts'
 import { policyRepository, type PolicyRepository } from './db/policy.ts'
+import { staffRepository, type StaffRepository } from './db/staff.ts'
 import { userRepository, type UserRepository } from './db/user.ts'
 import { versionRepository, type VersionRepository } from './db/version.ts'
 import { loginGuard, type LoginGuard } from './auth/lockout.ts'
@@ -23,6 +24,7 @@ export interface Context {
   versions: VersionRepository
   cards: CardRepository
   policies: PolicyRepository
+  staff: StaffRepository
   tokens: TokenService
   guard: LoginGuard
   sms: SmsCodes
@@ -47,6 +49,7 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
     versions: versionRepository(db),
     cards: cardRepository(db),
     policies: policyRepository(db),
+    staff: staffRepository(db),
     tokens: tokenService(auth, settings),
     guard: loginGuard(auth, settings.now),
     sms: smsCodes(auth, smsSender, settings),

@@ -18,6 +18,8 @@ import { fileURLToPath } from 'node:url'
  * | SMS_DAILY_LIMIT           | 1000 (codes the server sends in a day)    |
  * | FRAME_SOURCES             | (none: the app's own origin only)         |
  * | MEDIA_SOURCES             | (none: the app's own origin only)         |
+ * | POLICY_PERIOD_MONTHS      | 12 (cover from the enrolment day)         |
+ * | INSURER_NAME              | 禾岚示范财产保险股份有限公司                 |
  *
  * Relative DATA_DIR and APP_DIST values resolve against the directory npm was
  * started from (INIT_CWD), so `npm start -w server` run at the repo root means
@@ -44,6 +46,10 @@ export interface Settings {
   frameSources: string[]
   /** origins besides the app's own and PUBLIC_URL's that pictures, videos and recordings may come from */
   mediaSources: string[]
+  /** length of a policy's cover in months, counted from the enrolment day */
+  policyPeriodMonths: number
+  /** the insurer named on every new policy */
+  insurerName: string
   /** the clock, injectable for tests (ms since 1970) */
   now: () => number
 }
@@ -60,6 +66,8 @@ export const DEFAULTS = {
   logLevel: 'warn',
   smsNumbersPerClientHour: 10,
   smsDailyLimit: 1000,
+  policyPeriodMonths: 12,
+  insurerName: '禾岚示范财产保险股份有限公司',
 } as const
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -90,6 +98,12 @@ function origins(env: Env, name: string): string[] {
   const bad = list.find((origin) => !ORIGIN.test(origin))
   if (bad !== undefined) throw new Error(`${name} must list origins such as https://media.example, got "${bad}"`)
   return list.map((origin) => origin.toLowerCase())
+}
+
+function insurer(env: Env): string {
+  const name = text(env, 'INSURER_NAME') ?? DEFAULTS.insurerName
+  if ([...name].length > 100) throw new Error('INSURER_NAME must be at most 100 characters')
+  return name
 }
 
 /** Host part for addresses: a wildcard listen address is not reachable as such. */
@@ -124,6 +138,8 @@ export function loadSettings(env: Env = process.env): Settings {
     smsDailyLimit: integer(env, 'SMS_DAILY_LIMIT', DEFAULTS.smsDailyLimit, 1, 100_000_000),
     frameSources: origins(env, 'FRAME_SOURCES'),
     mediaSources: origins(env, 'MEDIA_SOURCES'),
+    policyPeriodMonths: integer(env, 'POLICY_PERIOD_MONTHS', DEFAULTS.policyPeriodMonths, 1, 120),
+    insurerName: insurer(env),
     now: () => Date.now(),
   }
 }

@@ -30,6 +30,8 @@ export interface TestServer {
   /** JSON request; the envelope parsed */
   call<T = unknown>(method: string, url: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Envelope<T>>
   login(mobile?: string, password?: string): Promise<TokenPair>
+  /** uploads one file as the member; the stored file's address, '' when refused */
+  upload(token: string, content?: Buffer, filename?: string): Promise<string>
   close(): Promise<void>
 }
 
@@ -77,6 +79,16 @@ export async function startTestServer(
       const res = await call<TokenPair>('POST', '/app-api/system/member/auth/login-mobile', { body: { mobile, password } })
       if (res.code !== 0 || !res.data) throw new Error(`sign-in failed: ${res.msg}`)
       return res.data
+    },
+    async upload(token: string, content = SAMPLE_FILES.png, filename = 'photo.png') {
+      const { payload, headers } = multipartBody([{ name: 'file', filename, content }])
+      const res = await app.inject({
+        method: 'POST',
+        url: '/app-api/infra/app/file/upload?file=',
+        payload,
+        headers: { ...headers, authorization: `Bearer ${token}` },
+      })
+      return res.json<Envelope<string>>().data ?? ''
     },
     async close() {
       await app.close()

@@ -13,6 +13,7 @@ export interface PolicyRow {
   start_date: string
   end_date: string
   status: string
+  insurer: string
   created_at: number
 }
 
@@ -26,14 +27,11 @@ export function policyRepository(db: Db) {
     'SELECT * FROM policy WHERE unsicid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   )
   const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM policy WHERE unsicid = ?')
-  const active = db.prepare<[string, string, string], { id: number }>(
-    'SELECT id FROM policy WHERE unsicid = ? AND status = ? AND end_date >= ? LIMIT 1',
-  )
   const insert = db.prepare<NewPolicy>(
     `INSERT INTO policy (member_id, policy_no, unsicid, entname, policyholder, contact, contact_phone, staff_json,
-       start_date, end_date, status, created_at)
+       start_date, end_date, status, insurer, created_at)
      VALUES (@member_id, @policy_no, @unsicid, @entname, @policyholder, @contact, @contact_phone, @staff_json,
-       @start_date, @end_date, @status, @created_at)`,
+       @start_date, @end_date, @status, @insurer, @created_at)`,
   )
   return {
     newestOf: (unsicid: string): PolicyRow | undefined => newest.get(unsicid),
@@ -41,8 +39,6 @@ export function policyRepository(db: Db) {
       list: page.all(unsicid, limit, offset),
       total: count.get(unsicid)?.n ?? 0,
     }),
-    /** a policy of the shop in the given state whose cover has not ended by `today` */
-    hasActive: (unsicid: string, status: string, today: string): boolean => active.get(unsicid, status, today) !== undefined,
     add: (p: NewPolicy): number => Number(insert.run(p).lastInsertRowid),
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }

@@ -9,6 +9,8 @@ export interface MemberRow {
   avatar_file: string
   card_front_file: string
   card_back_file: string
+  /** 1 once the real-name verification has passed */
+  auth_result: number
   created_at: number
 }
 
@@ -47,6 +49,8 @@ export const MEMBER_FILE_COLUMN = {
 } as const
 export type MemberFileKind = keyof typeof MEMBER_FILE_COLUMN
 
+export type DualFileKind = 'license' | 'shop'
+
 export function userRepository(db: Db) {
   const byId = db.prepare<[number], MemberRow>('SELECT * FROM member WHERE id = ?')
   const byMobile = db.prepare<[string], MemberRow>('SELECT * FROM member WHERE mobile = ?')
@@ -74,6 +78,24 @@ export function userRepository(db: Db) {
      VALUES (@unsicid, @entname, @operator_name, @operator_cerno, @oploc, @industryphy, @reg_date)`,
   )
   const registerByUnsicid = db.prepare<[string], RegisterRow>('SELECT * FROM business_register WHERE unsicid = ?')
+  const registerByOperator = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM business_register WHERE operator_name = ? AND operator_cerno = ?',
+  )
+  const dualById = db.prepare<[number], DualRow>('SELECT * FROM member_dual WHERE id = ?')
+  const deleteDual = db.prepare<[number]>('DELETE FROM member_dual WHERE id = ?')
+  const clearDefault = db.prepare<[number]>('UPDATE member_dual SET is_default = 0 WHERE member_id = ? AND is_default = 1')
+  const makeDefault = db.prepare<[number]>('UPDATE member_dual SET is_default = 1 WHERE id = ?')
+  const setDualFile = {
+    license: db.prepare<[string, number]>('UPDATE member_dual SET license_file = ? WHERE id = ?'),
+    shop: db.prepare<[string, number]>('UPDATE member_dual SET shop_door_file = ? WHERE id = ?'),
+  }
+  const setName = db.prepare<[string, number]>('UPDATE member SET username = ? WHERE id = ?')
+  const verifyMember = db.prepare<[number]>('UPDATE member SET auth_result = 1 WHERE id = ?')
+  const verifyDuals = db.prepare<[number]>('UPDATE member_dual SET auth_result = 1 WHERE member_id = ?')
+  const countAuthFailures = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM name_auth_failure WHERE member_id = ? AND failed_at > ?',
+  )
+  const insertAuthFailure = db.prepare<[number, number]>('INSERT INTO name_auth_failure (member_id, failed_at) VALUES (?, ?)')
 
   return {
     memberById: (id: number): MemberRow | undefined => byId.get(id),
@@ -93,6 +115,34 @@ export function userRepository(db: Db) {
       insertRegister.run(r)
     },
     registerEntry: (unsicid: string): RegisterRow | undefined => registerByUnsicid.get(unsicid),
+    /** whether the register names this person as the operator of at least one business */
+    registerNamesOperator: (name: string, cerno: string): boolean => (registerByOperator.get(name, cerno)?.n ?? 0) > 0,
+    dualById: (id: number): DualRow | undefined => dualById.get(id),
+    deleteDual: (id: number): void => {
+      deleteDual.run(id)
+    },
+    setDefaultDual: (memberId: number, dualId: number): void =>
+      db.transaction(() => {
+        clearDefault.run(memberId)
+        makeDefault.run(dualId)
+      })(),
+    setDualFile: (dualId: number, kind: DualFileKind, storedName: string): void => {
+      setDualFile[kind].run(storedName, dualId)
+    },
+    setUsername: (memberId: number, name: string): void => {
+      setName.run(name, memberId)
+    },
+    /** marks the member and every shop of his as verified */
+    setVerified: (memberId: number): void =>
+      db.transaction(() => {
+        verifyMember.run(memberId)
+        verifyDuals.run(memberId)
+      })(),
+    nameAuthFailuresSince: (memberId: number, since: number): number => countAuthFailures.get(memberId, since)?.n ?? 0,
+    addNameAuthFailure: (memberId: number, at: number): void => {
+      insertAuthFailure.run(memberId, at)
+    },
+    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }
 }
 

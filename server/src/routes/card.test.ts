@@ -41,6 +41,11 @@ describe('bank cards', () => {
     expect(list[0]).toMatchObject({ username: '李明', cerno: expect.stringMatching(/^\d{17}[\dX]$/), bankBranch: '太原小店支行' })
   })
 
+  it.each(['621700001000', '6217000010001234567'])('accepts the %s-long bounds', async (bankNo) => {
+    expect((await s.call('POST', CREATE, { token: a, body: card({ bankNo }) })).code).toBe(0)
+    expect((await cards()).map((c) => c.bankNo)).toEqual([bankNo])
+  })
+
   it('saving a number again updates that card and puts it first', async () => {
     await s.call('POST', CREATE, { token: a, body: card() })
     s.clock.advance(1000)
@@ -53,9 +58,12 @@ describe('bank cards', () => {
   })
 
   it.each([
-    { what: 'a short number', body: card({ bankNo: '621700001000123' }), msg: '银行卡号应为16至19位数字' },
-    { what: 'letters in the number', body: card({ bankNo: '62170000100012345A' }), msg: '银行卡号应为16至19位数字' },
-    { what: 'no bank', body: card({ bankType: '' }), msg: '参数错误：bankType 不能为空' },
+    { what: 'an 11-digit number', body: card({ bankNo: '62170000100' }), msg: '银行卡号应为12至19位数字' },
+    { what: 'a 20-digit number', body: card({ bankNo: '62170000100012345678' }), msg: '银行卡号应为12至19位数字' },
+    { what: 'letters in the number', body: card({ bankNo: '62170000100012345A' }), msg: '银行卡号应为12至19位数字' },
+    { what: 'an empty number', body: card({ bankNo: ' ' }), msg: '请输入银行卡号' },
+    { what: 'the number as a number', body: card({ bankNo: 6217000010001234 }), msg: '参数错误：bankNo 应为文本' },
+    { what: 'no bank', body: card({ bankType: '' }), msg: '请选择开户行' },
     { what: 'a blank branch', body: card({ bankBranch: '   ' }), msg: '请填写支行名称' },
     { what: 'no number', body: { bankBranch: 'x', bankType: 'y' }, msg: '参数错误：bankNo 不能为空' },
     { what: 'an over-long branch', body: card({ bankBranch: '支'.repeat(51) }), msg: '参数错误：bankBranch 长度不能超过 50' },
@@ -68,7 +76,7 @@ describe('bank cards', () => {
   it("one member never sees another's cards", async () => {
     await s.call('POST', CREATE, { token: a, body: card() })
     const b = (await s.login(SECOND.mobile)).accessToken
-    expect(await cards(b)).toEqual([])
+    expect((await cards(b)).map((c) => c.username)).toEqual(['王芳'])
     expect((await s.call('GET', LIST)).code).toBe(401)
     expect((await s.call('POST', CREATE, { body: card() })).code).toBe(401)
   })

@@ -2,7 +2,7 @@ import { memberIdOf } from '../auth/hook.ts'
 import type { CardRow } from '../db/card.ts'
 import { Code, fail, notSignedIn, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
-import { bankCard, bearer, envelope, filled, str } from './schemas.ts'
+import { bankCard, bearer, envelope, str } from './schemas.ts'
 
 interface SaveCardBody {
   username?: string
@@ -51,9 +51,9 @@ export const cardRoutes: RouteModule = (app, { ctx, requireMember }) => {
           properties: {
             username: str(50),
             cerno: str(18),
-            bankBranch: filled(50),
-            bankNo: filled(23),
-            bankType: filled(20),
+            bankBranch: str(50),
+            bankNo: str(30),
+            bankType: str(20),
           },
           required: ['bankBranch', 'bankNo', 'bankType'],
         },
@@ -64,11 +64,13 @@ export const cardRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const member = ctx.users.memberById(memberIdOf(request))
       if (!member) throw notSignedIn()
       const bankNo = request.body.bankNo.replace(/\s+/g, '')
-      if (!/^[0-9]{16,19}$/.test(bankNo)) return fail(Code.badRequest, '银行卡号应为16至19位数字')
       const bankBranch = request.body.bankBranch.trim()
       const bankType = request.body.bankType.trim()
-      if (!bankBranch) return fail(Code.badRequest, '请填写支行名称')
+      // the card screen's order: bank, number, branch
       if (!bankType) return fail(Code.badRequest, '请选择开户行')
+      if (!bankNo) return fail(Code.badRequest, '请输入银行卡号')
+      if (!/^[0-9]{12,19}$/.test(bankNo)) return fail(Code.badRequest, '银行卡号应为12至19位数字')
+      if (!bankBranch) return fail(Code.badRequest, '请填写支行名称')
       // the app sends holder name and number empty: the card is the operator's own
       const id = ctx.cards.save({
         member_id: member.id,

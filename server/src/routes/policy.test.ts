@@ -6,6 +6,7 @@ const GET = '/app-api/service/app/policy/get'
 const PAGE = '/app-api/service/app/policy/page'
 
 interface Dual {
+  id: number
   unsicid: string
   entname: string
 }
@@ -19,6 +20,7 @@ interface Policy {
   policyFrom: string
   policyTo: string
   staffList: unknown[]
+  insurer: string
 }
 
 let s: TestServer
@@ -29,6 +31,20 @@ beforeEach(async () => {
   a = (await s.login()).accessToken
   shops = (await s.call<{ dualList: Dual[] }>('GET', '/app-api/system/member/user/get', { token: a })).data?.dualList ?? []
 })
+
+const CARD = { username: '', cerno: '', bankBranch: '太原小店支行', bankNo: '6217000010001234567', bankType: '建设银行' }
+
+/** What the enrolment screen has the member do first, each step optional. */
+async function prepare(steps: Partial<Record<'card' | 'license' | 'shop' | 'front' | 'back', boolean>> = {}, shop = shops[0] as Dual) {
+  const all = { card: true, license: true, shop: true, front: true, back: true, ...steps }
+  if (all.card) await s.call('POST', '/app-api/service/member/card/create', { token: a, body: CARD })
+  for (const type of ['license', 'shop'] as const) {
+    if (all[type]) await s.call('PUT', '/app-api/system/member/user/dual/file', { token: a, body: { id: shop.id, url: await s.upload(a), type } })
+  }
+  for (const [side, fileType] of [['front', '3'], ['back', '4']] as const) {
+    if (all[side]) await s.call('PUT', '/app-api/system/member/user/file', { token: a, body: { fileType, url: await s.upload(a) } })
+  }
+}
 afterEach(() => s.close())
 
 const staff = { id: 7, staffName: '赵六', cerno: '140105199001011234', phoneNumber: '13600000000', postNo: '员工', unsicid: 'x', extra: 'dropped' }
@@ -49,6 +65,7 @@ const enrol = (unsicid: string, over: Record<string, unknown> = {}, token = a) =
 describe('enrolment and policies', () => {
   it('enrols an own shop and shows its policy for one year', async () => {
     const shop = shops[0] as Dual
+    await prepare()
     const res = await enrol(shop.unsicid)
     expect(res.code).toBe(0)
     const got = await s.call<Policy>('GET', `${GET}?unsicid=${shop.unsicid}`, { token: a })
@@ -60,6 +77,7 @@ describe('enrolment and policies', () => {
       createTime: '2024-05-20 10:00:00',
       policyFrom: '2024-05-20',
       policyTo: '2025-05-19',
+      insurer: '禾岚示范财产保险股份有限公司',
       staffList: [{ id: 7, staffName: '赵六', cerno: '140105199001011234', phoneNumber: '13600000000', postNo: '员工', unsicid: 'x' }],
     })
     expect(got.data?.policyNo).toMatch(/^TLV20240520\d{6}$/)
@@ -68,18 +86,41 @@ describe('enrolment and policies', () => {
     expect(list.data?.list[0]?.id).toBe(res.data)
   })
 
-  it('refuses a second enrolment while the cover runs, accepts one after it ended', async () => {
+  it('enrols a shop once, also when two requests arrive together', async () => {
     const shop = shops[0] as Dual
-    await enrol(shop.unsicid)
-    expect(await enrol(shop.unsicid)).toEqual({ code: 1020, msg: '该商户已参保，保障期内无需重复提交', data: null })
+    await prepare()
+    await prepare({ card: false, front: false, back: false }, shops[1])
+    const both = await Promise.all([enrol(shop.unsicid), enrol(shop.unsicid)])
+    expect(both.map((r) => r.code).sort()).toEqual([0, 1020])
+    expect(both.find((r) => r.code !== 0)).toEqual({ code: 1020, msg: '该商户已参保，无需重复提交', data: null })
     expect((await enrol((shops[1] as Dual).unsicid)).code).toBe(0)
-    // the cover ends on 2025-05-19 and includes that day
-    s.clock.advance(364 * 86400_000)
+    // a year on, still once
+    s.clock.advance(400 * 86400_000)
     a = (await s.login()).accessToken
     expect((await enrol(shop.unsicid)).code).toBe(1020)
-    s.clock.advance(86400_000)
+    expect(s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM policy WHERE unsicid = ?').get(shop.unsicid)).toEqual({ n: 1 })
+  })
+
+  it.each([
+    { missing: {}, msg: '参保资料不完整，请补充：银行卡、商户证照、店铺门头照、身份证人像面照片、身份证国徽面照片', steps: { card: false, license: false, shop: false, front: false, back: false } },
+    { missing: 'card', msg: '参保资料不完整，请补充：银行卡', steps: { card: false } },
+    { missing: 'licence', msg: '参保资料不完整，请补充：商户证照', steps: { license: false } },
+    { missing: 'shop front and back side', msg: '参保资料不完整，请补充：店铺门头照、身份证国徽面照片', steps: { shop: false, back: false } },
+    { missing: 'front side', msg: '参保资料不完整，请补充：身份证人像面照片', steps: { front: false } },
+  ])('names each missing item ($missing) and enrols nothing', async ({ steps, msg }) => {
+    await prepare(steps)
+    expect(await enrol((shops[0] as Dual).unsicid)).toEqual({ code: 400, msg, data: null })
+    expect(s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM policy WHERE contact_phone = '13800138000'").get()).toEqual({ n: 0 })
+  })
+
+  it('the cover period and the insurer are settings', async () => {
+    await s.close()
+    s = await startTestServer({ policyPeriodMonths: 6, insurerName: '示例保险' })
     a = (await s.login()).accessToken
-    expect((await enrol(shop.unsicid)).code).toBe(0)
+    await prepare()
+    await enrol((shops[0] as Dual).unsicid)
+    const got = await s.call<Policy>('GET', `${GET}?unsicid=${(shops[0] as Dual).unsicid}`, { token: a })
+    expect(got.data).toMatchObject({ policyFrom: '2024-05-20', policyTo: '2024-11-19', insurer: '示例保险' })
   })
 
   it('with no shop code there is no policy and an empty list', async () => {
@@ -90,8 +131,10 @@ describe('enrolment and policies', () => {
 
   it("a member can neither enrol nor read another member's shop", async () => {
     const shop = shops[0] as Dual
+    await prepare()
     await enrol(shop.unsicid)
     const b = (await s.login(SECOND.mobile)).accessToken
+    // she is ready to enrol (her own shop is): the refusal is about the shop
     const refused = { code: 403, msg: '商户不存在或不属于当前账号', data: null }
     expect(await enrol(shop.unsicid, {}, b)).toEqual(refused)
     expect(await s.call('GET', `${GET}?unsicid=${shop.unsicid}`, { token: b })).toEqual(refused)
@@ -108,8 +151,9 @@ describe('enrolment and policies', () => {
     { what: 'a staff member without a name', over: { policyStaffCreateReqVOS: [{ ...staff, staffName: '' }] }, msg: '参数错误：policyStaffCreateReqVOS[0].staffName 不能为空' },
     { what: 'a staff list that is no list', over: { policyStaffCreateReqVOS: 'x' }, msg: '参数错误：policyStaffCreateReqVOS 应为列表' },
   ])('refuses $what and stores nothing', async ({ over, msg }) => {
+    await prepare()
     const res = await enrol((shops[0] as Dual).unsicid, over)
     expect(res).toEqual({ code: 400, msg, data: null })
-    expect(s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM policy').get()).toEqual({ n: 0 })
+    expect(s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM policy WHERE contact_phone = '13800138000'").get()).toEqual({ n: 0 })
   })
 })

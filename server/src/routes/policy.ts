@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { memberIdOf } from '../auth/hook.ts'
 import type { Context } from '../context.ts'
 import type { PolicyRow } from '../db/policy.ts'
+import type { DualRow } from '../db/user.ts'
 import { Code, Failure, fail, ok } from '../envelope.ts'
 import { coverEnd, formatDate, formatDateTime } from '../time.ts'
 import type { RouteModule } from './common.ts'
@@ -27,6 +28,18 @@ interface PolicyBody {
   policyStaffCreateReqVOS?: StaffInput[]
 }
 
+/** What enrolment needs besides the form, in the enrolment screen's order: the names of the missing items. */
+export function missingForEnrolment(ctx: Context, memberId: number, shop: DualRow): string[] {
+  const member = ctx.users.memberById(memberId)
+  const missing: string[] = []
+  if (ctx.cards.cardsOf(memberId).length === 0) missing.push('银行卡')
+  if (!shop.license_file) missing.push('商户证照')
+  if (!shop.shop_door_file) missing.push('店铺门头照')
+  if (!member?.card_front_file) missing.push('身份证人像面照片')
+  if (!member?.card_back_file) missing.push('身份证国徽面照片')
+  return missing
+}
+
 /** The shop named by `unsicid` when it is one of the member's; a refusal otherwise. */
 export function ownShop(ctx: Context, memberId: number, unsicid: string) {
   const dual = ctx.users.dualByUnsicid(unsicid)
@@ -47,6 +60,7 @@ function policyOf(row: PolicyRow) {
     createTime: formatDateTime(row.created_at),
     policyFrom: row.start_date,
     policyTo: row.end_date,
+    insurer: row.insurer,
     staffList: JSON.parse(row.staff_json) as StaffInput[],
   }
 }
@@ -73,7 +87,7 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
     {
       onRequest: requireMember,
       schema: {
-        summary: '为默认商户参保，返回新保单 id',
+        summary: '为本人的商户参保（每个商户一次；须已绑定银行卡、上传证照、门头照和身份证正反面），返回新保单 id',
         tags,
         security: bearer,
         body: {
@@ -95,10 +109,13 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const memberId = memberIdOf(request)
       const body = request.body
       const shop = ownShop(ctx, memberId, body.unsicid)
+      const missing = missingForEnrolment(ctx, memberId, shop)
+      if (missing.length > 0) return fail(Code.badRequest, `参保资料不完整，请补充：${missing.join('、')}`)
       const now = ctx.settings.now()
       const today = formatDate(now)
+      // the check and the insert in one transaction, and a unique index behind them
       const id = ctx.policies.transaction(() => {
-        if (ctx.policies.hasActive(shop.unsicid, POLICY_IN_FORCE, today)) return null
+        if (ctx.policies.newestOf(shop.unsicid)) return null
         return ctx.policies.add({
           member_id: memberId,
           policy_no: policyNumber(now),
@@ -109,12 +126,13 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
           contact_phone: body.contactPhone,
           staff_json: JSON.stringify((body.policyStaffCreateReqVOS ?? []).map(staffRecord)),
           start_date: today,
-          end_date: coverEnd(today),
+          end_date: coverEnd(today, ctx.settings.policyPeriodMonths),
           status: POLICY_IN_FORCE,
+          insurer: ctx.settings.insurerName,
           created_at: now,
         })
       })
-      return id === null ? fail(Code.conflict, '该商户已参保，保障期内无需重复提交') : ok(id)
+      return id === null ? fail(Code.conflict, '该商户已参保，无需重复提交') : ok(id)
     },
   )
 

@@ -52,7 +52,7 @@ export function envelope(data: Schema): Schema {
   }
 }
 
-const object = (properties: Record<string, Schema>): Schema => ({
+export const object = (properties: Record<string, Schema>): Schema => ({
   type: 'object',
   properties,
   required: Object.keys(properties),
@@ -87,6 +87,7 @@ export const userInfo = object({
   cerno: S,
   cardFrontUrl: S,
   cardBackUrl: S,
+  authResult: B,
   dualList: { type: 'array', items: dual },
 })
 
@@ -150,6 +151,7 @@ export const policy = object({
   createTime: S,
   policyFrom: S,
   policyTo: S,
+  insurer: S,
   staffList: {
     type: 'array',
     items: {
@@ -158,3 +160,11 @@ export const policy = object({
     },
   },
 })
+
+/** A record id as the app sends it in a body: the number the server gave, or its digits as text. */
+export const ID = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[0-9]{1,15}$' }] }
+export const idNumber = (id: number | string): number => (typeof id === 'number' ? id : Number(id))
+/** a record id in a query */
+export const ID_QUERY = { type: 'integer', minimum: 1 }
+
+export const staffRecord = object({ id: I, staffName: S, cerno: S, phoneNumber: S, postNo: S, unsicid: S })

@@ -57,9 +57,10 @@ describe('user record', () => {
     expect((await s.call<Dual[]>('GET', DUALS, { token: a })).data).toEqual(user.dualList)
   })
 
-  it('a member without shops has an empty list', async () => {
-    expect((await s.call<User>('GET', USER, { token: b })).data?.dualList).toEqual([])
-    expect((await s.call('GET', DUALS, { token: b })).data).toEqual([])
+  it("another member's record holds only his own shops", async () => {
+    const list = (await s.call<User>('GET', USER, { token: b })).data?.dualList ?? []
+    expect(list.map((d) => [d.unsicid, d.isDefault])).toEqual([[expect.stringMatching(/^92140107/), true]])
+    expect((await s.call('GET', DUALS, { token: b })).data).toEqual(list)
   })
 
   it.each([USER, DUALS])('%s needs a sign-in', async (url) => {

@@ -4,7 +4,7 @@ import type { DualRow, MemberFileKind, MemberRow } from '../db/user.ts'
 import { Code, fail, notSignedIn, ok } from '../envelope.ts'
 import { industryName } from '../industries.ts'
 import type { RouteModule } from './common.ts'
-import { bearer, dual, envelope, filled, userInfo } from './schemas.ts'
+import { bearer, dual, envelope, filled, str, userInfo } from './schemas.ts'
 
 export function dualOf(ctx: Context, row: DualRow) {
   return {
@@ -30,9 +30,14 @@ export function userInfoOf(ctx: Context, member: MemberRow) {
     cerno: member.cerno,
     cardFrontUrl: ctx.fileUrl(member.card_front_file),
     cardBackUrl: ctx.fileUrl(member.card_back_file),
+    authResult: member.auth_result === 1,
     dualList: ctx.users.dualsOf(member.id).map((row) => dualOf(ctx, row)),
   }
 }
+
+/** Wrong name-and-number pairs a member may send within an hour. */
+export const NAME_AUTH_TRIES_PER_HOUR = 5
+const HOUR = 3600_000
 
 interface UpdateFileBody {
   fileType: MemberFileKind
@@ -91,5 +96,69 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
       schema: { summary: '当前用户的商户列表', tags, security: bearer, response: envelope({ type: 'array', items: dual }) },
     },
     async (request) => ok(ctx.users.dualsOf(memberIdOf(request)).map((row) => dualOf(ctx, row))),
+  )
+
+  app.put<{ Querystring: { username?: string } }>(
+    '/system/member/user/update-nickname',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '修改显示的名字（1 至 20 个字，去掉首尾空格）',
+        tags,
+        security: bearer,
+        querystring: { type: 'object', properties: { username: str(200) } },
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => {
+      const name = (request.query.username ?? '').trim()
+      const length = [...name].length
+      if (length === 0) return fail(Code.badRequest, '请输入昵称')
+      if (length > 20) return fail(Code.badRequest, '昵称不能超过20个字')
+      ctx.users.setUsername(memberIdOf(request), name)
+      return ok(true)
+    },
+  )
+
+  app.post<{ Body: { operator: string; cerno: string } }>(
+    '/system/member/user/auth',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '实名认证：姓名与身份证号须为本人的，且登记为个体工商户经营者；每小时至多 5 次错误',
+        tags,
+        security: bearer,
+        body: {
+          type: 'object',
+          properties: { operator: str(50), cerno: str(18) },
+          required: ['operator', 'cerno'],
+        },
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => {
+      const member = ctx.users.memberById(memberIdOf(request))
+      if (!member) throw notSignedIn()
+      if (member.auth_result === 1) return ok(true)
+      const now = ctx.settings.now()
+      if (ctx.users.nameAuthFailuresSince(member.id, now - HOUR) >= NAME_AUTH_TRIES_PER_HOUR) {
+        return fail(Code.lockedOut, '认证失败次数过多，请1小时后再试')
+      }
+      const operator = request.body.operator.trim()
+      const cerno = request.body.cerno.trim().toUpperCase()
+      if (!operator || !cerno) return fail(Code.badRequest, '请填写姓名和身份证号')
+      const own = operator === member.username && cerno === member.cerno.toUpperCase()
+      const problem = !own
+        ? '姓名或身份证号与本账号的信息不一致，认证未通过'
+        : !ctx.users.registerNamesOperator(member.username, member.cerno)
+          ? '个体工商户登记中没有以您为经营者的商户，认证未通过'
+          : null
+      if (problem) {
+        ctx.users.addNameAuthFailure(member.id, now)
+        return fail(Code.forbidden, problem)
+      }
+      ctx.users.setVerified(member.id)
+      return ok(true)
+    },
   )
 }

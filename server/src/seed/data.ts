@@ -20,7 +20,20 @@ export interface RegisterEntry {
   regDate: string
   /** bound to the demo member at seed; the first one is his default shop */
   boundTo?: string
+  /** seeded fully enrolled: photographs, the operator's card photographs, bank card, staff and a policy in force */
+  enrolled?: boolean
 }
+
+/** What an enrolled demo shop's operator has on file. */
+export const ENROLMENT = {
+  [WANG.mobile]: {
+    card: { bankType: '中国建设银行', bankBranch: '中国建设银行太原府西街支行', bankNo: '6217000140012345678' },
+    staff: [
+      { staffName: '陈静', cerno: withIdCheck('14010719950317002'), phoneNumber: '13700137001', postNo: '店员' },
+      { staffName: '孙磊', cerno: '140107880921003', phoneNumber: '13700137002', postNo: '配送员' },
+    ],
+  },
+} as const
 
 export const BUSINESS_REGISTER: RegisterEntry[] = [
   {
@@ -60,6 +73,8 @@ export const BUSINESS_REGISTER: RegisterEntry[] = [
     oploc: '山西省太原市杏花岭区府西街45号',
     industryphy: 'F',
     regDate: '2020-06-11',
+    boundTo: WANG.mobile,
+    enrolled: true,
   },
   {
     unsicid: individualBusinessCode('140109', 'MA0R8T19'),

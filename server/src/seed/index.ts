@@ -1,10 +1,14 @@
 import { hashPassword } from '../auth/password.ts'
 import type { Db } from '../db/database.ts'
+import { cardRepository } from '../db/card.ts'
 import { homeRepository } from '../db/home.ts'
+import { policyRepository } from '../db/policy.ts'
+import { staffRepository } from '../db/staff.ts'
 import { userRepository } from '../db/user.ts'
 import { versionRepository } from '../db/version.ts'
 import type { FileStorage } from '../files/storage.ts'
-import { formatDateTime } from '../time.ts'
+import { DEFAULTS } from '../settings.ts'
+import { coverEnd, formatDate, formatDateTime } from '../time.ts'
 import {
   ARTICLES,
   ARTICLE_PICTURES,
@@ -12,22 +16,32 @@ import {
   BUSINESS_REGISTER,
   DEMO_MEMBERS,
   DEMO_PASSWORD,
+  ENROLMENT,
   FIRST_VERSION,
   LEDGER,
   SUMMARY,
 } from './data.ts'
+import { idBackSvg, idFrontSvg, licenceSvg, shopFrontSvg } from './documents.ts'
 import { articleSvg, bannerSvg } from './pictures.ts'
 
 export const isEmpty = (db: Db): boolean => userRepository(db).memberCount() === 0
 
 const bannerName = (n: number): string => `banner-${n}.svg`
 const articlePictureName = (n: number): string => `article-${n}.svg`
+/** the photographs of the enrolled demo shop and its operator */
+const DOCUMENTS = {
+  licence: { name: 'demo-licence.svg', svg: licenceSvg },
+  shopFront: { name: 'demo-shop-front.svg', svg: shopFrontSvg },
+  idFront: { name: 'demo-id-front.svg', svg: idFrontSvg },
+  idBack: { name: 'demo-id-back.svg', svg: idBackSvg },
+} as const
 
 /** The names of the demo pictures in the file store: they have no file row. */
 export function seedPictureNames(): string[] {
   return [
     ...Array.from({ length: BANNER_COUNT }, (_, i) => bannerName(i + 1)),
     ...Array.from({ length: ARTICLE_PICTURES }, (_, i) => articlePictureName(i + 1)),
+    ...Object.values(DOCUMENTS).map((d) => d.name),
   ]
 }
 
@@ -38,6 +52,7 @@ export function seedPictureNames(): string[] {
 export async function seedPictures(storage: FileStorage): Promise<void> {
   for (let n = 1; n <= BANNER_COUNT; n++) await storage.save(bannerName(n), bannerSvg(n))
   for (let n = 1; n <= ARTICLE_PICTURES; n++) await storage.save(articlePictureName(n), articleSvg(n))
+  for (const d of Object.values(DOCUMENTS)) await storage.save(d.name, d.svg())
 }
 
 const paragraphsHtml = (paragraphs: string[]): string => paragraphs.map((p) => `<p>${p}</p>`).join('')
@@ -47,6 +62,9 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
   const users = userRepository(db)
   const home = homeRepository(db)
   const versions = versionRepository(db)
+  const cards = cardRepository(db)
+  const staff = staffRepository(db)
+  const policies = policyRepository(db)
   const passwordHash = await hashPassword(DEMO_PASSWORD)
   await seedPictures(storage)
 
@@ -71,19 +89,63 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
       })
       const memberId = entry.boundTo ? memberIds.get(entry.boundTo) : undefined
       if (memberId === undefined) continue
-      users.createDual({
+      const dualId = users.createDual({
         member_id: memberId,
         unsicid: entry.unsicid,
         entname: entry.entname,
         oploc: entry.oploc,
         industryphy: entry.industryphy,
-        license_file: '',
-        shop_door_file: '',
+        license_file: entry.enrolled ? DOCUMENTS.licence.name : '',
+        shop_door_file: entry.enrolled ? DOCUMENTS.shopFront.name : '',
         is_default: defaults.has(memberId) ? 0 : 1,
         auth_result: 0,
         created_at: now,
       })
       defaults.add(memberId)
+      const enrolment = entry.enrolled && entry.boundTo ? ENROLMENT[entry.boundTo as keyof typeof ENROLMENT] : undefined
+      if (!enrolment) continue
+      const member = DEMO_MEMBERS.find((m) => m.mobile === entry.boundTo)
+      users.setMemberFile(memberId, '3', DOCUMENTS.idFront.name)
+      users.setMemberFile(memberId, '4', DOCUMENTS.idBack.name)
+      cards.save({
+        member_id: memberId,
+        username: member?.username ?? '',
+        cerno: member?.cerno ?? '',
+        bank_branch: enrolment.card.bankBranch,
+        bank_no: enrolment.card.bankNo,
+        bank_type: enrolment.card.bankType,
+        created_at: now,
+      })
+      const staffList = enrolment.staff.map((p) => {
+        const id = staff.add({
+          member_id: memberId,
+          dual_id: dualId,
+          staff_name: p.staffName,
+          cerno: p.cerno,
+          phone_number: p.phoneNumber,
+          post_no: p.postNo,
+          created_at: now,
+        })
+        return { id, ...p, unsicid: entry.unsicid }
+      })
+      // enrolled a month before the seed ran: the cover is in force
+      const enrolledAt = now - 30 * 86400_000
+      const start = formatDate(enrolledAt)
+      policies.add({
+        member_id: memberId,
+        policy_no: `TLV${start.replace(/-/g, '')}000001`,
+        unsicid: entry.unsicid,
+        entname: entry.entname,
+        policyholder: member?.username ?? '',
+        contact: member?.username ?? '',
+        contact_phone: entry.boundTo ?? '',
+        staff_json: JSON.stringify(staffList),
+        start_date: start,
+        end_date: coverEnd(start, DEFAULTS.policyPeriodMonths),
+        status: '1',
+        insurer: DEFAULTS.insurerName,
+        created_at: enrolledAt,
+      })
     }
 
     for (let n = 1; n <= BANNER_COUNT; n++) home.addBanner({ tag: '1', picture: bannerName(n), sort: n })

@@ -1,0 +1,127 @@
+import { memberIdOf } from '../auth/hook.ts'
+import type { Context } from '../context.ts'
+import type { StaffRow } from '../db/staff.ts'
+import { Code, Failure, fail, ok } from '../envelope.ts'
+import type { RouteModule } from './common.ts'
+import { ownShop } from './policy.ts'
+import { ID_QUERY, bearer, envelope, pageQuery, staffRecord, str } from './schemas.ts'
+
+interface StaffBody {
+  staffName: string
+  cerno: string
+  phoneNumber: string
+  postNo: string
+  unsicid: string
+}
+
+const MOBILE = /^1[3-9][0-9]{9}$/
+const chars = (text: string): number => [...text].length
+
+/** The add screen's rules, in its order; the first broken one's message. */
+export function staffProblem(s: StaffBody): string | null {
+  if (!s.staffName) return '请输入姓名'
+  if (chars(s.staffName) > 10) return '姓名不能超过10个字'
+  if (!s.cerno) return '请输入身份证号码'
+  if (chars(s.cerno) > 18) return '证件号码不能超过18位'
+  if (!s.postNo) return '请选择职务'
+  if (chars(s.postNo) > 20) return '职务不能超过20个字'
+  if (!s.phoneNumber) return '请填写手机号'
+  if (!MOBILE.test(s.phoneNumber)) return '手机号码不正确'
+  return null
+}
+
+export const staffOf = (ctx: Context, row: StaffRow, unsicid: string) => ({
+  id: row.id,
+  staffName: row.staff_name,
+  cerno: row.cerno,
+  phoneNumber: row.phone_number,
+  postNo: row.post_no,
+  unsicid,
+})
+
+const tags = ['staff']
+
+export const staffRoutes: RouteModule = (app, { ctx, requireMember }) => {
+  app.get<{ Querystring: { unsicid?: string; pageNo: number; pageSize: number } }>(
+    '/system/member/staff/list',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '本人商户的从业人员（按添加顺序的一页，不带总数）',
+        tags,
+        security: bearer,
+        querystring: { type: 'object', properties: { unsicid: str(18), ...pageQuery } },
+        response: envelope({ type: 'array', items: staffRecord }),
+      },
+    },
+    async (request) => {
+      const { unsicid, pageNo, pageSize } = request.query
+      // a member without shops asks without a code: there is simply nobody
+      if (!unsicid) return ok([])
+      const shop = ownShop(ctx, memberIdOf(request), unsicid)
+      return ok(ctx.staff.pageOf(shop.id, pageSize, (pageNo - 1) * pageSize).map((row) => staffOf(ctx, row, shop.unsicid)))
+    },
+  )
+
+  app.post<{ Body: StaffBody }>(
+    '/system/member/staff/create',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '为本人的商户添加从业人员，返回人员 id',
+        tags,
+        security: bearer,
+        body: {
+          type: 'object',
+          properties: { staffName: str(100), cerno: str(100), phoneNumber: str(100), postNo: str(100), unsicid: str(18) },
+          required: ['staffName', 'cerno', 'phoneNumber', 'postNo', 'unsicid'],
+        },
+        response: envelope({ type: 'integer' }),
+      },
+    },
+    async (request) => {
+      const memberId = memberIdOf(request)
+      const b = request.body
+      const input: StaffBody = {
+        staffName: b.staffName.trim(),
+        cerno: b.cerno.trim().toUpperCase(),
+        phoneNumber: b.phoneNumber.trim(),
+        postNo: b.postNo.trim(),
+        unsicid: b.unsicid,
+      }
+      const problem = staffProblem(input)
+      if (problem) return fail(Code.badRequest, problem)
+      const shop = ownShop(ctx, memberId, input.unsicid)
+      const id = ctx.staff.add({
+        member_id: memberId,
+        dual_id: shop.id,
+        staff_name: input.staffName,
+        cerno: input.cerno,
+        phone_number: input.phoneNumber,
+        post_no: input.postNo,
+        created_at: ctx.settings.now(),
+      })
+      return ok(id)
+    },
+  )
+
+  app.delete<{ Querystring: { id: number } }>(
+    '/system/member/staff/delete',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '删除本人商户的一名从业人员',
+        tags,
+        security: bearer,
+        querystring: { type: 'object', properties: { id: ID_QUERY }, required: ['id'] },
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => {
+      const row = ctx.staff.byId(request.query.id)
+      if (!row || row.member_id !== memberIdOf(request)) throw new Failure(Code.forbidden, '人员不存在或不属于当前账号')
+      ctx.staff.remove(row.id)
+      return ok(true)
+    },
+  )
+}
