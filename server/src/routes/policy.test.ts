@@ -123,6 +123,25 @@ describe('enrolment and policies', () => {
     expect(got.data).toMatchObject({ policyFrom: '2024-05-20', policyTo: '2024-11-19', insurer: '示例保险' })
   })
 
+  it('王芳 is seeded fully enrolled: photographs on file and served, a policy in force, a second enrolment refused', async () => {
+    const b = (await s.login(SECOND.mobile)).accessToken
+    const her = (await s.call<{ cardFrontUrl: string; cardBackUrl: string; dualList: (Dual & { licenseUrl: string; shopDoorUrl: string; isDefault: boolean })[] }>('GET', '/app-api/system/member/user/get', { token: b })).data
+    const shop = her?.dualList[0]
+    expect(shop?.isDefault).toBe(true)
+    for (const url of [her?.cardFrontUrl, her?.cardBackUrl, shop?.licenseUrl, shop?.shopDoorUrl]) {
+      const res = await s.app.inject({ method: 'GET', url: new URL(url ?? '').pathname })
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    }
+    const got = (await s.call<Policy>('GET', `${GET}?unsicid=${shop?.unsicid}`, { token: b })).data
+    expect(got).toMatchObject({ policyState: '1', policyFrom: '2024-04-20', policyTo: '2025-04-19', entname: shop?.entname, contact: '王芳' })
+    expect(got?.staffList).toHaveLength(2)
+    const again = await s.call('POST', CREATE, {
+      token: b,
+      body: { entname: '', unsicid: shop?.unsicid, policyholder: '王芳', contact: '王芳', contactPhone: SECOND.mobile, policyStaffCreateReqVOS: [] },
+    })
+    expect(again).toEqual({ code: 1020, msg: '该商户已参保，无需重复提交', data: null })
+  })
+
   it('with no shop code there is no policy and an empty list', async () => {
     expect(await s.call('GET', GET, { token: a })).toEqual({ code: 0, msg: '', data: null })
     expect((await s.call('GET', `${PAGE}?pageNo=1&pageSize=10`, { token: a })).data).toEqual({ list: [], total: 0 })
