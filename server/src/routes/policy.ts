@@ -47,7 +47,7 @@ export function ownShop(ctx: Context, memberId: number, unsicid: string) {
   return dual
 }
 
-function policyOf(row: PolicyRow) {
+function policyOf(ctx: Context, row: PolicyRow) {
   return {
     id: row.id,
     policyNo: row.policy_no,
@@ -60,7 +60,8 @@ function policyOf(row: PolicyRow) {
     createTime: formatDateTime(row.created_at),
     policyFrom: row.start_date,
     policyTo: row.end_date,
-    insurer: row.insurer,
+    // policies enrolled before the insurer was recorded carry the present one
+    insurer: row.insurer || ctx.settings.insurerName,
     staffList: JSON.parse(row.staff_json) as StaffInput[],
   }
 }
@@ -154,7 +155,7 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (!unsicid) return ok(null)
       ownShop(ctx, memberIdOf(request), unsicid)
       const row = ctx.policies.newestOf(unsicid)
-      return ok(row ? policyOf(row) : null)
+      return ok(row ? policyOf(ctx, row) : null)
     },
   )
 
@@ -175,7 +176,7 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (!unsicid) return ok({ list: [], total: 0 })
       ownShop(ctx, memberIdOf(request), unsicid)
       const page = ctx.policies.pageOf(unsicid, pageSize, (pageNo - 1) * pageSize)
-      return ok({ list: page.list.map(policyOf), total: page.total })
+      return ok({ list: page.list.map((row) => policyOf(ctx, row)), total: page.total })
     },
   )
 }
