@@ -39,7 +39,15 @@ export function policyRepository(db: Db) {
       list: page.all(unsicid, limit, offset),
       total: count.get(unsicid)?.n ?? 0,
     }),
-    add: (p: NewPolicy): number => Number(insert.run(p).lastInsertRowid),
+    /** the new policy's id; null when the shop holds one already (another server process may have been first) */
+    add: (p: NewPolicy): number | null => {
+      try {
+        return Number(insert.run(p).lastInsertRowid)
+      } catch (error) {
+        if (error instanceof Error && error.message.includes('UNIQUE constraint failed: policy.unsicid')) return null
+        throw error
+      }
+    },
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }
 }
