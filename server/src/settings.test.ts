@@ -39,6 +39,11 @@ describe('settings', () => {
     expect(loadSettings({}).frameSources).toEqual([])
   })
 
+  it('takes the cover length and the insurer, trimmed', () => {
+    expect(loadSettings({})).toMatchObject({ policyPeriodMonths: 12, insurerName: '禾岚示范财产保险股份有限公司' })
+    expect(loadSettings({ POLICY_PERIOD_MONTHS: '24', INSURER_NAME: ' 示例保险 ' })).toMatchObject({ policyPeriodMonths: 24, insurerName: '示例保险' })
+  })
+
   it.each([
     { PORT: 'abc' },
     { PORT: '70000' },
@@ -50,6 +55,9 @@ describe('settings', () => {
     { FRAME_SOURCES: "https://a.example; script-src 'unsafe-inline'" },
     { MEDIA_SOURCES: 'https://cdn.example/videos' },
     { MEDIA_SOURCES: '*' },
+    { POLICY_PERIOD_MONTHS: '0' },
+    { POLICY_PERIOD_MONTHS: '12 months' },
+    { INSURER_NAME: '保'.repeat(101) },
   ])('refuses %o', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })
