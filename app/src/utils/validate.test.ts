@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isIdCard, isMobile, isStrongPassword, mobileRule, requiredRule } from './validate'
+import type { FieldRule } from 'vant'
+import { cardRules, isIdCard, isMobile, isStrongPassword, mobileRule, requiredRule, staffRules } from './validate'
 
 describe('validate', () => {
   it.each([
@@ -49,5 +50,56 @@ describe('validate', () => {
     expect(rule.validator?.('13800000000', rule)).toBe(true)
     expect(rule.validator?.('', rule)).toBe(false)
     expect(requiredRule('必填').validator?.('  ', rule)).toBe(false)
+  })
+})
+
+/** The message of the first rule the value fails, as the form shows it at the field. */
+function firstFailure(rules: readonly FieldRule[], value: unknown): string | undefined {
+  const failed = rules.find((rule) => rule.validator?.(value, rule) !== true)
+  return failed ? String(failed.message) : undefined
+}
+
+describe('staff form rules', () => {
+  it.each([
+    { field: 'staffName', value: '', message: '请输入姓名' },
+    { field: 'staffName', value: '   ', message: '请输入姓名' },
+    { field: 'staffName', value: '张', message: undefined },
+    { field: 'staffName', value: '欧阳'.repeat(5), message: undefined },
+    { field: 'staffName', value: '欧阳'.repeat(5) + '娜', message: '姓名最多10个字' },
+    { field: 'cerno', value: '', message: '请输入身份证号码' },
+    { field: 'cerno', value: '110105491231002', message: undefined },
+    { field: 'cerno', value: '11010519491231002X', message: undefined },
+    { field: 'cerno', value: '11010519491231002X1', message: '证件号码最多18位' },
+    { field: 'phoneNumber', value: '', message: '请填写手机号' },
+    { field: 'phoneNumber', value: '1390013900a', message: '请填写手机号' },
+    { field: 'phoneNumber', value: '139 0013 9000', message: '请填写手机号' },
+    { field: 'phoneNumber', value: '23900139000', message: '手机号码不正确' },
+    { field: 'phoneNumber', value: '1390013900', message: '手机号码不正确' },
+    { field: 'phoneNumber', value: '13900139000', message: undefined },
+    { field: 'postNo', value: '', message: '请选择职务' },
+    { field: 'postNo', value: ' ', message: '请选择职务' },
+    { field: 'postNo', value: '店长', message: undefined },
+  ] as const)('$field "$value" → $message', ({ field, value, message }) => {
+    expect(firstFailure(staffRules[field], value)).toBe(message)
+  })
+})
+
+describe('card form rules', () => {
+  it.each([
+    { field: 'bankType', value: undefined, message: '请选择开户行' },
+    { field: 'bankType', value: '', message: '请选择开户行' },
+    { field: 'bankType', value: '建设银行', message: undefined },
+    { field: 'bankBranch', value: '', message: '请填写支行名称' },
+    { field: 'bankBranch', value: '太原迎泽支行', message: undefined },
+    { field: 'bankNo', value: '', message: '请输入银行卡号' },
+    { field: 'bankNo', value: '12345678901', message: '银行卡号应为12至19位数字' },
+    { field: 'bankNo', value: '123456789012', message: undefined },
+    // a long number stays text: as a number its last digits would be lost
+    { field: 'bankNo', value: '6222021234567890123', message: undefined },
+    { field: 'bankNo', value: '62220212345678901234', message: '银行卡号应为12至19位数字' },
+    { field: 'bankNo', value: '6222 0212 3456 7890', message: '银行卡号应为12至19位数字' },
+    { field: 'bankNo', value: 6222021234567890, message: '银行卡号应为12至19位数字' },
+  ] as const)('$field "$value" → $message', ({ field, value, message }) => {
+    expect(firstFailure(cardRules[field], value)).toBe(message)
   })
 })

@@ -1,4 +1,4 @@
-// Field tests and form rules shared by the sign-in, registration, account and staff forms.
+// Field tests and form rules shared by the sign-in, registration, account, staff and card forms.
 import type { FieldRule } from 'vant'
 
 /** A mainland China mobile number: 11 digits, 1 then 3 to 9. */
@@ -37,3 +37,34 @@ export function testRule(test: (value: unknown) => boolean, message: string): Fi
 export const mobileRule = (message = '请输入正确的手机号码'): FieldRule => testRule(isMobile, message)
 export const idCardRule = (message = '请输入正确的身份证号'): FieldRule => testRule(isIdCard, message)
 export const passwordRule = (message: string): FieldRule => testRule(isStrongPassword, message)
+
+/** Characters as the user counts them (a character outside the basic plane is one). */
+const length = (value: unknown): number => (typeof value === 'string' ? [...value].length : 0)
+const filled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== ''
+
+/** A staff member's name: 1 to 10 characters, not only white space. */
+export const isStaffName = (value: unknown): boolean => filled(value) && length(value) <= 10
+/** A staff member's identity number is only required: at most 18 characters, so 15 and 18 both pass. */
+export const isStaffCerno = (value: unknown): boolean => filled(value) && length(value) <= 18
+/** A text of digits only, e.g. a number typed on the numeric keyboard. */
+export const isDigits = (value: unknown): boolean => typeof value === 'string' && /^\d+$/.test(value)
+/** A bank card number: 12 to 19 digits, kept as text so leading zeros and long numbers survive. */
+export const isCardNo = (value: unknown): boolean => typeof value === 'string' && /^\d{12,19}$/.test(value)
+
+export type StaffField = 'staffName' | 'cerno' | 'phoneNumber' | 'postNo'
+export type CardField = 'bankType' | 'bankBranch' | 'bankNo'
+
+/** The add-staff form: each field's rules, run in order; the first that fails is shown. */
+export const staffRules: Record<StaffField, FieldRule[]> = {
+  staffName: [requiredRule('请输入姓名'), testRule(isStaffName, '姓名最多10个字')],
+  cerno: [requiredRule('请输入身份证号码'), testRule(isStaffCerno, '证件号码最多18位')],
+  phoneNumber: [testRule(isDigits, '请填写手机号'), testRule(isMobile, '手机号码不正确')],
+  postNo: [requiredRule('请选择职务')],
+}
+
+/** The add-card form. */
+export const cardRules: Record<CardField, FieldRule[]> = {
+  bankType: [requiredRule('请选择开户行')],
+  bankNo: [requiredRule('请输入银行卡号'), testRule(isCardNo, '银行卡号应为12至19位数字')],
+  bankBranch: [requiredRule('请填写支行名称')],
+}
