@@ -56,8 +56,8 @@ export type CardField = 'bankType' | 'bankBranch' | 'bankNo'
 
 /** The add-staff form: each field's rules, run in order; the first that fails is shown. */
 export const staffRules: Record<StaffField, FieldRule[]> = {
-  staffName: [requiredRule('请输入姓名'), testRule(isStaffName, '姓名最多10个字')],
-  cerno: [requiredRule('请输入身份证号码'), testRule(isStaffCerno, '证件号码最多18位')],
+  staffName: [requiredRule('请输入姓名'), testRule(isStaffName, '姓名不能超过10个字')],
+  cerno: [requiredRule('请输入身份证号码'), testRule(isStaffCerno, '证件号码不能超过18位')],
   phoneNumber: [testRule(isDigits, '请填写手机号'), testRule(isMobile, '手机号码不正确')],
   postNo: [requiredRule('请选择职务')],
 }
