@@ -98,8 +98,8 @@ const screens: { name: string; setup: Setup }[] = [
     name: 'a page still to be built, with its own bar',
     setup: async (page) => {
       await signedIn(page)
-      await page.goto('/#/pages/card/add')
-      await expect(page.getByRole('heading', { name: '添加银行卡' })).toBeVisible()
+      await page.goto('/#/pages/evaluate/evaluate')
+      await expect(page.getByRole('heading', { name: '评价中心' })).toBeVisible()
     },
   },
 ]

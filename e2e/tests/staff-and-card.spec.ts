@@ -7,6 +7,8 @@ async function signedIn(page: Page): Promise<void> {
   await signIn(page)
   await expect(page).toHaveURL(/#\/pages\/user\/user/)
   await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
+  // axe reads the sign-in toast's fading text as too faint
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeHidden()
 }
 
 // moderate by axe's count, but each leaves a screen-reader user lost (as in accessibility.spec.ts)
