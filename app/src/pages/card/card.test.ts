@@ -125,13 +125,15 @@ describe('adding a card', () => {
     wrapper.unmount()
   })
 
-  it('sends the card with the holder empty and the number as text, then the card screen replaces it', async () => {
+  it('sends the card once, with the holder empty and the number as text, then the card screen replaces it', async () => {
     save.mockResolvedValue(envelope(3))
     const wrapper = await mountAdd()
     await chooseBank(wrapper, '晋商银行')
     expect(errors(wrapper)).toEqual([])
     await input(wrapper, 'bankBranch').setValue('太原迎泽支行')
     await input(wrapper, 'bankNo').setValue('0622021234567890123')
+    await tapSave(wrapper)
+    // a second tap before the card screen takes over saves nothing more
     await tapSave(wrapper)
     expect(save.mock.calls).toEqual([[{ username: '', cerno: '', bankType: '晋商银行', bankBranch: '太原迎泽支行', bankNo: '0622021234567890123' }]])
     expect(navigatedTo('redirect')).toEqual(['/pages/card/card'])
