@@ -82,6 +82,16 @@ test('李明 adds a bank card: a short number is refused and kept, then the card
   // opened by its address after a reload, the screen fetches the card again
   await page.reload()
   await expect(page.getByRole('button', { name: /建设银行/ })).toContainText('62170012*******0123')
+
+  // "更换": a 12-digit card is taken, listed first, and shown whole (the card set masks 16 to 19)
+  await page.getByRole('button', { name: /建设银行/ }).click()
+  await page.getByRole('button', { name: /^开户行/ }).click()
+  await page.getByRole('dialog', { name: '开户行' }).getByRole('button', { name: '山西农信' }).click()
+  await page.getByRole('dialog', { name: '开户行' }).getByRole('button', { name: '确认' }).click()
+  await field(page, '支行').fill('小店支行')
+  await field(page, '银行卡号').fill('000123456789')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByRole('button', { name: /山西农信/ })).toContainText('000123456789')
 })
 
 test('李明 adds two staff members, sees them masked, deletes one; a refused entry keeps what was typed', async ({ page }, testInfo) => {
