@@ -22,14 +22,20 @@ async function noSeriousViolation(page: Page): Promise<void> {
   expect(grave).toEqual([])
 }
 
-/** A screenshot at the phone's width and one at 320 px, with nothing reaching past the screen. */
+/** Screenshots at the phone's width, at 320 px and at 200 % zoom (195 px), with nothing reaching past the screen. */
 async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const size = page.viewportSize()
   await page.screenshot({ path: testInfo.outputPath(`${name}-390.png`) })
-  await page.setViewportSize({ width: 320, height: 640 })
-  const wider = await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)
-  expect(wider, `${name} is wider than 320 px`).toBe(false)
-  await page.screenshot({ path: testInfo.outputPath(`${name}-320.png`) })
+  for (const width of [320, 195]) {
+    await page.setViewportSize({ width, height: 640 })
+    const past = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.page-layer__body *')]
+        .filter((el) => el.getClientRects().length && el.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
+    )
+    expect(past, `${name} at ${width} px`).toEqual([])
+    await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`) })
+  }
   if (size) await page.setViewportSize(size)
 }
 
