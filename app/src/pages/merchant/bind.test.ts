@@ -1,0 +1,72 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reply, userInfo } from '@/api/user.fixtures'
+import { emitPageEvent, navigatedTo, resetDoubles, storageMap } from '@/host/testing'
+import { useUserStore } from '@/store/user'
+import BindPage from './bind.vue'
+
+vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
+vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
+vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
+vi.mock('@/host/log')
+vi.mock('@/api/login', () => ({}))
+vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(), dualBind: vi.fn() }))
+
+const api = vi.mocked(await import('@/api/user'))
+
+async function mountBind(): Promise<VueWrapper> {
+  const wrapper = mount(BindPage, { attachTo: document.body })
+  emitPageEvent('load')
+  await flushPromises()
+  return wrapper
+}
+
+async function submit(wrapper: VueWrapper, code: string): Promise<void> {
+  await wrapper.get('input[name="unsicid"]').setValue(code)
+  await wrapper.get('form').trigger('submit')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetDoubles()
+  vi.clearAllMocks()
+  storageMap.set('ACCESS_TOKEN', 'token')
+  api.getUserInfo.mockResolvedValue(reply(userInfo()))
+})
+
+describe('binding a shop', () => {
+  it('fetches the record when opened by its address and shows the operator and his number unmasked', async () => {
+    const wrapper = await mountBind()
+    expect(api.getUserInfo).toHaveBeenCalledTimes(1)
+    const values = () => wrapper.findAll('input').map((input) => (input.element as HTMLInputElement).value)
+    await vi.waitFor(() => expect(values().slice(0, 2)).toEqual(['李明', '140105198503150031']))
+  })
+
+  it('asks for the code and sends nothing while it is empty', async () => {
+    const wrapper = await mountBind()
+    await submit(wrapper, '  ')
+    expect(wrapper.text()).toContain('请输入统一社会信用代码')
+    expect(api.dualBind).not.toHaveBeenCalled()
+  })
+
+  it('keeps the typed code and the screen when the bind is refused', async () => {
+    api.dualBind.mockRejectedValue(new Error('该商户已被绑定'))
+    const wrapper = await mountBind()
+    await submit(wrapper, '92140105MA0L3K21XX')
+    expect(api.dualBind).toHaveBeenCalledWith({ unsicid: '92140105MA0L3K21XX' })
+    expect((wrapper.get('input[name="unsicid"]').element as HTMLInputElement).value).toBe('92140105MA0L3K21XX')
+    expect(navigatedTo('open')).toEqual([])
+  })
+
+  it('opens the shop list and fetches the record after a bind', async () => {
+    useUserStore().SET_USER_INFO(userInfo())
+    api.dualBind.mockResolvedValue(reply(null))
+    const wrapper = await mountBind()
+    expect(api.getUserInfo).not.toHaveBeenCalled()
+    await submit(wrapper, '92140106MA0N2W64XX')
+    expect(navigatedTo('open')).toEqual(['/pages/merchant/list'])
+    expect(api.getUserInfo).toHaveBeenCalledTimes(1)
+  })
+})
