@@ -1,0 +1,178 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { test, expect, demo, passGreeting, signIn } from '../support/fixtures.ts'
+
+// 李明's third business of the register, not bound at seed
+const THIRD = { unsicid: '92140106MA0N2W6475', entname: '太原市迎泽区李明洗衣店' }
+
+async function signedIn(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/social')
+  await signIn(page)
+  await expect(page).toHaveURL(/#\/pages\/user\/user/)
+  await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
+}
+
+/** A real PNG photograph of one colour, drawn by the browser. */
+async function pictureFile(page: Page, name: string, colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 200
+    const context = canvas.getContext('2d')
+    if (!context) throw new Error('no canvas')
+    context.fillStyle = fill
+    context.fillRect(0, 0, 320, 200)
+    context.fillStyle = '#fff'
+    context.fillRect(40, 40, 120, 80)
+    return canvas.toDataURL('image/png').split(',')[1] ?? ''
+  }, colour)
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
+}
+
+/** Picks a file through the chooser that the control opens. */
+async function choose(page: Page, control: string, file: Awaited<ReturnType<typeof pictureFile>>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: control }).click()
+  await (await chooser).setFiles(file)
+}
+
+/** The picture has loaded from the server (not a local preview). */
+async function expectStored(page: Page, alt: string): Promise<void> {
+  const picture = page.getByRole('img', { name: alt, exact: true })
+  await expect(picture).toHaveAttribute('src', /^(?!blob:)/)
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+}
+
+test('signed out, the home grid\'s "我的信息" and "我的权益" lead to the sign-in landing', async ({ page }) => {
+  await page.clock.install()
+  for (const [index, entry] of ['我的信息', '我的权益'].entries()) {
+    await page.goto('/#/pages/index/index')
+    if (index === 0) await passGreeting(page)
+    await page.getByRole('button', { name: entry }).click()
+    await expect(page).toHaveURL(/#\/pages\/login\/social$/)
+    await expect(page.getByRole('button', { name: '手机号登录/注册' })).toBeVisible()
+  }
+})
+
+test('the profile masks the numbers, saves a new avatar for the personal centre and keeps the identity card photographs', async ({ page }) => {
+  await signedIn(page)
+  await page.getByText(demo.name, { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/profile\/profile$/)
+  await expect(page.getByText('138****8000')).toBeVisible()
+  await expect(page.getByText('1401051*******')).toBeVisible()
+
+  const before = await page.getByRole('img', { name: '头像' }).getAttribute('src')
+  await choose(page, '更换头像', await pictureFile(page, 'avatar.png', '#2f6fdc'))
+  await expect(page.getByRole('img', { name: '头像' })).not.toHaveAttribute('src', before ?? '')
+  const saved = await page.getByRole('img', { name: '头像' }).getAttribute('src')
+
+  await choose(page, '上传身份证人像面', await pictureFile(page, 'front.png', '#c0392b'))
+  await expectStored(page, '身份证人像面')
+  await choose(page, '上传身份证国徽面', await pictureFile(page, 'back.png', '#27ae60'))
+  await expectStored(page, '身份证国徽面')
+
+  // the personal centre shows the avatar from the store
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('.user-block img[alt="头像"]')).toHaveAttribute('src', saved ?? '')
+
+  await page.goto('/#/pages/profile/profile')
+  await page.reload()
+  await expectStored(page, '身份证人像面')
+  await expectStored(page, '身份证国徽面')
+  await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', saved ?? '')
+})
+
+test('李明 binds his third shop, makes it default, attaches its photographs and sees them after a reload', async ({ page }) => {
+  await signedIn(page)
+  await page.getByRole('button', { name: '我的商铺' }).click()
+  await expect(page).toHaveURL(/#\/pages\/merchant\/list$/)
+  await page.getByRole('button', { name: '＋添加个体工商户' }).click()
+  await page.getByPlaceholder('请输入统一社会信用代码').fill(THIRD.unsicid)
+  await page.getByRole('button', { name: '添加' }).click()
+  await expect(page).toHaveURL(/#\/pages\/merchant\/list$/)
+  const row = page.getByRole('listitem').filter({ hasText: THIRD.entname })
+  await expect(row).toBeVisible()
+
+  await page.getByRole('button', { name: '管理' }).click()
+  await row.getByRole('button', { name: '默认个体工商户' }).click()
+  await expect(row.getByRole('img', { name: '默认' })).toBeVisible()
+  await expect(page.getByRole('img', { name: '默认' })).toHaveCount(1)
+
+  // the default shop is never unbound
+  await row.getByRole('button', { name: '解除绑定' }).click()
+  await expect(page.getByRole('status').filter({ hasText: '默认个体工商户不能解除绑定' })).toBeVisible()
+
+  await row.getByRole('button', { name: `编辑${THIRD.entname}` }).click()
+  await expect(page).toHaveURL(/#\/pages\/merchant\/merchant\?id=/)
+  await expect(page.getByText(THIRD.unsicid)).toBeVisible()
+  await choose(page, '上传营业执照照片', await pictureFile(page, 'licence.png', '#8e44ad'))
+  await expectStored(page, '营业执照照片')
+  await choose(page, '上传店铺门头照', await pictureFile(page, 'front.png', '#d35400'))
+  await expectStored(page, '店铺门头照')
+
+  await page.reload()
+  await expect(page.getByText(THIRD.entname)).toBeVisible()
+  await expectStored(page, '营业执照照片')
+  await expectStored(page, '店铺门头照')
+
+  // the personal centre follows the new default shop
+  await page.goto('/#/pages/user/user')
+  await expect(page.getByTestId('user-shop')).toHaveText(THIRD.entname)
+})
+
+test('a refused bind shows the server\'s message and keeps the typed code', async ({ page }) => {
+  await signedIn(page)
+  await page.goto('/#/pages/merchant/bind')
+  await expect(page.getByRole('textbox', { name: '经营者' })).toHaveValue(demo.name)
+  // his first shop is bound already
+  const code = '92140105MA0L3K218H'
+  await page.getByPlaceholder('请输入统一社会信用代码').fill(code)
+  await page.getByRole('button', { name: '添加' }).click()
+  await expect(page.getByRole('status')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/merchant\/bind$/)
+  await expect(page.getByPlaceholder('请输入统一社会信用代码')).toHaveValue(code)
+})
+
+const screens: { name: string; path: string; ready: string }[] = [
+  { name: 'profile', path: '/#/pages/profile/profile', ready: '身份证件资料' },
+  { name: 'shop list', path: '/#/pages/merchant/list', ready: '＋添加个体工商户' },
+  { name: 'binding', path: '/#/pages/merchant/bind', ready: '统一社会信用代码' },
+  { name: 'shop', path: '/#/pages/merchant/merchant?id=1', ready: '营业执照信息' },
+  { name: 'real-name verification', path: '/#/pages/mine/auth', ready: '个人实名认证' },
+]
+
+test.describe('axe finds nothing serious, and nothing overflows at 320 px', () => {
+  for (const { name, path, ready } of screens) {
+    test(name, async ({ page }, testInfo) => {
+      await signedIn(page)
+      for (const width of [390, 320]) {
+        await page.setViewportSize({ width, height: 760 })
+        await page.goto(path)
+        await expect(page.getByText(ready).first()).toBeVisible()
+        await page.screenshot({ path: testInfo.outputPath(`${width}.png`), fullPage: true })
+        expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
+      }
+      const { violations } = await new AxeBuilder({ page }).analyze()
+      const grave = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ['region', 'heading-order', 'landmark-one-main'].includes(v.id))
+        .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+      expect(grave).toEqual([])
+    })
+  }
+
+  test('the agreement of the real-name verification', async ({ page }) => {
+    await signedIn(page)
+    await page.goto('/#/pages/mine/auth')
+    await page.getByRole('button', { name: '进入认证' }).click()
+    await expect(page.getByText('请阅读并同意《实名认证服务协议》')).toBeVisible()
+    await page.getByRole('button', { name: '《实名认证服务协议》' }).click()
+    const dialog = page.getByRole('dialog', { name: '实名认证服务协议' })
+    await expect(dialog.getByText('二、服务承诺及违约处理')).toBeVisible()
+    // contrast is judged on the dialog at rest, not half faded in
+    await page.waitForFunction(() => document.getAnimations().length === 0)
+    const { violations } = await new AxeBuilder({ page }).analyze()
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(dialog).toBeHidden()
+  })
+})
