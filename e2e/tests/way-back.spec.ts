@@ -12,6 +12,9 @@ const pages = [...table.matchAll(/^\s*page\('([^']+)', '([^']*)'(.*)\),?$/gm)].m
   overlay: /overlay/.test(rest),
 }))
 
+// pages whose back arrow switches to the personal centre, whatever came before
+const backToPersonalCentre = ['/pages/merchant/list']
+
 test('every page opened by its address, signed in, offers a way back that works', async ({ page }) => {
   test.setTimeout(180_000)
   expect(pages.filter((p) => p.tab).map((p) => p.path)).toEqual(['/pages/index/index', '/pages/user/user', '/pages/detect/detect'])
@@ -32,6 +35,10 @@ test('every page opened by its address, signed in, offers a way back that works'
       }
       if (target.title) await expect(page.getByRole('heading', { name: target.title, exact: true })).toBeVisible()
       await page.getByRole('button', { name: /^返回/ }).click()
+      if (backToPersonalCentre.includes(target.path)) {
+        await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+        return
+      }
       // a restored page lies on the home tab
       await expect(page).toHaveURL(/#\/pages\/index\/index$/)
       await expect(page.getByRole('heading', { name: '动态要闻' })).toBeVisible()
