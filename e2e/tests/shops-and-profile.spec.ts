@@ -104,14 +104,14 @@ test('李明 binds his third shop, makes it default, attaches its photographs an
 
   await row.getByRole('button', { name: `编辑${THIRD.entname}` }).click()
   await expect(page).toHaveURL(/#\/pages\/merchant\/merchant\?id=/)
-  await expect(page.getByText(THIRD.unsicid)).toBeVisible()
+  await expect(page.getByTestId('merchant-code')).toContainText(THIRD.unsicid)
   await choose(page, '上传营业执照照片', await pictureFile(page, 'licence.png', '#8e44ad'))
   await expectStored(page, '营业执照照片')
   await choose(page, '上传店铺门头照', await pictureFile(page, 'front.png', '#d35400'))
   await expectStored(page, '店铺门头照')
 
   await page.reload()
-  await expect(page.getByText(THIRD.entname)).toBeVisible()
+  await expect(page.getByTestId('merchant-name')).toContainText(THIRD.entname)
   await expectStored(page, '营业执照照片')
   await expectStored(page, '店铺门头照')
 
@@ -128,7 +128,7 @@ test('a refused bind shows the server\'s message and keeps the typed code', asyn
   const code = '92140105MA0L3K218H'
   await page.getByPlaceholder('请输入统一社会信用代码').fill(code)
   await page.getByRole('button', { name: '添加' }).click()
-  await expect(page.getByRole('status')).toBeVisible()
+  await expect(page.getByRole('status').filter({ hasText: '该商户已绑定到您的账号，无需重复绑定' })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/merchant\/bind$/)
   await expect(page.getByPlaceholder('请输入统一社会信用代码')).toHaveValue(code)
 })
