@@ -62,7 +62,7 @@ describe('binding a shop', () => {
 
   it('opens the shop list and fetches the record after a bind', async () => {
     useUserStore().SET_USER_INFO(userInfo())
-    api.dualBind.mockResolvedValue(reply(null))
+    api.dualBind.mockResolvedValue(reply(3))
     const wrapper = await mountBind()
     expect(api.getUserInfo).not.toHaveBeenCalled()
     await submit(wrapper, '92140106MA0N2W64XX')

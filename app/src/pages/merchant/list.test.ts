@@ -36,8 +36,8 @@ beforeEach(() => {
   storageMap.set('ACCESS_TOKEN', 'token')
   api.dualList.mockResolvedValue(reply(shops))
   api.getUserInfo.mockResolvedValue(reply(userInfo()))
-  api.dualDefault.mockResolvedValue(reply(null))
-  api.delDual.mockResolvedValue(reply(null))
+  api.dualDefault.mockResolvedValue(reply(true))
+  api.delDual.mockResolvedValue(reply(true))
   answerModals(true)
 })
 

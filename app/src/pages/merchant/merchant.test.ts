@@ -43,7 +43,7 @@ beforeEach(() => {
   storageMap.set('ACCESS_TOKEN', 'token')
   useUserStore().SET_USER_INFO(userInfo({ dualList: [shop] }))
   api.getUserInfo.mockResolvedValue(reply(userInfo({ dualList: [shop] })))
-  api.dualFile.mockResolvedValue(reply(null))
+  api.dualFile.mockResolvedValue(reply(true))
 })
 
 describe('shop screen', () => {
