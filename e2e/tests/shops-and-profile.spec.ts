@@ -75,8 +75,17 @@ test('the profile masks the numbers, saves a new avatar for the personal centre 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.locator('.user-block img[alt="头像"]')).toHaveAttribute('src', saved ?? '')
 
+  // a new name, saved, is what the personal centre shows
+  await page.locator('.user-block').click()
+  await page.getByRole('textbox', { name: '名称' }).fill('李 明明')
+  await expect(page.getByRole('textbox', { name: '名称' })).toHaveValue('李明明')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+  await expect(page.getByText('李明明', { exact: true })).toBeVisible()
+
   await page.goto('/#/pages/profile/profile')
   await page.reload()
+  await expect(page.getByRole('textbox', { name: '名称' })).toHaveValue('李明明')
   await expectStored(page, '身份证人像面')
   await expectStored(page, '身份证国徽面')
   await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', saved ?? '')
@@ -131,6 +140,18 @@ test('a refused bind shows the server\'s message and keeps the typed code', asyn
   await expect(page.getByRole('status').filter({ hasText: '该商户已绑定到您的账号，无需重复绑定' })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/merchant\/bind$/)
   await expect(page.getByPlaceholder('请输入统一社会信用代码')).toHaveValue(code)
+})
+
+test('李明 verifies his name after agreeing, and stays verified after a reload', async ({ page }) => {
+  await signedIn(page)
+  await page.goto('/#/pages/mine/auth')
+  await expect(page.getByText('1401051*******')).toBeVisible()
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '进入认证' }).click()
+  await expect(page.getByRole('button', { name: '已认证通过' })).toBeVisible()
+  await page.reload()
+  await expect(page.getByRole('button', { name: '已认证通过' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '进入认证' })).toHaveCount(0)
 })
 
 const screens: { name: string; path: string; ready: string }[] = [
