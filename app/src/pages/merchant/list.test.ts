@@ -63,9 +63,9 @@ describe('shop list', () => {
   })
 
   it.each([
-    { answer: true, deleted: [{ id: 2 }], listFetches: 2 },
-    { answer: false, deleted: [], listFetches: 1 },
-  ])('asks before unbinding another shop (confirmed: $answer), and fetches only the list after', async ({ answer, deleted, listFetches }) => {
+    { answer: true, deleted: [{ id: 2 }], listFetches: 2, recordFetches: 1 },
+    { answer: false, deleted: [], listFetches: 1, recordFetches: 0 },
+  ])('asks before unbinding another shop (confirmed: $answer), then fetches the list and the record', async ({ answer, deleted, listFetches, recordFetches }) => {
     answerModals(answer)
     const wrapper = await mountList()
     await wrapper.get('.shop-list__manage').trigger('click')
@@ -74,7 +74,7 @@ describe('shop list', () => {
     expect(uiLog.find((entry) => entry.kind === 'modal')).toMatchObject({ text: '是否解除“阳曲火锅店”的绑定', showCancel: true })
     expect(api.delDual.mock.calls.map(([params]) => params)).toEqual(deleted)
     expect(api.dualList).toHaveBeenCalledTimes(listFetches)
-    expect(api.getUserInfo).not.toHaveBeenCalled()
+    expect(api.getUserInfo).toHaveBeenCalledTimes(recordFetches)
   })
 
   it('makes a shop the default, then fetches the list and the user record', async () => {
