@@ -110,6 +110,13 @@ test('李明 binds his third shop, makes it default, attaches its photographs an
   // the default shop is never unbound
   await row.getByRole('button', { name: '解除绑定' }).click()
   await expect(page.getByRole('status').filter({ hasText: '默认个体工商户不能解除绑定' })).toBeVisible()
+  // another shop is unbound after the question
+  const other = page.getByRole('listitem').filter({ hasText: '太原市小店区李明便民超市' })
+  await other.getByRole('button', { name: '解除绑定' }).click()
+  const question = page.getByRole('dialog', { name: '是否解除“太原市小店区李明便民超市”的绑定' })
+  await question.getByRole('button', { name: '确定' }).click()
+  await expect(other).toHaveCount(0)
+  await expect(page.getByRole('listitem')).toHaveCount(2)
 
   await row.getByRole('button', { name: `编辑${THIRD.entname}` }).click()
   await expect(page).toHaveURL(/#\/pages\/merchant\/merchant\?id=/)
