@@ -161,22 +161,31 @@ test('李明 verifies his name after agreeing, and stays verified after a reload
   await expect(page.getByRole('button', { name: '进入认证' })).toHaveCount(0)
 })
 
-const screens: { name: string; path: string; ready: string }[] = [
+const screens: { name: string; path: string; ready: string; then?: (page: Page) => Promise<void> }[] = [
   { name: 'profile', path: '/#/pages/profile/profile', ready: '身份证件资料' },
   { name: 'shop list', path: '/#/pages/merchant/list', ready: '＋添加个体工商户' },
+  {
+    name: 'shop list, managing',
+    path: '/#/pages/merchant/list',
+    ready: '＋添加个体工商户',
+    then: (page) => page.getByRole('button', { name: '管理' }).click(),
+  },
   { name: 'binding', path: '/#/pages/merchant/bind', ready: '统一社会信用代码' },
   { name: 'shop', path: '/#/pages/merchant/merchant?id=1', ready: '营业执照信息' },
   { name: 'real-name verification', path: '/#/pages/mine/auth', ready: '个人实名认证' },
 ]
 
 test.describe('axe finds nothing serious, and nothing overflows at 320 px', () => {
-  for (const { name, path, ready } of screens) {
+  for (const { name, path, ready, then } of screens) {
     test(name, async ({ page }, testInfo) => {
       await signedIn(page)
       for (const width of [390, 320]) {
         await page.setViewportSize({ width, height: 760 })
         await page.goto(path)
+        // restored by a reload, as it is opened afresh at each width
+        await page.reload()
         await expect(page.getByText(ready).first()).toBeVisible()
+        await then?.(page)
         await page.screenshot({ path: testInfo.outputPath(`${width}.png`), fullPage: true })
         expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
       }
