@@ -175,11 +175,12 @@ const screens: { name: string; path: string; ready: string; then?: (page: Page) 
   { name: 'real-name verification', path: '/#/pages/mine/auth', ready: '个人实名认证' },
 ]
 
-test.describe('axe finds nothing serious, and nothing overflows at 320 px', () => {
+test.describe('axe finds nothing serious, and nothing overflows at 320 px or 200 % zoom', () => {
   for (const { name, path, ready, then } of screens) {
     test(name, async ({ page }, testInfo) => {
       await signedIn(page)
-      for (const width of [390, 320]) {
+      // 195 px is a 390 px phone at 200 % zoom
+      for (const width of [390, 320, 195]) {
         await page.setViewportSize({ width, height: 760 })
         await page.goto(path)
         // restored by a reload, as it is opened afresh at each width
