@@ -161,6 +161,20 @@ test('李明 verifies his name after agreeing, and stays verified after a reload
   await expect(page.getByRole('button', { name: '进入认证' })).toHaveCount(0)
 })
 
+test('the keyboard alone reaches the profile\'s controls and opens the avatar picker and the cards', async ({ page }) => {
+  await signedIn(page)
+  await page.goto('/#/pages/profile/profile')
+  await expect(page.getByText('身份证件资料')).toBeVisible()
+  const avatar = page.getByRole('button', { name: '更换头像' })
+  await avatar.focus()
+  const chooser = page.waitForEvent('filechooser')
+  await page.keyboard.press('Enter')
+  await chooser
+  await page.getByRole('button', { name: /我的银行卡/ }).focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/card\/card$/)
+})
+
 const screens: { name: string; path: string; ready: string; then?: (page: Page) => Promise<void> }[] = [
   { name: 'profile', path: '/#/pages/profile/profile', ready: '身份证件资料' },
   { name: 'shop list', path: '/#/pages/merchant/list', ready: '＋添加个体工商户' },
