@@ -247,3 +247,10 @@ test('the landing notices keep the keyboard inside and give focus back to their 
   await expect(dialog).toBeHidden()
   await expect(link).toBeFocused()
 })
+
+test("the personal centre's rows open with Enter", async ({ page }) => {
+  await signedIn(page)
+  await page.getByRole('button', { name: '银行卡管理' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/card\/card$/)
+})
