@@ -253,25 +253,7 @@ export interface ClaimRecord {
 
 // ---- policies ----
 
-export interface PolicyCreate {
-  entname: string
-  unsicid: string
-  policyholder: string
-  contact: string
-  contactPhone: string
-  policyStaffCreateReqVOS: Staff[]
-}
-
-export interface Policy {
-  id: Id
-  policyState: string
-  policyNo: string
-  entname: string
-  contact: string
-  createTime: string
-  policyFrom: string
-  policyTo: string
-}
+export type { Policy, PolicyCreate } from './policy.types'
 
 // ---- content and service ----
 

@@ -1,0 +1,24 @@
+// The enrolment of a shop and the policy it holds.
+import type { Id, Staff } from './types'
+
+export interface PolicyCreate {
+  entname: string
+  unsicid: string
+  policyholder: string
+  contact: string
+  contactPhone: string
+  policyStaffCreateReqVOS: Staff[]
+}
+
+/** What policyGet answers as data and policyList as the elements of data.list. */
+export interface Policy {
+  id: Id
+  /** "1": in force */
+  policyState: string
+  policyNo: string
+  entname: string
+  contact: string
+  createTime: string
+  policyFrom: string
+  policyTo: string
+}
