@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import sharp from 'sharp'
 import { drawArt } from './art.mjs'
+import { drawProductArt } from './product-art.mjs'
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const imagesDir = join(appDir, 'src', 'static', 'images')
@@ -66,3 +67,4 @@ async function renderImages() {
 
 await renderImages()
 drawArt()
+await drawProductArt()
