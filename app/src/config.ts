@@ -45,9 +45,9 @@ export const config = {
 
   learningVideoUrl: text('VITE_LEARNING_VIDEO_URL', '/files/media/learning.mp4'),
   learningVideoPoster: text('VITE_LEARNING_VIDEO_POSTER', '/files/media/learning.jpg'),
-  /** The four cover videos of the product page, by cover type "1" to "4". */
-  productVideoUrls: list('VITE_PRODUCT_VIDEO_URLS', [1, 2, 3, 4].map((n) => `/files/media/product-${n}.mp4`)),
-  productVideoPosters: list('VITE_PRODUCT_VIDEO_POSTERS', [1, 2, 3, 4].map((n) => `/files/media/product-${n}.jpg`)),
+  /** The four cover videos of the product page, by cover type "1" to "4"; by default one short clip that the app ships. */
+  productVideoUrls: list('VITE_PRODUCT_VIDEO_URLS', [1, 2, 3, 4].map(() => '/media/product.mp4')),
+  productVideoPosters: list('VITE_PRODUCT_VIDEO_POSTERS', [1, 2, 3, 4].map((n) => `/static/images/product/poster-${n}.svg`)),
   /** The five videos of the video page. */
   videoPageUrls: list('VITE_VIDEO_PAGE_URLS', [1, 2, 3, 4, 5].map((n) => `/files/media/video-${n}.mp4`)),
   videoPagePosters: list('VITE_VIDEO_PAGE_POSTERS', [1, 2, 3, 4, 5].map((n) => `/files/media/video-${n}.jpg`)),
