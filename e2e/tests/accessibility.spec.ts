@@ -94,6 +94,52 @@ const screens: { name: string; setup: Setup }[] = [
       await expect(page.getByRole('dialog', { name: '分享给好友' })).toBeVisible()
     },
   },
+  ...[
+    ['enrolment', '/pages/product/product', '确认信息并提交'],
+    ['enrolment success', '/pages/product/success?id=1', '查询权益'],
+    ['rights', '/pages/mine/myRight', '我要理赔'],
+    ['policy list', '/pages/mine/insurancePolicy', undefined],
+    ['policy details', '/pages/mine/policyDetails?id=1', '我要理赔'],
+  ].map(([name, address, button]) => ({
+    name: name as string,
+    setup: async (page: Page) => {
+      await signedIn(page)
+      await page.goto(`/#${address}`)
+      if (button) await expect(page.getByRole('button', { name: button })).toBeVisible()
+      else await expect(page.getByText('暂无保单')).toBeVisible()
+    },
+  })),
+  {
+    name: 'enrolment notice',
+    setup: async (page) => {
+      await signedIn(page)
+      await page.goto('/#/pages/product/product')
+      await page.getByRole('button', { name: '确认信息并提交' }).click()
+      await expect(page.getByRole('dialog', { name: 'Tolvari' })).toBeVisible()
+    },
+  },
+  {
+    name: 'product page with its clauses open',
+    setup: async (page) => {
+      await page.goto('/#/pages/product/details?type=2')
+      await page.getByRole('button', { name: '保险条款' }).click()
+      await expect(page.getByRole('dialog', { name: '保险条款' })).toBeVisible()
+    },
+  },
+  {
+    name: 'service directory',
+    setup: async (page) => {
+      await page.goto('/#/pages/your/your')
+      await expect(page.getByRole('button', { name: '转供电查询' })).toBeVisible()
+    },
+  },
+  {
+    name: 'service information page',
+    setup: async (page) => {
+      await page.goto('/#/pages/your/vavadavozu')
+      await expect(page.getByRole('img', { name: /^Quenlix：/ })).toBeVisible()
+    },
+  },
   {
     name: 'a page still to be built, with its own bar',
     setup: async (page) => {
