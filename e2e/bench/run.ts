@@ -182,6 +182,62 @@ async function navigationCost(url: string) {
   return figures
 }
 
+/** Gives the demo member's default shop this many staff members, through the server's endpoints. */
+async function seedStaff(url: string, count: number): Promise<void> {
+  const call = async (path: string, init: RequestInit = {}) => {
+    const reply = await fetch(`${url}/app-api${path}`, { ...init, headers: { 'Content-Type': 'application/json', ...init.headers } })
+    const body = (await reply.json()) as { code: number; msg: string; data: unknown }
+    if (body.code !== 0) throw new Error(`${path}: ${body.msg}`)
+    return body.data
+  }
+  const tokens = (await call('/system/member/auth/login-mobile', { method: 'POST', body: JSON.stringify({ mobile: '13800138000', password: 'Demo@12345' }) })) as { accessToken: string }
+  const auth = { Authorization: `Bearer ${tokens.accessToken}` }
+  const user = (await call('/system/member/user/get', { headers: auth })) as { dualList: { unsicid: string; isDefault: unknown }[] }
+  const shop = user.dualList.find((dual) => dual.isDefault === true || dual.isDefault === 1)
+  if (!shop) throw new Error('the demo member has no default shop')
+  for (let n = 1; n <= count; n++) {
+    const staff = { staffName: `员工${n}`, cerno: `1401051990${String(n).padStart(8, '0')}`, phoneNumber: `137${String(n).padStart(8, '0')}`, postNo: '员工', unsicid: shop.unsicid }
+    await call('/system/member/staff/create', { method: 'POST', headers: auth, body: JSON.stringify(staff) })
+  }
+}
+
+/** Script time of opening the enrolment screen, signed in, with 100 staff members on it, on a 4× slowed CPU. */
+async function enrolmentOpenCost(url: string) {
+  await seedStaff(url, 100)
+  const { browser, page } = await openHome(url)
+  await page.goto(`${url}/#/pages/login/mobile`)
+  await page.getByPlaceholder('请填写手机号').fill('13800138000')
+  await page.getByPlaceholder('请填写密码').fill('Demo@12345')
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '登 录' }).click()
+  await page.clock.runFor(300)
+  await page.waitForURL(/pages\/user\/user/)
+  await page.waitForLoadState('networkidle')
+  const tabs = page.getByRole('navigation', { name: '标签栏' })
+  await tabs.getByRole('button', { name: 'Tolvari' }).click()
+  await page.waitForLoadState('networkidle')
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const scriptSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0
+  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const open = async () => {
+    const before = await scriptSeconds()
+    await page.getByText('我的信息', { exact: true }).click()
+    await page.getByRole('heading', { name: '员工100', exact: true }).waitFor()
+    await page.waitForLoadState('networkidle')
+    await settle()
+    return Math.round(((await scriptSeconds()) - before) * 1000 * 10) / 10
+  }
+  const firstOpenMs = await open()
+  await page.getByRole('button', { name: '返回' }).click()
+  await settle()
+  const openAgainMs = await open()
+  await browser.close()
+  return { staff: 100, firstOpenMs, openAgainMs }
+}
+
 function serverRss(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8')
   const kbLine = /VmRSS:\s+(\d+)/.exec(status)
@@ -199,6 +255,14 @@ const server = await startServer({ LOG_LEVEL: 'warn', APP_DIST: appDist })
 try {
   const figures: Record<string, unknown> = {}
   figures.firstLoad = await firstLoad(server.url)
+  // BENCH_ONLY=enrolment: the first load and the enrolment screen's script time alone
+  if (process.env.BENCH_ONLY === 'enrolment') {
+    figures.enrolmentOpenScript4xCpu = await enrolmentOpenCost(server.url)
+    console.log(JSON.stringify(figures, null, 2))
+    await server.stop()
+    rmSync(appDist, { recursive: true, force: true })
+    process.exit(0)
+  }
   figures.lighthouse = await lighthouseFigures(server.url)
   // BENCH_ONLY=lighthouse stops here, for trying a change to the first load quickly
   if (process.env.BENCH_ONLY === 'lighthouse') {
@@ -209,6 +273,7 @@ try {
   }
   figures.appMemory = await heapAfterWalk(server.url)
   figures.navigationScript4xCpu = await navigationCost(server.url)
+  figures.enrolmentOpenScript4xCpu = await enrolmentOpenCost(server.url)
   figures.serverRssMBAfterWalk = serverRss(server.pid)
   figures.serverRoundTrip = JSON.parse(
     execFileSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'bench', 'login-roundtrip.ts')], {
