@@ -107,7 +107,7 @@ test('李明 fills in his photographs on the enrolment screen, enrols, and reads
 
   await page.getByRole('button', { name: '确认信息并提交' }).click()
   await page.getByRole('button', { name: '我知道了并同意授权' }).click()
-  await expect(page.getByText('操作成功')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '操作成功' })).toBeVisible()
   await expect(page.getByText('您的个体工商户保险保障权益已经领取成功。')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/product\/success\?id=/)
   await page.screenshot({ path: testInfo.outputPath('success-390.png') })
@@ -154,7 +154,7 @@ test('a double tap on the agreement enrols once', async ({ page, request }) => {
   })
   await page.getByRole('button', { name: '确认信息并提交' }).click()
   await page.getByRole('button', { name: '我知道了并同意授权' }).dblclick()
-  await expect(page.getByText('操作成功')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '操作成功' })).toBeVisible()
   expect(sent).toBe(1)
   const shop = await defaultShop(request, token)
   const policies = await api<{ total: number }>(request, token, 'get', `/service/app/policy/page?unsicid=${shop.unsicid}`)
