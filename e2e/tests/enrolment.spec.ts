@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, demo, signIn } from '../support/fixtures.ts'
+import { look } from '../support/look.ts'
 
 // a real picture, small enough to be sent as it is
 const PNG = Buffer.from(
@@ -103,23 +104,25 @@ test('李明 fills in his photographs on the enrolment screen, enrols, and reads
   await choosePicture(page, '店铺门头照', 'shop.png')
   await choosePicture(page, '身份证人像面', 'front.png')
   await choosePicture(page, '身份证国徽面', 'back.png')
-  await page.screenshot({ path: testInfo.outputPath('enrolment-390.png'), fullPage: true })
+  await look(page, testInfo, 'enrolment')
 
   await page.getByRole('button', { name: '确认信息并提交' }).click()
   await page.getByRole('button', { name: '我知道了并同意授权' }).click()
   await expect(page.getByRole('heading', { name: '操作成功' })).toBeVisible()
   await expect(page.getByText('您的个体工商户保险保障权益已经领取成功。')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/product\/success\?id=/)
-  await page.screenshot({ path: testInfo.outputPath('success-390.png') })
+  await look(page, testInfo, 'success')
 
   await page.getByRole('button', { name: '查询权益' }).click()
   await expect(page.getByRole('img', { name: /个体工商户保险保障权益/ })).toBeVisible()
   await expect(page.getByRole('button', { name: '我要理赔' })).toBeVisible()
+  await look(page, testInfo, 'rights')
 
   await page.goto('/#/pages/mine/insurancePolicy')
   const card = page.getByRole('button', { name: /Tolvari保险/ })
   await expect(card).toContainText('保障中')
   await expect(card).toContainText(`经营者${demo.name}`)
+  await look(page, testInfo, 'policy-list')
   await card.click()
   await expect(page).toHaveURL(/#\/pages\/mine\/policyDetails\?id=/)
   await expect(page.getByText('已生效')).toBeVisible()
@@ -129,7 +132,7 @@ test('李明 fills in his photographs on the enrolment screen, enrols, and reads
   expect(policyNo).toBeTruthy()
   await page.reload()
   await expect(page.getByText(policyNo ?? '')).toBeVisible()
-  await page.screenshot({ path: testInfo.outputPath('policy-390.png') })
+  await look(page, testInfo, 'policy-details')
 
   // after a reload the photographs are still there
   await page.goto('/#/pages/product/product')

@@ -1,4 +1,5 @@
 import { test, expect } from '../support/fixtures.ts'
+import { look } from '../support/look.ts'
 
 test('a cover\'s product page plays our clip, shows its pictures and opens its clauses', async ({ page }, testInfo) => {
   await page.goto('/#/pages/product/details?type=2')
@@ -9,13 +10,14 @@ test('a cover\'s product page plays our clip, shows its pictures and opens its c
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
   await expect(page.getByRole('img', { name: '经营财产损失保障说明' })).toBeVisible()
   await expect(page.getByRole('img', { name: /保障区域划分/ })).toBeAttached()
-  await page.screenshot({ path: testInfo.outputPath('details-390.png'), fullPage: true })
+  await look(page, testInfo, 'details')
 
   await page.getByRole('button', { name: '保险条款' }).click()
   const viewer = page.getByRole('dialog', { name: '保险条款' })
   await expect(viewer.getByRole('tab', { name: '财产一切险条款' })).toHaveAttribute('aria-selected', 'true')
   await expect(viewer.getByRole('img', { name: '财产一切险条款第1页' })).toBeVisible()
   await expect(viewer.getByRole('img', { name: /^财产一切险条款第\d+页$/ })).toHaveCount(13)
+  await look(page, testInfo, 'clauses')
   await viewer.getByRole('tab', { name: '机器损坏险条款' }).click()
   await expect(viewer.getByRole('img', { name: '机器损坏险条款第1页' })).toBeVisible()
   await expect(viewer.getByRole('img', { name: /^机器损坏险条款第\d+页$/ })).toHaveCount(14)
@@ -54,12 +56,13 @@ test('signed out, the service directory opens both information pages', async ({ 
   await page.goto('/#/pages/your/your')
   const grid = page.getByRole('navigation', { name: '为您服务' })
   await expect(grid.getByRole('button')).toHaveText(['Quenlix', '转供电查询'])
-  await page.screenshot({ path: testInfo.outputPath('your-390.png') })
+  await look(page, testInfo, 'your')
 
   await grid.getByRole('button', { name: 'Quenlix' }).click()
   await expect(page).toHaveURL(/#\/pages\/your\/vavadavozu/)
   await expect(page.getByRole('heading', { name: 'Quenlix' })).toBeVisible()
   await expect(page.getByRole('img', { name: /^Quenlix：/ })).toBeVisible()
+  await look(page, testInfo, 'vavadavozu')
   await page.getByRole('button', { name: '返回' }).click()
 
   await grid.getByRole('button', { name: '转供电查询' }).click()
