@@ -106,10 +106,13 @@ test('李明 fills in his photographs on the enrolment screen, enrols, and reads
   await choosePicture(page, '身份证国徽面', 'back.png')
   await look(page, testInfo, 'enrolment')
 
+  const enrolment = page.waitForRequest('**/app-api/service/app/policy/create')
   await page.getByRole('button', { name: '确认信息并提交' }).click()
   await page.getByRole('button', { name: '我知道了并同意授权' }).click()
   await expect(page.getByRole('heading', { name: '操作成功' })).toBeVisible()
   await expect(page.getByText('您的个体工商户保险保障权益已经领取成功。')).toBeVisible()
+  // the staff go as the staff list returned them
+  expect((await enrolment).postDataJSON()).toMatchObject({ policyStaffCreateReqVOS: [{ staffName: '张伟', phoneNumber: '13700137000', postNo: '员工' }] })
   await expect(page).toHaveURL(/#\/pages\/product\/success\?id=/)
   await look(page, testInfo, 'success')
 
@@ -149,9 +152,11 @@ test('a double tap on the agreement enrols once', async ({ page, request }) => {
   await expect(page.getByRole('img', { name: '身份证国徽面', exact: true })).toBeVisible()
 
   let sent = 0
+  let body: Record<string, unknown> = {}
   // the reply is held back, so the second tap lands while the first submission runs
   await page.route('**/app-api/service/app/policy/create', async (route) => {
     sent += 1
+    body = route.request().postDataJSON() as Record<string, unknown>
     await new Promise((resolve) => setTimeout(resolve, 500))
     await route.continue()
   })
@@ -159,6 +164,8 @@ test('a double tap on the agreement enrols once', async ({ page, request }) => {
   await page.getByRole('button', { name: '我知道了并同意授权' }).dblclick()
   await expect(page.getByRole('heading', { name: '操作成功' })).toBeVisible()
   expect(sent).toBe(1)
+  // without staff the enrolment goes with an empty list; the operator is the held record's
+  expect(body).toMatchObject({ entname: '太原市小店区李明百味面馆', policyholder: demo.name, contact: demo.name, contactPhone: demo.mobile, policyStaffCreateReqVOS: [] })
   const shop = await defaultShop(request, token)
   const policies = await api<{ total: number }>(request, token, 'get', `/service/app/policy/page?unsicid=${shop.unsicid}`)
   expect(policies.total).toBe(1)
