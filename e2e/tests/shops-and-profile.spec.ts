@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, demo, passGreeting, signIn } from '../support/fixtures.ts'
+import { choose, expectStored, pictureFile } from '../support/pictures.ts'
 
 // 李明's third business of the register, not bound at seed
 const THIRD = { unsicid: '92140106MA0N2W6475', entname: '太原市迎泽区李明洗衣店' }
@@ -10,37 +11,6 @@ async function signedIn(page: Page): Promise<void> {
   await signIn(page)
   await expect(page).toHaveURL(/#\/pages\/user\/user/)
   await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
-}
-
-/** A real PNG photograph of one colour, drawn by the browser. */
-async function pictureFile(page: Page, name: string, colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 200
-    const context = canvas.getContext('2d')
-    if (!context) throw new Error('no canvas')
-    context.fillStyle = fill
-    context.fillRect(0, 0, 320, 200)
-    context.fillStyle = '#fff'
-    context.fillRect(40, 40, 120, 80)
-    return canvas.toDataURL('image/png').split(',')[1] ?? ''
-  }, colour)
-  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }
-}
-
-/** Picks a file through the chooser that the control opens. */
-async function choose(page: Page, control: string, file: Awaited<ReturnType<typeof pictureFile>>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: control }).click()
-  await (await chooser).setFiles(file)
-}
-
-/** The picture has loaded from the server (not a local preview). */
-async function expectStored(page: Page, alt: string): Promise<void> {
-  const picture = page.getByRole('img', { name: alt, exact: true })
-  await expect(picture).toHaveAttribute('src', /^(?!blob:)/)
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 }
 
 test('signed out, the home grid\'s "我的信息" and "我的权益" lead to the sign-in landing', async ({ page }) => {
