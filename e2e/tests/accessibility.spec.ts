@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import { expectNoGraveViolation } from '../support/axe.ts'
 import { test, expect, demo, passGreeting, signIn } from '../support/fixtures.ts'
 import { operator, type RunningServer } from '../support/server.ts'
 
@@ -150,20 +150,11 @@ const screens: { name: string; setup: Setup }[] = [
   },
 ]
 
-// moderate by axe's count, but each leaves a screen-reader user lost: no landmark to jump to,
-// a heading level skipped
-const alsoRefused = ['region', 'heading-order', 'landmark-one-main', 'landmark-no-duplicate-main']
-
 test.describe('axe-core finds nothing serious', () => {
   for (const { name, setup } of screens) {
     test(name, async ({ page, server }, testInfo) => {
       await setup(page, server)
-      const { violations } = await new AxeBuilder({ page }).analyze()
-      await testInfo.attach('violations.json', { body: JSON.stringify(violations, null, 2), contentType: 'application/json' })
-      const grave = violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical' || alsoRefused.includes(v.id))
-        .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-      expect(grave).toEqual([])
+      await expectNoGraveViolation(page, testInfo)
     })
   }
 })

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import { expectNoGraveViolation } from '../support/axe.ts'
 import { test, expect, demo, passGreeting, signIn } from '../support/fixtures.ts'
 import { choose, expectStored, pictureFile } from '../support/pictures.ts'
 
@@ -174,11 +174,7 @@ test.describe('axe finds nothing serious, and nothing overflows at 320 px or 200
         await page.screenshot({ path: testInfo.outputPath(`${width}.png`), fullPage: true })
         expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true)
       }
-      const { violations } = await new AxeBuilder({ page }).analyze()
-      const grave = violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ['region', 'heading-order', 'landmark-one-main'].includes(v.id))
-        .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-      expect(grave).toEqual([])
+      await expectNoGraveViolation(page, testInfo)
     })
   }
 
@@ -190,10 +186,7 @@ test.describe('axe finds nothing serious, and nothing overflows at 320 px or 200
     await page.getByRole('button', { name: '《实名认证服务协议》' }).click()
     const dialog = page.getByRole('dialog', { name: '实名认证服务协议' })
     await expect(dialog.getByText('二、服务承诺及违约处理')).toBeVisible()
-    // contrast is judged on the dialog at rest, not half faded in
-    await page.waitForFunction(() => document.getAnimations().length === 0)
-    const { violations } = await new AxeBuilder({ page }).analyze()
-    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+    await expectNoGraveViolation(page)
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(dialog).toBeHidden()
   })

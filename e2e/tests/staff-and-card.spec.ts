@@ -1,6 +1,7 @@
-import AxeBuilder from '@axe-core/playwright'
-import type { Page, TestInfo } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expectNoGraveViolation } from '../support/axe.ts'
 import { test, expect, demo, signIn } from '../support/fixtures.ts'
+import { look } from '../support/look.ts'
 
 async function signedIn(page: Page): Promise<void> {
   await page.goto('/#/pages/login/social')
@@ -11,41 +12,13 @@ async function signedIn(page: Page): Promise<void> {
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeHidden()
 }
 
-// moderate by axe's count, but each leaves a screen-reader user lost (as in accessibility.spec.ts)
-const alsoRefused = ['region', 'heading-order', 'landmark-one-main', 'landmark-no-duplicate-main']
-
-async function noSeriousViolation(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  const grave = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || alsoRefused.includes(v.id))
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  expect(grave).toEqual([])
-}
-
-/** Screenshots at the phone's width, at 320 px and at 200 % zoom (195 px), with nothing reaching past the screen. */
-async function look(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const size = page.viewportSize()
-  await page.screenshot({ path: testInfo.outputPath(`${name}-390.png`) })
-  for (const width of [320, 195]) {
-    await page.setViewportSize({ width, height: 640 })
-    const past = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.page-layer__body *')]
-        .filter((el) => el.getClientRects().length && el.getBoundingClientRect().right > window.innerWidth + 0.5)
-        .map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
-    )
-    expect(past, `${name} at ${width} px`).toEqual([])
-    await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`) })
-  }
-  if (size) await page.setViewportSize(size)
-}
-
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true })
 
 test('李明 adds a bank card: a short number is refused and kept, then the card shows masked', async ({ page }, testInfo) => {
   await signedIn(page)
   await page.getByText('银行卡管理').click()
   await expect(page).toHaveURL(/#\/pages\/card\/card/)
-  await noSeriousViolation(page)
+  await expectNoGraveViolation(page)
   await page.getByRole('button', { name: '＋添加银行卡' }).click()
 
   await expect(page.getByRole('heading', { name: '添加银行卡' })).toBeVisible()
@@ -54,14 +27,14 @@ test('李明 adds a bank card: a short number is refused and kept, then the card
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('请选择开户行')).toHaveCount(2)
   await expect(page.getByText('请填写支行名称')).toBeVisible()
-  await noSeriousViolation(page)
+  await expectNoGraveViolation(page)
 
   // the bank picker by keyboard: the sheet takes focus, Enter picks the focused bank
   await page.getByRole('button', { name: /^开户行/ }).focus()
   await page.keyboard.press('Enter')
   const sheet = page.getByRole('dialog', { name: '开户行' })
   await expect(sheet).toBeVisible()
-  await noSeriousViolation(page)
+  await expectNoGraveViolation(page)
   await sheet.getByRole('button', { name: '建设银行' }).focus()
   await page.keyboard.press('Enter')
   await sheet.getByRole('button', { name: '确认' }).click()
@@ -82,7 +55,7 @@ test('李明 adds a bank card: a short number is refused and kept, then the card
   const panel = page.getByRole('button', { name: /建设银行/ })
   await expect(panel).toContainText('62170012*******0123')
   await expect(panel).toContainText('更换')
-  await noSeriousViolation(page)
+  await expectNoGraveViolation(page)
   await look(page, testInfo, 'card')
 
   // opened by its address after a reload, the screen fetches the card again
@@ -105,7 +78,7 @@ test('李明 adds two staff members, sees them masked, deletes one; a refused en
   await page.getByRole('button', { name: '我的人员' }).click()
   await expect(page).toHaveURL(/#\/pages\/personnel\/personnel/)
   await expect(page.getByText('暂无人员信息')).toBeVisible()
-  await noSeriousViolation(page)
+  await expectNoGraveViolation(page)
   await look(page, testInfo, 'staff-empty')
 
   const people = [
@@ -126,7 +99,7 @@ test('李明 adds two staff members, sees them masked, deletes one; a refused en
       await expect(page.getByText('手机号码不正确')).toBeVisible()
       await expect(field(page, '手机号码')).toHaveValue('23900001111')
       await expect(field(page, '人员姓名')).toHaveValue(person.staffName)
-      await noSeriousViolation(page)
+      await expectNoGraveViolation(page)
       await look(page, testInfo, 'staff-add')
     }
     await field(page, '手机号码').fill(person.phoneNumber)
@@ -143,7 +116,7 @@ test('李明 adds two staff members, sees them masked, deletes one; a refused en
     for (const text of [person.staffName, ...person.masked, person.post]) await expect(block.getByText(text, { exact: true })).toBeVisible()
     await expect(block).not.toContainText(person.phoneNumber)
   }
-  await noSeriousViolation(page)
+  await expectNoGraveViolation(page)
   await look(page, testInfo, 'staff')
 
   await page.getByRole('region', { name: '从业人员1' }).getByRole('button', { name: '删除' }).click()
