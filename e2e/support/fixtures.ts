@@ -33,3 +33,15 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByText('我已阅读并同意').click()
   await page.getByRole('button', { name: '登 录' }).click()
 }
+
+/**
+ * Signs 李明 in from the landing and waits on the personal centre until the sign-in toast has
+ * gone (axe reads its fading text as too faint).
+ */
+export async function signedIn(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/social')
+  await signIn(page)
+  await expect(page).toHaveURL(/#\/pages\/user\/user/)
+  await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeHidden()
+}

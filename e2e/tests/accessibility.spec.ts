@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expectNoGraveViolation } from '../support/axe.ts'
-import { test, expect, demo, passGreeting, signIn } from '../support/fixtures.ts'
+import { test, expect, demo, passGreeting, signIn, signedIn } from '../support/fixtures.ts'
 import { operator, type RunningServer } from '../support/server.ts'
 
 type Setup = (page: Page, server: RunningServer) => Promise<void>
-
-async function signedIn(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/social')
-  await signIn(page)
-  await expect(page).toHaveURL(/#\/pages\/user\/user/)
-  await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
-}
 
 async function home(page: Page): Promise<void> {
   await page.clock.install()

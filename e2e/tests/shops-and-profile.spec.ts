@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expectNoGraveViolation } from '../support/axe.ts'
-import { test, expect, demo, passGreeting, signIn } from '../support/fixtures.ts'
+import { test, expect, demo, passGreeting, signedIn } from '../support/fixtures.ts'
 import { choose, expectStored, pictureFile } from '../support/pictures.ts'
 
 // 李明's third business of the register, not bound at seed
 const THIRD = { unsicid: '92140106MA0N2W6475', entname: '太原市迎泽区李明洗衣店' }
-
-async function signedIn(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/social')
-  await signIn(page)
-  await expect(page).toHaveURL(/#\/pages\/user\/user/)
-  await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
-}
 
 test('signed out, the home grid\'s "我的信息" and "我的权益" lead to the sign-in landing', async ({ page }) => {
   await page.clock.install()

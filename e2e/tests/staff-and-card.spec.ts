@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectNoGraveViolation } from '../support/axe.ts'
-import { test, expect, demo, signIn } from '../support/fixtures.ts'
+import { test, expect, demo, signedIn } from '../support/fixtures.ts'
 import { look } from '../support/look.ts'
-
-async function signedIn(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/social')
-  await signIn(page)
-  await expect(page).toHaveURL(/#\/pages\/user\/user/)
-  await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
-  // axe reads the sign-in toast's fading text as too faint
-  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeHidden()
-}
 
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true })
 
