@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { chromium, devices } from '@playwright/test'
+import { chromium, devices, type Page } from '@playwright/test'
 import { findChromium, quietFlags } from '../support/chromium.ts'
 import { passGreeting } from '../support/home.ts'
 import { repoRoot, startServer } from '../support/server.ts'
@@ -129,6 +129,39 @@ async function openHome(url: string) {
   return { browser, page }
 }
 
+/** Signs the demo member in from the mobile sign-in form and waits on the personal centre. */
+async function signInOnForm(page: Page): Promise<void> {
+  await page.getByPlaceholder('请填写手机号').fill('13800138000')
+  await page.getByPlaceholder('请填写密码').fill('Demo@12345')
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '登 录' }).click()
+  await page.clock.runFor(300)
+  await page.waitForURL(/pages\/user\/user/)
+  await page.waitForLoadState('networkidle')
+}
+
+/**
+ * Slows the page's CPU 4× and answers a function that gives the script time of one step in ms,
+ * from Chromium's own ScriptDuration counter: until `ready` holds, the network is idle and two
+ * frames have painted.
+ */
+async function scriptMeter(page: Page): Promise<(step: () => Promise<unknown>, ready?: () => Promise<unknown>) => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const scriptSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0
+  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  return async (step, ready) => {
+    const before = await scriptSeconds()
+    await step()
+    await ready?.()
+    await page.waitForLoadState('networkidle')
+    await settle()
+    return Math.round(((await scriptSeconds()) - before) * 1000 * 10) / 10
+  }
+}
+
 async function heapAfterWalk(url: string) {
   // every built screen once, in one run of the app, the way a user reaches them
   const { browser, page } = await openHome(url)
@@ -139,13 +172,7 @@ async function heapAfterWalk(url: string) {
   await page.getByRole('button', { name: '取消' }).click()
   await page.getByText('登录/注册').click()
   await page.getByRole('button', { name: '手机号登录/注册' }).click()
-  await page.getByPlaceholder('请填写手机号').fill('13800138000')
-  await page.getByPlaceholder('请填写密码').fill('Demo@12345')
-  await page.getByText('我已阅读并同意').click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.clock.runFor(300)
-  await page.waitForURL(/pages\/user\/user/)
-  await page.waitForLoadState('networkidle')
+  await signInOnForm(page)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
@@ -156,19 +183,7 @@ async function heapAfterWalk(url: string) {
 /** Script time of single navigations on a 4× slowed CPU, from Chromium's own ScriptDuration counter. */
 async function navigationCost(url: string) {
   const { browser, page } = await openHome(url)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const scriptSeconds = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0
-  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  const measure = async (step: () => Promise<unknown>) => {
-    const before = await scriptSeconds()
-    await step()
-    await page.waitForLoadState('networkidle')
-    await settle()
-    return Math.round(((await scriptSeconds()) - before) * 1000 * 10) / 10
-  }
+  const measure = await scriptMeter(page)
   const tabs = page.getByRole('navigation', { name: '标签栏' })
   const figures = {
     firstTabSwitchMs: await measure(() => tabs.getByRole('button', { name: '个人中心' }).click()),
@@ -206,33 +221,18 @@ async function enrolmentOpenCost(url: string) {
   await seedStaff(url, 100)
   const { browser, page } = await openHome(url)
   await page.goto(`${url}/#/pages/login/mobile`)
-  await page.getByPlaceholder('请填写手机号').fill('13800138000')
-  await page.getByPlaceholder('请填写密码').fill('Demo@12345')
-  await page.getByText('我已阅读并同意').click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.clock.runFor(300)
-  await page.waitForURL(/pages\/user\/user/)
-  await page.waitForLoadState('networkidle')
+  await signInOnForm(page)
   const tabs = page.getByRole('navigation', { name: '标签栏' })
   await tabs.getByRole('button', { name: 'Tolvari' }).click()
   await page.waitForLoadState('networkidle')
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const scriptSeconds = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0
-  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  const open = async () => {
-    const before = await scriptSeconds()
-    await page.getByText('我的信息', { exact: true }).click()
-    await page.getByRole('heading', { name: '员工100', exact: true }).waitFor()
-    await page.waitForLoadState('networkidle')
-    await settle()
-    return Math.round(((await scriptSeconds()) - before) * 1000 * 10) / 10
-  }
+  const measure = await scriptMeter(page)
+  const open = () =>
+    measure(
+      () => page.getByText('我的信息', { exact: true }).click(),
+      () => page.getByRole('heading', { name: '员工100', exact: true }).waitFor(),
+    )
   const firstOpenMs = await open()
-  await page.getByRole('button', { name: '返回' }).click()
-  await settle()
+  await measure(() => page.getByRole('button', { name: '返回' }).click())
   const openAgainMs = await open()
   await browser.close()
   return { staff: 100, firstOpenMs, openAgainMs }
