@@ -115,6 +115,16 @@ describe('OpenAPI description', () => {
         'POST /app-api/service/app/policy/create',
         'GET /app-api/service/app/policy/get',
         'GET /app-api/service/app/policy/page',
+        'POST /app-api/system/member/auth/check-sms-code',
+        'GET /app-api/system/member/auth/mfp-get',
+        'POST /app-api/system/member/auth/mfp-enable',
+        'POST /app-api/system/member/auth/mfp-login',
+        'POST /app-api/system/member/user/check0',
+        'POST /app-api/system/member/user/create0',
+        'POST /app-api/system/member/auth/reset-password-app',
+        'PUT /app-api/system/member/user/update-password',
+        'POST /app-api/system/member/auth/reset-mobile-app',
+        'POST /app-api/system/member/user/delete',
       ].sort(),
     )
     for (const { op } of ops) {

@@ -31,6 +31,8 @@ import { policyRoutes } from './routes/policy.ts'
 import { staffRoutes } from './routes/staff.ts'
 import { userRoutes } from './routes/user.ts'
 import { versionRoutes } from './routes/version.ts'
+import { accountRoutes } from './routes/account.ts'
+import { fingerprintRoutes } from './routes/fingerprint.ts'
 import { parseIntegerTexts } from './routes/schemas.ts'
 
 export const API_PREFIX = '/app-api'
@@ -46,6 +48,8 @@ const ROUTE_MODULES: RouteModule[] = [
   versionRoutes,
   cardRoutes,
   policyRoutes,
+  fingerprintRoutes,
+  accountRoutes,
 ]
 
 export interface BuildOptions {

@@ -1,3 +1,4 @@
+import { accountRepository, type AccountRepository } from './db/account.ts'
 import { authRepository, type AuthRepository } from './db/auth.ts'
 import { cardRepository, type CardRepository } from './db/card.ts'
 import type { Db } from './db/database.ts'
@@ -7,6 +8,8 @@ import { policyRepository, type PolicyRepository } from './db/policy.ts'
 import { staffRepository, type StaffRepository } from './db/staff.ts'
 import { userRepository, type UserRepository } from './db/user.ts'
 import { versionRepository, type VersionRepository } from './db/version.ts'
+import { accountTries, type AccountTries } from './auth/attempts.ts'
+import { fingerprintExchanges, type FingerprintExchanges } from './auth/fingerprint.ts'
 import { loginGuard, type LoginGuard } from './auth/lockout.ts'
 import { smsCodes, type SmsCodes, type SmsSender } from './auth/sms.ts'
 import { tokenService, type TokenService } from './auth/tokens.ts'
@@ -28,6 +31,9 @@ export interface Context {
   tokens: TokenService
   guard: LoginGuard
   sms: SmsCodes
+  account: AccountRepository
+  fingerprints: FingerprintExchanges
+  tries: AccountTries
   storage: FileStorage
   /** public address of a stored file; '' for none */
   fileUrl(storedName: string): string
@@ -37,6 +43,7 @@ export interface Context {
 
 export function createContext(settings: Settings, db: Db, storage: FileStorage, smsSender: SmsSender): Context {
   const auth = authRepository(db)
+  const account = accountRepository(db)
   // read on each call: with PORT=0 the address is known only once the server listens
   const filesPrefix = (): string => `${settings.publicUrl}/files/`
   return {
@@ -53,6 +60,9 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
     tokens: tokenService(auth, settings),
     guard: loginGuard(auth, settings.now),
     sms: smsCodes(auth, smsSender, settings),
+    account,
+    fingerprints: fingerprintExchanges(settings.now),
+    tries: accountTries(account, settings.now),
     storage,
     fileUrl: (name) => (name ? filesPrefix() + name : ''),
     storedNameOf(url) {

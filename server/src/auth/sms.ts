@@ -7,7 +7,12 @@ import { startOfDay } from '../time.ts'
 export const SmsScene = { signIn: 1, passwordCheck: 3, register: 13 } as const
 export const SMS_SCENES: number[] = Object.values(SmsScene)
 
-export const SMS_CODE_TTL_MS = 5 * 60_000
+/** how long a code is good for, by scene: a sign-in is quick; a reset or a registration has a form to fill in */
+export const SMS_CODE_TTL_MS: Record<number, number> = {
+  [SmsScene.signIn]: 5 * 60_000,
+  [SmsScene.passwordCheck]: 10 * 60_000,
+  [SmsScene.register]: 10 * 60_000,
+}
 export const SMS_RESEND_MS = 60_000
 /** wrong guesses after which a code is spent: a 4-digit code must not be guessable by trying */
 export const SMS_MAX_ATTEMPTS = 5
@@ -50,7 +55,33 @@ function sameCode(a: string, b: string): boolean {
 type SmsSettings = Pick<Settings, 'smsNumbersPerClientHour' | 'smsDailyLimit' | 'now'>
 
 export function smsCodes(repo: AuthRepository, sender: SmsSender, settings: SmsSettings) {
+  /**
+   * Checks the latest code sent for this number and scene without spending it, for a request that
+   * may still be refused for another reason; answers the code's id for `spend`. A wrong code counts
+   * as a try, and the last allowed wrong try spends it.
+   */
+  function check(mobile: string, scene: number, code: string): number {
+    const at = settings.now()
+    const row = repo.lastSmsCodeOfScene(mobile, scene)
+    if (!row || row.used_at !== null) throw new Failure(Code.smsWrong, '验证码不正确')
+    if (row.expires_at <= at) throw new Failure(Code.smsExpired, '验证码已过期')
+    if (!sameCode(row.code, code)) {
+      repo.countSmsFailure(row.id)
+      if (row.failed_attempts + 1 >= SMS_MAX_ATTEMPTS) repo.useSmsCode(row.id, at)
+      throw new Failure(Code.smsWrong, '验证码不正确')
+    }
+    return row.id
+  }
+
+  /** Spends a checked code; throws when another request spent it meanwhile. */
+  function spend(id: number): void {
+    if (!repo.useSmsCode(id, settings.now())) throw new Failure(Code.smsWrong, '验证码不正确')
+  }
+
   return {
+    check,
+    spend,
+
     /**
      * Sends a code, within three limits: one a minute per number, a few numbers an hour per
      * client address (codes to many numbers are a way to spam strangers or run up the bill),
@@ -66,22 +97,13 @@ export function smsCodes(repo: AuthRepository, sender: SmsSender, settings: SmsS
       }
       if (repo.smsCodesSentSince(startOfDay(at)) >= settings.smsDailyLimit) throw new Failure(Code.smsTooOften, SMS_DAILY_LIMIT_MESSAGE)
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
-      repo.addSmsCode({ mobile, scene, code, created_at: at, expires_at: at + SMS_CODE_TTL_MS, client_ip: clientIp })
+      repo.addSmsCode({ mobile, scene, code, created_at: at, expires_at: at + (SMS_CODE_TTL_MS[scene] ?? 5 * 60_000), client_ip: clientIp })
       await sender.send(mobile, code)
     },
 
     /** Checks and spends the latest code sent for this number and scene; throws when it does not match. */
     consume(mobile: string, scene: number, code: string): void {
-      const at = settings.now()
-      const row = repo.lastSmsCodeOfScene(mobile, scene)
-      if (!row || row.used_at !== null) throw new Failure(Code.smsWrong, '验证码不正确')
-      if (row.expires_at <= at) throw new Failure(Code.smsExpired, '验证码已过期')
-      if (!sameCode(row.code, code)) {
-        repo.countSmsFailure(row.id)
-        if (row.failed_attempts + 1 >= SMS_MAX_ATTEMPTS) repo.useSmsCode(row.id, at)
-        throw new Failure(Code.smsWrong, '验证码不正确')
-      }
-      if (!repo.useSmsCode(row.id, at)) throw new Failure(Code.smsWrong, '验证码不正确')
+      spend(check(mobile, scene, code))
     },
   }
 }

@@ -61,6 +61,18 @@ export function tokenService(repo: AuthRepository, settings: TokenSettings) {
       return row.access_expires_at > settings.now() ? row.member_id : null
     },
 
+    /** The session an access token belongs to, while it works; null otherwise. */
+    sessionOf(accessToken: string): string | null {
+      const row = repo.tokenByAccessHash(tokenHash(accessToken))
+      if (!row || row.revoked_at !== null || row.replaced_at !== null || row.access_expires_at <= settings.now()) return null
+      return row.session_id
+    },
+
+    /** Signs the member out everywhere, or everywhere but in one session. */
+    endSessions(memberId: number, exceptSessionId?: string): void {
+      repo.revokeMemberSessions(memberId, settings.now(), exceptSessionId)
+    },
+
     /** Renewal: a new pair in the same session; the old refresh token is spent. */
     rotate(refreshToken: string): TokenPair {
       const now = settings.now()

@@ -48,6 +48,10 @@ export function authRepository(db: Db) {
     'UPDATE member_token SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL',
   )
 
+  const revokeMember = db.prepare<[number, number, string]>(
+    'UPDATE member_token SET revoked_at = ? WHERE member_id = ? AND session_id <> ? AND revoked_at IS NULL',
+  )
+
   const insertFailure = db.prepare<[string, number]>('INSERT INTO login_failure (mobile, failed_at) VALUES (?, ?)')
   const countFailures = db.prepare<[string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM login_failure WHERE mobile = ? AND failed_at > ?',
@@ -91,6 +95,10 @@ export function authRepository(db: Db) {
     revokeSession: (sessionId: string, at: number): void => {
       revokeSession.run(at, sessionId)
     },
+    /** revokes every session of the member but the one named ('' keeps none) */
+    revokeMemberSessions: (memberId: number, at: number, exceptSessionId = ''): void => {
+      revokeMember.run(at, memberId, exceptSessionId)
+    },
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
 
     addLoginFailure: (mobile: string, at: number): void => {
@@ -101,6 +109,10 @@ export function authRepository(db: Db) {
       clearFailures.run(mobile)
     },
     lockedUntil: (mobile: string): number => lockOf.get(mobile)?.locked_until ?? 0,
+    unlock: (mobile: string): void => {
+      deleteLock.run(mobile)
+      clearFailures.run(mobile)
+    },
     lock: (mobile: string, until: number): void => {
       deleteLock.run(mobile)
       insertLock.run(mobile, until)

@@ -12,6 +12,8 @@ export interface MemberRow {
   /** 1 once the real-name verification has passed */
   auth_result: number
   created_at: number
+  /** set once the account was deleted; the row is then empty */
+  deleted_at: number | null
 }
 
 export interface DualRow {

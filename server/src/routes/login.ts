@@ -1,11 +1,11 @@
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../auth/password.ts'
-import { bearerToken } from '../auth/hook.ts'
+import { bearerToken, memberIdOf } from '../auth/hook.ts'
 import { LOCKED_MESSAGE } from '../auth/lockout.ts'
 import { SMS_SCENES, SmsScene } from '../auth/sms.ts'
 import { INVALID_REFRESH } from '../auth/tokens.ts'
-import { Code, fail, ok } from '../envelope.ts'
+import { Code, fail, notSignedIn, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
-import { MOBILE, envelope, filled, str, tokenPair } from './schemas.ts'
+import { MOBILE, bearer, envelope, filled, str, tokenPair } from './schemas.ts'
 
 interface PasswordLoginBody {
   mobile: string
@@ -25,7 +25,7 @@ interface SendSmsBody {
 const tags = ['login']
 const BAD_CREDENTIALS = '账号或密码不正确'
 
-export const loginRoutes: RouteModule = (app, { ctx }) => {
+export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
   app.post<{ Body: PasswordLoginBody }>(
     '/system/member/auth/login-mobile',
     {
@@ -102,6 +102,33 @@ export const loginRoutes: RouteModule = (app, { ctx }) => {
     },
     async (request) => {
       await ctx.sms.send(request.body.mobile, request.body.scene, request.ip)
+      return ok(true)
+    },
+  )
+
+  app.post<{ Body: SmsLoginBody & { scene: number } }>(
+    '/system/member/auth/check-sms-code',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '核对本人手机号的验证码（场景 3，修改密码前的身份验证）；核对通过即作废',
+        tags,
+        security: bearer,
+        body: {
+          type: 'object',
+          properties: { mobile: MOBILE, code: filled(4, { pattern: '^[0-9]{4}$' }), scene: { type: 'integer', enum: [SmsScene.passwordCheck] } },
+          required: ['mobile', 'code', 'scene'],
+        },
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => {
+      const member = ctx.users.memberById(memberIdOf(request))
+      if (!member) throw notSignedIn()
+      const { mobile, code, scene } = request.body
+      if (mobile !== member.mobile) return fail(Code.forbidden, '只能验证本人的手机号')
+      ctx.tries.admit('checkSmsCode', mobile)
+      ctx.sms.consume(mobile, scene, code)
       return ok(true)
     },
   )

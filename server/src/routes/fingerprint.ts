@@ -1,0 +1,107 @@
+import { MAX_PROOF_HEX, deviceHash, readProof, type Proof } from '../auth/fingerprint.ts'
+import { bearerToken, memberIdOf } from '../auth/hook.ts'
+import type { Context } from '../context.ts'
+import { Code, Failure, notSignedIn, ok } from '../envelope.ts'
+import type { RouteModule } from './common.ts'
+import { MOBILE, bearer, envelope, filled, object, tokenPair } from './schemas.ts'
+
+interface ProofBody {
+  uuid: string
+  data: string
+}
+
+interface EnableBody extends ProofBody {
+  mobile: string
+  enable: boolean
+}
+
+/** Every way a proof can fail gets this one text: which check failed would only help a forger. */
+export const PROOF_FAILED = '指纹验证失败，请重试'
+export const NOT_ENABLED = '该设备未开启指纹登录，请使用密码登录'
+export const NOT_OWN_NUMBER = '只能为本人的手机号开启或关闭指纹登录'
+
+const UUID = filled(36, { pattern: '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' })
+const proofProperties = { uuid: UUID, data: filled(MAX_PROOF_HEX) }
+const tags = ['login']
+
+/** Spends the exchange and reads its proof; the one refusal for an unknown, used or expired exchange or a bad proof. */
+function openProof(ctx: Context, body: ProofBody): Proof {
+  const privateKey = ctx.fingerprints.take(body.uuid)
+  const proof = privateKey ? readProof(privateKey, body.data) : null
+  if (!proof) throw new Failure(Code.badCredentials, PROOF_FAILED)
+  return proof
+}
+
+export const fingerprintRoutes: RouteModule = (app, { ctx, requireMember }) => {
+  app.get(
+    '/system/member/auth/mfp-get',
+    {
+      schema: {
+        summary: '指纹登录：开始一次交换，返回 uuid 与本次的 SM2 公钥（十六进制 04‖x‖y）；5 分钟内有效，只能使用一次',
+        tags,
+        response: envelope(object({ uuid: { type: 'string' }, data: { type: 'string' } })),
+      },
+    },
+    async () => {
+      const exchange = ctx.fingerprints.open()
+      return ok({ uuid: exchange.uuid, data: exchange.publicKey })
+    },
+  )
+
+  app.post<{ Body: EnableBody }>(
+    '/system/member/auth/mfp-enable',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '开启或关闭本设备的指纹登录：data 为设备 id 与本人手机号的 SM2 密文（C1C3C2，十六进制）',
+        tags,
+        security: bearer,
+        body: {
+          type: 'object',
+          properties: { ...proofProperties, mobile: MOBILE, enable: { type: 'boolean' } },
+          required: ['uuid', 'data', 'mobile', 'enable'],
+        },
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => {
+      const member = ctx.users.memberById(memberIdOf(request))
+      if (!member) throw notSignedIn()
+      const proof = openProof(ctx, request.body)
+      if (proof.mobile !== member.mobile || request.body.mobile !== member.mobile) {
+        throw new Failure(Code.forbidden, NOT_OWN_NUMBER)
+      }
+      const token = bearerToken(request)
+      ctx.account.saveDevice({
+        member_id: member.id,
+        device_hash: deviceHash(proof.deviceId),
+        mobile: member.mobile,
+        enabled: request.body.enable ? 1 : 0,
+        session_id: (token && ctx.tokens.sessionOf(token)) || '',
+        updated_at: ctx.settings.now(),
+      })
+      return ok(true)
+    },
+  )
+
+  app.post<{ Body: ProofBody }>(
+    '/system/member/auth/mfp-login',
+    {
+      schema: {
+        summary: '指纹登录：data 为设备 id 与手机号的 SM2 密文（C1C3C2，十六进制），该设备须已为该手机号开启指纹登录',
+        tags,
+        body: { type: 'object', properties: proofProperties, required: ['uuid', 'data'] },
+        response: envelope(tokenPair),
+      },
+    },
+    async (request) => {
+      const proof = openProof(ctx, request.body)
+      const member = ctx.users.memberByMobile(proof.mobile)
+      const device = member ? ctx.account.enabledDevice(member.id, deviceHash(proof.deviceId), proof.mobile) : undefined
+      if (!member || !device) throw new Failure(Code.badCredentials, NOT_ENABLED)
+      const pair = ctx.tokens.issue(member.id)
+      ctx.account.setDeviceSession(device.id, ctx.tokens.sessionOf(pair.accessToken) ?? '', ctx.settings.now())
+      return ok(pair)
+    },
+  )
+}
