@@ -34,12 +34,19 @@ async function exchange(): Promise<{ uuid: string; data: string }> {
   return res.data
 }
 
-async function enable(on: boolean, { deviceId = DEVICE, mobile = DEMO.mobile, sent = mobile, as = token } = {}) {
+interface EnableOptions {
+  deviceId?: string
+  mobile?: string
+  sent?: string
+  as?: string
+}
+
+async function enable(on: boolean, { deviceId = DEVICE, mobile = DEMO.mobile as string, sent = mobile, as = token }: EnableOptions = {}) {
   const ex = await exchange()
   return s.call('POST', ENABLE, { token: as, body: { uuid: ex.uuid, data: appProof(ex.data, deviceId, mobile), mobile: sent, enable: on } })
 }
 
-async function login(deviceId = DEVICE, mobile = DEMO.mobile) {
+async function login(deviceId = DEVICE, mobile: string = DEMO.mobile) {
   const ex = await exchange()
   return s.call<TokenPair>('POST', LOGIN, { body: { uuid: ex.uuid, data: appProof(ex.data, deviceId, mobile) } })
 }
