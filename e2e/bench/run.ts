@@ -11,6 +11,7 @@ import { findChromium, quietFlags } from '../support/chromium.ts'
 import { passGreeting } from '../support/home.ts'
 import { repoRoot, startServer } from '../support/server.ts'
 import { serverFigures } from './server.ts'
+import { fingerprintServerFigures } from './fingerprint-server.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -250,6 +251,12 @@ if (process.env.BENCH_ONLY === 'server') {
   process.exit(0)
 }
 
+// BENCH_ONLY=fingerprint-server: the server's getMfp and mfpLogin medians alone
+if (process.env.BENCH_ONLY === 'fingerprint-server') {
+  console.log(JSON.stringify({ fingerprintServer: await fingerprintServerFigures() }, null, 2))
+  process.exit(0)
+}
+
 const appDist = benchDist()
 const server = await startServer({ LOG_LEVEL: 'warn', APP_DIST: appDist })
 try {
@@ -282,6 +289,7 @@ try {
   )
   figures.serverRssMBAfter200SignIns = serverRss(server.pid)
   figures.server = await serverFigures()
+  figures.fingerprintServer = await fingerprintServerFigures()
   writeFileSync(join(outDir, 'figures.json'), JSON.stringify(figures, null, 2))
   console.log(JSON.stringify(figures, null, 2))
 } finally {
