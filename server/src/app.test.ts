@@ -125,6 +125,13 @@ describe('OpenAPI description', () => {
         'PUT /app-api/system/member/user/update-password',
         'POST /app-api/system/member/auth/reset-mobile-app',
         'POST /app-api/system/member/user/delete',
+        'GET /app-api/service/app/claim/check',
+        'POST /app-api/service/app/claim/createBatch',
+        'GET /app-api/service/app/claim/page',
+        'GET /app-api/service/app/claim/get',
+        'POST /app-api/service/app/claim/cancel',
+        'GET /app-api/service/evaluate/page',
+        'POST /app-api/service/evaluate/create',
       ].sort(),
     )
     for (const { op } of ops) {

@@ -23,6 +23,8 @@ import { registerSecurityHeaders } from './security-headers.ts'
 import type { Settings } from './settings.ts'
 import type { RouteDeps, RouteModule } from './routes/common.ts'
 import { cardRoutes } from './routes/card.ts'
+import { claimRoutes } from './routes/claim.ts'
+import { evaluateRoutes } from './routes/evaluate.ts'
 import { MAX_UPLOAD_BYTES, TOO_LARGE_MESSAGE, fileRoutes, fileServing } from './routes/file.ts'
 import { dualRoutes } from './routes/dual.ts'
 import { homeRoutes } from './routes/home.ts'
@@ -50,6 +52,8 @@ const ROUTE_MODULES: RouteModule[] = [
   policyRoutes,
   fingerprintRoutes,
   accountRoutes,
+  claimRoutes,
+  evaluateRoutes,
 ]
 
 export interface BuildOptions {
@@ -219,6 +223,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
         { name: 'version', description: 'App 版本' },
         { name: 'card', description: '银行卡' },
         { name: 'policy', description: '参保与保单' },
+        { name: 'claim', description: '报案与理赔进度' },
+        { name: 'evaluate', description: '服务评价' },
       ],
     },
   })

@@ -1,6 +1,7 @@
 import { accountRepository, type AccountRepository } from './db/account.ts'
 import { authRepository, type AuthRepository } from './db/auth.ts'
 import { cardRepository, type CardRepository } from './db/card.ts'
+import { claimRepository, type ClaimRepository } from './db/claim.ts'
 import type { Db } from './db/database.ts'
 import { fileRepository, type FileRepository } from './db/file.ts'
 import { homeRepository, type HomeRepository } from './db/home.ts'
@@ -28,6 +29,7 @@ export interface Context {
   cards: CardRepository
   policies: PolicyRepository
   staff: StaffRepository
+  claims: ClaimRepository
   tokens: TokenService
   guard: LoginGuard
   sms: SmsCodes
@@ -57,6 +59,7 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
     cards: cardRepository(db),
     policies: policyRepository(db),
     staff: staffRepository(db),
+    claims: claimRepository(db),
     tokens: tokenService(auth, settings),
     guard: loginGuard(auth, settings.now),
     sms: smsCodes(auth, smsSender, settings),

@@ -1,0 +1,90 @@
+/** The rules of a claim that are not storage: scene names, status wording and moves, limits, amounts. */
+import type { ClaimRow } from '../db/claim.ts'
+import type { PolicyRow } from '../db/policy.ts'
+
+export const SCENES = ['1', '2', '3', '4'] as const
+
+export const CLAIM_TYPE_NAMES: Record<string, string> = {
+  '1': '经营财产损失',
+  '2': '持续经营保障',
+  '3': '从业人员人身伤亡',
+  '4': '第三者人身伤亡或财产损失',
+}
+
+export const Status = {
+  reported: '1',
+  accepted: '2',
+  rejected: '3',
+  adjusting: '4',
+  settled: '5',
+  cancelled: '6',
+} as const
+
+export const CLAIM_STATES: Record<string, string> = {
+  '1': '已报案',
+  '2': '已立案',
+  '3': '已驳回',
+  '4': '理算中',
+  '5': '已结案',
+  '6': '已注销',
+}
+
+/**
+ * Where a claim may go from each status. A rejection can be reconsidered or closed; a settled or
+ * cancelled claim is final. The member himself may only cancel, and only from MEMBER_CANCELLABLE.
+ */
+export const NEXT_STATUSES: Record<string, readonly string[]> = {
+  '1': ['2', '3', '6'],
+  '2': ['4', '3', '6'],
+  '3': ['2', '6'],
+  '4': ['5', '3', '6'],
+  '5': [],
+  '6': [],
+}
+
+export const MEMBER_CANCELLABLE: readonly string[] = [Status.reported, Status.rejected]
+
+/** Scenes that may be claimed this many times per shop and policy period; the others without limit. */
+export const SCENE_LIMIT = 2
+export const LIMITED_SCENES: readonly string[] = ['1', '3', '4']
+
+export const MAX_AMOUNT = 200000
+export const MAX_PHOTOS = 5
+
+/** The policy of a shop is in force on `today` (YYYY-MM-DD). */
+export const inForce = (policy: PolicyRow | undefined, today: string): policy is PolicyRow =>
+  !!policy && policy.status === '1' && policy.start_date <= today && today <= policy.end_date
+
+/**
+ * The scenes a shop may not claim now: all four without a policy in force, else the limited
+ * scenes claimed SCENE_LIMIT times in the period (`counts`: claims by scene, cancelled ones left out).
+ */
+export function blockedScenes(policyInForce: boolean, counts: Map<string, number>): string[] {
+  if (!policyInForce) return [...SCENES]
+  return LIMITED_SCENES.filter((scene) => (counts.get(scene) ?? 0) >= SCENE_LIMIT)
+}
+
+// a whole number without leading zeros ("0" itself), then at most two decimals; nothing after
+const AMOUNT = /^(0|[1-9][0-9]*)(\.[0-9]{1,2})?$/
+
+/** Why an amount as typed is refused, or null when it is good. */
+export function amountProblem(text: string): string | null {
+  if (text === '') return '请填写损失预估金额'
+  if (!AMOUNT.test(text)) return '请正确填写损失预估金额'
+  if (Number(text) > MAX_AMOUNT) return `损失预估金额不得大于${MAX_AMOUNT}`
+  return null
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** A real calendar day written YYYY-MM-DD. */
+export function isCalendarDate(text: string): boolean {
+  const m = DATE.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
+}
+
+/** The photograph (or video) names of a claim, in their order. */
+export const imageNames = (claim: Pick<ClaimRow, 'image_files'>): string[] => claim.image_files.split(',').filter(Boolean)
