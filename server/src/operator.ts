@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util'
 import { openMigrated } from './db/database.ts'
 import { listSmsCodes, publishVersion } from './operator/commands.ts'
+import { CLAIM_STATUS_HELP, claimStatusCommand } from './operator/claims.ts'
 import { loadSettings } from './settings.ts'
 
 const HELP = `Tolvari operator commands (they work on the database under DATA_DIR)
@@ -12,6 +13,8 @@ const HELP = `Tolvari operator commands (they work on the database under DATA_DI
 
   sms-codes [--mobile M]
       Show the latest SMS code of each number, or the latest codes of number M.
+
+${CLAIM_STATUS_HELP}
 
   help
       Show this text.
@@ -84,6 +87,7 @@ function run(argv: string[]): number {
     }
     return 0
   }
+  if (command === 'claim-status') return claimStatusCommand(rest, settings.databaseFile, (line) => process.stdout.write(`${line}\n`))
   throw new Error(`unknown command "${command}" (see: help)`)
 }
 

@@ -1,6 +1,7 @@
+import { parseArgs } from 'node:util'
 import { CLAIM_STATES, NEXT_STATUSES, Status, isCalendarDate } from '../claims/rules.ts'
 import { claimRepository, type ClaimRow } from '../db/claim.ts'
-import type { Db } from '../db/database.ts'
+import { openMigrated, type Db } from '../db/database.ts'
 import { formatDate, formatDateTime, startOfDay } from '../time.ts'
 
 /** A move the status table does not allow, or an argument that does not fit it; the message says which. */
@@ -76,4 +77,28 @@ export function moveClaimStatus(db: Db, move: ClaimMove, now = Date.now()): Move
       auditReason: reason,
     }
   })
+}
+
+export const CLAIM_STATUS_HELP = `  claim-status --id ID --status 1..6 [--reason TEXT] [--date YYYY-MM-DD]
+      Move claim ID to a status: 1 已报案, 2 已立案, 3 已驳回 (needs --reason, shown to the member),
+      4 理算中, 5 已结案, 6 已注销 (--date: the closing day, today by default). Moves the status
+      table does not allow are refused: 1 → 2, 3, 6; 2 → 4, 3, 6; 3 → 2, 6; 4 → 5, 3, 6; 5 and 6 are final.`
+
+/** The `claim-status` command: parses its options, moves the claim, prints what changed. */
+export function claimStatusCommand(args: string[], databaseFile: string, out: (line: string) => void): number {
+  const { values } = parseArgs({
+    args,
+    options: { id: { type: 'string' }, status: { type: 'string' }, reason: { type: 'string' }, date: { type: 'string' } },
+  })
+  if (!values.id || !values.status) throw new ClaimMoveError('claim-status needs --id and --status (see: help)')
+  if (!/^[0-9]{1,15}$/.test(values.id)) throw new ClaimMoveError(`--id must be a claim id (a whole number), not "${values.id}"`)
+  const db = openMigrated(databaseFile)
+  try {
+    const moved = moveClaimStatus(db, { id: Number(values.id), status: values.status, reason: values.reason, date: values.date })
+    out(`claim ${moved.id} (${moved.claimNo}): ${named(moved.from)} → ${named(moved.to)} at ${moved.claimStateDate}`)
+    if (moved.auditReason) out(`reason: ${moved.auditReason}`)
+  } finally {
+    db.close()
+  }
+  return 0
 }

@@ -1,0 +1,96 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openMigrated } from '../db/database.ts'
+import { GET, bringTo, enrolledShop, file, type ClaimRecord, type Shop } from '../routes/claim.fixtures.ts'
+import { startTestServer, type TestServer } from '../test-support.ts'
+import { claimStatusCommand, moveClaimStatus } from './claims.ts'
+
+let s: TestServer
+let a: string
+let shop: Shop
+let id: number
+beforeEach(async () => {
+  s = await startTestServer()
+  a = (await s.login()).accessToken
+  shop = await enrolledShop(s, a)
+  id = ((await file(s, a, ['1'], shop, [])).data ?? [])[0] as number
+})
+afterEach(() => s.close())
+
+const move = (status: string, extra: { reason?: string; date?: string } = {}) => moveClaimStatus(s.app.ctx.db, { id, status, ...extra }, s.clock.now())
+const shown = async () => (await s.call<ClaimRecord>('GET', `${GET}?id=${id}`, { token: a })).data
+
+describe('moveClaimStatus', () => {
+  it.each([
+    { from: '1', to: ['2', '3', '6'], not: ['1', '4', '5'] },
+    { from: '2', to: ['4', '3', '6'], not: ['1', '2', '5'] },
+    { from: '3', to: ['2', '6'], not: ['1', '3', '4', '5'] },
+    { from: '4', to: ['5', '3', '6'], not: ['1', '2', '4'] },
+    { from: '5', to: [], not: ['1', '2', '3', '4', '6'] },
+    { from: '6', to: [], not: ['1', '2', '3', '4', '5'] },
+  ])('from $from allows $to and refuses $not', async ({ from, to, not }) => {
+    bringTo(s, id, from)
+    for (const status of not) expect(() => move(status, status === '3' ? { reason: '材料不全' } : {})).toThrow(/cannot move to/)
+    for (const status of to) {
+      const row = s.app.ctx.db.prepare('SELECT status FROM claim WHERE id = ?')
+      s.app.ctx.db.exec('SAVEPOINT trial')
+      move(status, status === '3' ? { reason: '材料不全' } : {})
+      expect(row.get(id)).toEqual({ status })
+      s.app.ctx.db.exec('ROLLBACK TO trial; RELEASE trial')
+    }
+  })
+
+  it('names the status, the claim and what is allowed when it refuses', () => {
+    bringTo(s, id, '5')
+    expect(() => move('6')).toThrow(/^claim \d+ \(LP2024052000001\) is 已结案 \(5\) and cannot move to 已注销 \(6\); from there it can move to: none, it is final$/)
+  })
+
+  it('shows the rejection reason and clears it when the claim goes on', async () => {
+    expect(() => move('3')).toThrow('a rejection (status 3) needs --reason, which the member is shown')
+    expect(() => move('3', { reason: '   ' })).toThrow('needs --reason')
+    expect(() => move('2', { reason: '无' })).toThrow('--reason belongs to a rejection (status 3) only')
+    s.clock.advance(600_000)
+    move('3', { reason: '事故不在保障范围内' })
+    expect(await shown()).toMatchObject({ claimStatus: '3', claimState: '已驳回', auditReason: '事故不在保障范围内', claimStateDate: '2024-05-20 10:10:00' })
+    move('2')
+    expect(await shown()).toMatchObject({ claimStatus: '2', claimState: '已立案', auditReason: '' })
+  })
+
+  it('dates a settlement or a cancellation by --date, today by default, and refuses days that cannot be', async () => {
+    bringTo(s, id, '4')
+    expect(() => move('4', { date: '2024-05-20' })).toThrow(/cannot move/)
+    expect(() => move('3', { reason: 'x', date: '2024-05-20' })).toThrow('--date belongs to a settlement (status 5) or a cancellation (status 6) only')
+    for (const date of ['2024-05-21', '2024-05-19', '2024-5-20', '2024-02-30']) expect(() => move('5', { date })).toThrow(/--date/)
+    s.clock.advance(2 * 86400_000)
+    a = (await s.login()).accessToken
+    move('5', { date: '2024-05-21' })
+    expect(await shown()).toMatchObject({ claimStatus: '5', claimState: '已结案', claimStateDate: '2024-05-21 10:00:00' })
+  })
+})
+
+describe('the claim-status command', () => {
+  let dir: string
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-operator-'))
+  })
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  it('moves a claim in the data folder and refuses bad options clearly', async () => {
+    // the command opens its own connection on the server's database file
+    const dbFile = path.join(dir, 'tolvari.db')
+    s.app.ctx.db.exec(`VACUUM INTO '${dbFile}'`)
+    const lines: string[] = []
+    expect(claimStatusCommand(['--id', String(id), '--status', '3', '--reason', '缺少现场照片'], dbFile, (l) => lines.push(l))).toBe(0)
+    expect(lines[0]).toMatch(/^claim \d+ \(LP2024052000001\): 已报案 \(1\) → 已驳回 \(3\) at \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(lines[1]).toBe('reason: 缺少现场照片')
+    const db = openMigrated(dbFile)
+    expect(db.prepare('SELECT status, audit_reason FROM claim WHERE id = ?').get(id)).toEqual({ status: '3', audit_reason: '缺少现场照片' })
+    db.close()
+    expect(() => claimStatusCommand(['--id', String(id)], dbFile, () => {})).toThrow('claim-status needs --id and --status')
+    expect(() => claimStatusCommand(['--id', 'x1', '--status', '2'], dbFile, () => {})).toThrow('--id must be a claim id')
+    expect(() => claimStatusCommand(['--id', '99999', '--status', '2'], dbFile, () => {})).toThrow('no claim with id 99999')
+    expect(() => claimStatusCommand(['--id', String(id), '--status', '7'], dbFile, () => {})).toThrow('--status must be one of 1 to 6')
+  })
+})
