@@ -48,6 +48,9 @@ export const MEMBER_CANCELLABLE: readonly string[] = [Status.reported, Status.re
 export const SCENE_LIMIT = 2
 export const LIMITED_SCENES: readonly string[] = ['1', '3', '4']
 
+/** claim numbers read LP, the report day and the day's sequence number: LP2024052000001 */
+export const CLAIM_NO_PREFIX = 'LP'
+
 export const MAX_AMOUNT = 200000
 export const MAX_PHOTOS = 5
 

@@ -112,7 +112,7 @@ export function claimRepository(db: Db) {
      * Stores the claims of one batch in the order given, each numbered `${prefix}${day}` and the day's
      * next sequence number; answers their ids. Run it inside a transaction.
      */
-    addBatch(claims: NewClaim[], memberId: number, now: number, prefix: string, day: string, status: string): number[] {
+    addBatch(claims: NewClaim[], memberId: number, now: number, prefix: string, day: string): number[] {
       const batchId = Number(insertBatch.run(memberId, now).lastInsertRowid)
       return claims.map((c, seq) => {
         const n = nextNo.get(day)?.last_value ?? 1
@@ -121,7 +121,6 @@ export function claimRepository(db: Db) {
           batch_id: batchId,
           batch_seq: seq,
           claim_no: `${prefix}${day}${String(n).padStart(5, '0')}`,
-          status,
           audit_reason: '',
           evaluate_state: 0,
           state_changed_at: c.created_at,

@@ -1,5 +1,6 @@
 import { memberIdOf } from '../auth/hook.ts'
 import {
+  CLAIM_NO_PREFIX,
   CLAIM_STATES,
   CLAIM_TYPE_NAMES,
   MAX_PHOTOS,
@@ -25,7 +26,6 @@ import { ID, ID_QUERY, UNSICID, bearer, envelope, idNumber, object, pageOf, page
 
 export const NOT_OWN_CLAIM = '理赔案件不存在或不属于当前账号'
 export const NO_POLICY = '该商户没有生效中的保单，暂不能报案'
-export const CLAIM_NO_PREFIX = 'LP'
 
 /** One record of the batch, as the report sends it. */
 export interface ClaimInput {
@@ -258,7 +258,7 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
           throw new Failure(Code.conflict, `${CLAIM_TYPE_NAMES[over]}保障期内已发起${SCENE_LIMIT}次，不能再次报案`)
         }
         const claims = records.map((r) => ({ ...r, policy_id: period.policy.id }))
-        return ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''), Status.reported)
+        return ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''))
       })
       return ok(ids)
     },

@@ -97,8 +97,10 @@ describe('bad ratings', () => {
     { problem: 'no claim', body: () => claimRating({ claimId: undefined }), msg: '参数错误：claimId 不能为空' },
   ])('refuses $problem', async ({ body, msg }) => {
     bringTo(s, claimId, '5')
+    const stored = s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM evaluation')
+    const before = stored.get()
     expect(await rate(body())).toEqual({ code: 400, msg, data: null })
-    expect(s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM evaluation').get()).toEqual({ n: 0 })
+    expect(stored.get()).toEqual(before)
   })
 
   it('takes 500 characters, counted as the user sees them', async () => {

@@ -21,6 +21,7 @@ import {
   LEDGER,
   SUMMARY,
 } from './data.ts'
+import { seedClaims } from './claims.ts'
 import { idBackSvg, idFrontSvg, licenceSvg, shopFrontSvg } from './documents.ts'
 import { articleSvg, bannerSvg } from './pictures.ts'
 
@@ -187,4 +188,5 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
       created_at: now,
     })
   })()
+  await seedClaims(db, storage, now)
 }

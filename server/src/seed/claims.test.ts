@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { removeLeftovers } from '../files/leftovers.ts'
+import { CHECK, listOf, shopsOf, type ClaimRecord, type Shop } from '../routes/claim.fixtures.ts'
+import { SECOND, startTestServer, type TestServer } from '../test-support.ts'
+import { claimPictureNames } from './claims.ts'
+
+let s: TestServer
+let b: string
+let shop: Shop
+beforeEach(async () => {
+  s = await startTestServer()
+  b = (await s.login(SECOND.mobile)).accessToken
+  shop = (await shopsOf(s, b))[0] as Shop
+})
+afterEach(() => s.close())
+
+describe('the demo claims of 王芳', () => {
+  it('cover every status, one settled claim rated and one not, newest report first', async () => {
+    const list = (await listOf(s, b, shop))?.list ?? []
+    expect(list.map((c) => c.claimStatus)).toEqual(['1', '2', '6', '4', '3', '5', '5'])
+    const settled = list.filter((c) => c.claimStatus === '5').map((c) => c.evaluateState)
+    expect(settled).toEqual([0, 1])
+    const times = list.map((c) => c.claimTime)
+    expect([...times].sort().reverse()).toEqual(times)
+    const rejected = list.find((c) => c.claimStatus === '3') as ClaimRecord
+    expect(rejected.auditReason).toMatch(/^报案材料不全/)
+    for (const c of list) expect(c.claimStateDate >= c.claimTime).toBe(true)
+    const rated = list.find((c) => c.evaluateState === 1) as ClaimRecord
+    const rating = await s.call<{ list: { compr: number }[] }>('GET', `/app-api/service/evaluate/page?type=1&claimId=${rated.id}`, { token: b })
+    expect(rating.data?.list[0]?.compr).toBe(10)
+  })
+
+  it('leave scenes 2 and 1 open', async () => {
+    expect((await s.call('GET', `${CHECK}?unsicid=${shop.unsicid}`, { token: b })).data).toEqual(['3'])
+  })
+
+  it('show photographs and a recording that are served and survive the start-up sweep', async () => {
+    const list = (await listOf(s, b, shop))?.list ?? []
+    const voiced = list.filter((c) => c.voiceUrl)
+    expect(voiced.map((c) => c.eventContent)).toEqual([''])
+    const urls = [...list.flatMap((c) => c.imageUrls.split(',')), voiced[0]?.voiceUrl ?? '']
+    for (const url of new Set(urls)) {
+      const res = await s.app.inject({ method: 'GET', url: new URL(url).pathname })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^(image\/svg\+xml|audio\/wav)/)
+    }
+    const removed = await removeLeftovers(s.app.ctx.db, s.app.ctx.storage.root, s.clock.now() + 10 * 86400_000)
+    expect(removed.filter((name) => claimPictureNames().includes(name))).toEqual([])
+  })
+})
