@@ -12,6 +12,7 @@ import { passGreeting } from '../support/home.ts'
 import { repoRoot, startServer } from '../support/server.ts'
 import { serverFigures } from './server.ts'
 import { fingerprintServerFigures } from './fingerprint-server.ts'
+import { claimListFigures } from './claims.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -245,6 +246,12 @@ function serverRss(pid: number): number {
   return kbLine ? Math.round(Number(kbLine[1]) / 102.4) / 10 : 0
 }
 
+// BENCH_ONLY=claim-list: the claim list's server time over 200 claims alone
+if (process.env.BENCH_ONLY === 'claim-list') {
+  console.log(JSON.stringify({ claimList200: await claimListFigures() }, null, 2))
+  process.exit(0)
+}
+
 // BENCH_ONLY=server: the server's own figures alone (sign-in, user record, memory, reads, uploads)
 if (process.env.BENCH_ONLY === 'server') {
   console.log(JSON.stringify({ server: await serverFigures() }, null, 2))
@@ -290,6 +297,7 @@ try {
   figures.serverRssMBAfter200SignIns = serverRss(server.pid)
   figures.server = await serverFigures()
   figures.fingerprintServer = await fingerprintServerFigures()
+  figures.claimList200 = await claimListFigures()
   writeFileSync(join(outDir, 'figures.json'), JSON.stringify(figures, null, 2))
   console.log(JSON.stringify(figures, null, 2))
 } finally {
