@@ -205,6 +205,7 @@ export async function seedClaims(db: Db, storage: FileStorage, now: number): Pro
   const claims = claimRepository(db)
 
   db.transaction(() => {
+    const moves: { id: number; status: string; reason?: string; at: number }[] = []
     for (const [name, draw] of Object.entries(PHOTOS)) {
       files.add({ member_id: member.id, stored_name: name, original_name: name, mime: 'image/svg+xml', size: Buffer.byteLength(draw()), created_at: now - 30 * DAY })
     }
@@ -233,9 +234,7 @@ export async function seedClaims(db: Db, storage: FileStorage, now: number): Pro
       }
       const [id] = claims.addBatch([claim], member.id, reportedAt, CLAIM_NO_PREFIX, formatDate(reportedAt).replace(/-/g, ''))
       if (id === undefined) continue
-      for (const m of c.moves) {
-        moveClaimStatus(db, { id, status: m.status, ...(m.reason ? { reason: m.reason } : {}) }, now - m.daysAgo * DAY)
-      }
+      for (const m of c.moves) moves.push({ id, status: m.status, reason: m.reason, at: now - m.daysAgo * DAY })
       if (c.rating) {
         claims.addEvaluation({
           member_id: member.id,
@@ -252,6 +251,10 @@ export async function seedClaims(db: Db, storage: FileStorage, now: number): Pro
           created_at: now - 11 * DAY,
         })
       }
+    }
+    // every change in the order it happened, across the claims, as the operator would have made them
+    for (const m of moves.sort((x, y) => x.at - y.at)) {
+      moveClaimStatus(db, { id: m.id, status: m.status, ...(m.reason ? { reason: m.reason } : {}) }, m.at)
     }
   })()
 }
