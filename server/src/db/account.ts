@@ -67,6 +67,9 @@ export function accountRepository(db: Db) {
     'DELETE FROM member_device WHERE member_id = ?',
     'DELETE FROM member_token WHERE member_id = ?',
     'DELETE FROM name_auth_failure WHERE member_id = ?',
+    // claims stay with the shop's code, like its policy; who filed them and what he said or showed go
+    `UPDATE claim SET claim_user = '', claim_phone = '', event_content = '', voice_file = '', image_files = '' WHERE member_id = ?`,
+    `UPDATE evaluation SET content = '' WHERE member_id = ?`,
   ].map((sql) => db.prepare<[number]>(sql))
   const eraseByMobile = [
     'DELETE FROM sms_code WHERE mobile = ?',

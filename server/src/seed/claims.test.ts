@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { removeLeftovers } from '../files/leftovers.ts'
 import { CHECK, listOf, shopsOf, type ClaimRecord, type Shop } from '../routes/claim.fixtures.ts'
+import { DEMO_PASSWORD } from './data.ts'
 import { SECOND, startTestServer, type TestServer } from '../test-support.ts'
 import { claimPictureNames } from './claims.ts'
 
@@ -46,5 +47,14 @@ describe('the demo claims of 王芳', () => {
     }
     const removed = await removeLeftovers(s.app.ctx.db, s.app.ctx.storage.root, s.clock.now() + 10 * 86400_000)
     expect(removed.filter((name) => claimPictureNames().includes(name))).toEqual([])
+  })
+
+  it('stay with the shop when her account is deleted, without who filed them and what she said', async () => {
+    const before = (await listOf(s, b, shop))?.list ?? []
+    expect((await s.call('POST', '/app-api/system/member/user/delete', { token: b, body: { password: DEMO_PASSWORD } })).code).toBe(0)
+    const rows = s.app.ctx.db.prepare('SELECT claim_no, status, claim_user, claim_phone, event_content, voice_file, image_files FROM claim WHERE unsicid = ?').all(shop.unsicid)
+    expect(rows).toHaveLength(before.length)
+    for (const row of rows) expect(row).toMatchObject({ claim_user: '', claim_phone: '', event_content: '', voice_file: '', image_files: '' })
+    expect(s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM evaluation WHERE content <> ''").get()).toEqual({ n: 0 })
   })
 })
