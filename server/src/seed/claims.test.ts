@@ -18,7 +18,7 @@ afterEach(() => s.close())
 describe('the demo claims of 王芳', () => {
   it('cover every status, one settled claim rated and one not, newest report first', async () => {
     const list = (await listOf(s, b, shop))?.list ?? []
-    expect(list.map((c) => c.claimStatus)).toEqual(['1', '2', '6', '4', '3', '5', '5'])
+    expect(list.map((c) => c.claimStatus)).toEqual(['1', '1', '2', '6', '4', '3', '5', '5'])
     const settled = list.filter((c) => c.claimStatus === '5').map((c) => c.evaluateState)
     expect(settled).toEqual([0, 1])
     const times = list.map((c) => c.claimTime)
@@ -31,8 +31,10 @@ describe('the demo claims of 王芳', () => {
     expect(rating.data?.list[0]?.compr).toBe(10)
   })
 
-  it('leave scenes 2 and 1 open', async () => {
-    expect((await s.call('GET', `${CHECK}?unsicid=${shop.unsicid}`, { token: b })).data).toEqual(['3'])
+  it('leave scenes 2 and 1 open, 1 for two more claims', async () => {
+    expect((await s.call('GET', `${CHECK}?unsicid=${shop.unsicid}`, { token: b })).data).toEqual(['3', '4'])
+    const counted = s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM claim WHERE unsicid = ? AND claim_type = '1' AND status <> '6'")
+    expect(counted.get(shop.unsicid)).toEqual({ n: 0 })
   })
 
   it('show photographs and a recording that are served and survive the start-up sweep', async () => {

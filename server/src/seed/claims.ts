@@ -1,7 +1,8 @@
 /**
- * Demo claims of the enrolled shop: one in every status, one settled claim rated and one not,
- * with scene-photographs (shapes only) and one short recording. The limits still leave scenes
- * "2" and "1" open, so a fresh start can report both.
+ * Demo claims of the enrolled shop: one in every status and a second reported and settled one,
+ * one settled claim rated and one not, with scene-photographs (shapes only) and one short
+ * recording. Scenes "3" and "4" are used up; "1" has no counted claim and "2" no limit, so a
+ * fresh start can report both, "1" twice.
  */
 import { CLAIM_NO_PREFIX, Status } from '../claims/rules.ts'
 import { claimRepository, type NewClaim } from '../db/claim.ts'
@@ -130,15 +131,15 @@ const CLAIMS: DemoClaim[] = [
     ],
   },
   {
-    scene: '1',
+    scene: '4',
     reportedDaysAgo: 18,
-    accident: 'A100102',
-    accidentCn: '管道破裂',
+    accident: 'A10025',
+    accidentCn: '外界物体坠落',
     accTimeDaysAgo: 19,
-    eventContent: '楼上水管破裂，店内地面积水，部分鲜花和包装材料被泡坏。',
-    prePaid: '5600',
-    photos: ['demo-claim-water.svg'],
-    moves: [{ status: '3', daysAgo: 15, reason: '报案材料不全：请补充受损物品清单及购置凭证后重新报案。' }],
+    eventContent: '店招被大风吹落，砸坏了路过车辆的后视镜。',
+    prePaid: '900',
+    photos: ['demo-claim-window.svg'],
+    moves: [{ status: '3', daysAgo: 15, reason: '报案材料不全：请补充第三者的损失清单及维修报价后重新报案。' }],
   },
   {
     scene: '2',
@@ -179,13 +180,24 @@ const CLAIMS: DemoClaim[] = [
   },
   {
     scene: '3',
-    reportedDaysAgo: 2,
+    reportedDaysAgo: 3,
     accident: 'A19125',
     accidentCn: '高处坠落',
     accTimeDaysAgo: 2,
     eventContent: '店员孙磊在仓库取货时从梯子上摔下，腰部受伤。',
     prePaid: '2500',
     photos: ['demo-claim-shelf.svg', 'demo-claim-fire.svg'],
+    moves: [],
+  },
+  {
+    scene: '2',
+    reportedDaysAgo: 1,
+    accident: 'A10004',
+    accidentCn: '暴风',
+    accTimeDaysAgo: 1,
+    eventContent: '大风刮坏店门口的雨棚，暂停营业半天。',
+    prePaid: '1200',
+    photos: ['demo-claim-window.svg', 'demo-claim-water.svg'],
     moves: [],
   },
 ]
