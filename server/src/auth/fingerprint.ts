@@ -54,7 +54,7 @@ export function readProof(privateKey: string, data: string): Proof | null {
   return null
 }
 
-export function fingerprintExchanges(now: () => number) {
+export function fingerprintExchanges(now: () => number, limit = MAX_OPEN_EXCHANGES) {
   const open = new Map<string, { privateKey: string; expiresAt: number }>()
 
   function sweep(at: number): void {
@@ -69,7 +69,7 @@ export function fingerprintExchanges(now: () => number) {
     open(): Exchange {
       const at = now()
       sweep(at)
-      while (open.size >= MAX_OPEN_EXCHANGES) {
+      while (open.size >= limit) {
         const oldest = open.keys().next().value
         if (oldest === undefined) break
         open.delete(oldest)

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { sm2 } from 'sm-crypto-v2'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { EXCHANGE_TTL_MS, MAX_OPEN_EXCHANGES, fingerprintExchanges } from '../auth/fingerprint.ts'
+import { EXCHANGE_TTL_MS, fingerprintExchanges } from '../auth/fingerprint.ts'
 import type { TokenPair } from '../auth/tokens.ts'
 import { DEMO, SECOND, startTestServer, type TestServer } from '../test-support.ts'
 import { NOT_ENABLED, NOT_OWN_NUMBER, PROOF_FAILED } from './fingerprint.ts'
@@ -61,11 +61,13 @@ describe('fingerprint exchange', () => {
 
   it('keeps at most its limit of open exchanges, dropping the oldest first', () => {
     let t = 0
-    const exchanges = fingerprintExchanges(() => t)
+    // a small limit: every exchange makes a key pair, and ten thousand of them outlast a test's time on a busy machine
+    const limit = 50
+    const exchanges = fingerprintExchanges(() => t, limit)
     const first = exchanges.open()
-    for (let i = 1; i < MAX_OPEN_EXCHANGES; i++) exchanges.open()
+    for (let i = 1; i < limit; i++) exchanges.open()
     const second = exchanges.open()
-    expect(exchanges.size).toBe(MAX_OPEN_EXCHANGES)
+    expect(exchanges.size).toBe(limit)
     expect(exchanges.take(first.uuid)).toBeNull()
     expect(exchanges.take(second.uuid)).toMatch(/^[0-9a-f]{64}$/)
     t += EXCHANGE_TTL_MS
