@@ -1,6 +1,7 @@
 // Claims of the default shop.
 import { get, post } from '@/utils/request'
-import type { ClaimCreate, ClaimRecord, Envelope, Id, Page } from './types'
+import type { ClaimCreate, ClaimRecord } from './claim.types'
+import type { Envelope, Id, Page } from './types'
 
 export const checkClaim = (params: { unsicid?: string }): Promise<Envelope<string[]>> => get<string[]>('/service/app/claim/check', params)
 export const createClaim = (data: ClaimCreate[]): Promise<Envelope<unknown>> => post('/service/app/claim/createBatch', data)

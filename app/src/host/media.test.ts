@@ -62,3 +62,72 @@ describe('compressImage', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('getRecorder', () => {
+  class FakeMediaRecorder extends EventTarget {
+    static last: FakeMediaRecorder | undefined
+    state: 'inactive' | 'recording' = 'inactive'
+    mimeType = 'audio/webm;codecs=opus'
+    constructor(readonly stream: { getTracks(): { stop(): void }[] }) {
+      super()
+      FakeMediaRecorder.last = this
+    }
+    start() {
+      this.state = 'recording'
+    }
+    stop() {
+      this.state = 'inactive'
+      const data = new Event('dataavailable') as Event & { data: Blob }
+      data.data = new Blob(['voice'], { type: 'audio/webm' })
+      this.dispatchEvent(data)
+      this.dispatchEvent(new Event('stop'))
+    }
+  }
+
+  function withMicrophone(getUserMedia: () => Promise<unknown>) {
+    vi.stubGlobal('MediaRecorder', FakeMediaRecorder)
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    Reflect.deleteProperty(navigator, 'mediaDevices')
+  })
+
+  it('asks for the microphone on start and hands the recording to the stop handler, freeing the microphone', async () => {
+    const track = { stop: vi.fn() }
+    const getUserMedia = vi.fn(() => Promise.resolve({ getTracks: () => [track] }))
+    withMicrophone(getUserMedia)
+    const { getRecorder } = await import('./media')
+    const recorder = getRecorder()
+    const stopped = vi.fn()
+    recorder.onStop(stopped)
+    expect(getUserMedia).not.toHaveBeenCalled()
+    await recorder.start()
+    expect([getUserMedia.mock.calls.length, recorder.recording]).toEqual([1, true])
+    recorder.stop()
+    expect(recorder.recording).toBe(false)
+    expect(track.stop).toHaveBeenCalled()
+    const [recording] = stopped.mock.calls[0] as [{ name: string; type: string; size: number; path: string }]
+    expect([recording.name, recording.type, recording.size]).toEqual(['recording.webm', 'audio/webm', 5])
+    expect(recording.path).toMatch(/^blob:/)
+  })
+
+  it.each([
+    { what: 'a refused microphone', error: new DOMException('no', 'NotAllowedError'), fault: 'denied' },
+    { what: 'no microphone', error: new DOMException('none', 'NotFoundError'), fault: 'missing' },
+  ])('fails with $fault for $what and stays idle', async ({ error, fault }) => {
+    withMicrophone(() => Promise.reject(error))
+    const { getRecorder, RecorderError } = await import('./media')
+    const recorder = getRecorder()
+    const failure = await recorder.start().catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(RecorderError)
+    expect((failure as InstanceType<typeof RecorderError>).fault).toBe(fault)
+    expect(recorder.recording).toBe(false)
+  })
+
+  it('fails with unsupported where the browser has no recorder', async () => {
+    const { getRecorder } = await import('./media')
+    await expect(getRecorder().start()).rejects.toMatchObject({ fault: 'unsupported' })
+  })
+})

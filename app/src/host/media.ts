@@ -1,4 +1,5 @@
-// Image picking over a hidden file input, with canvas compression of large photographs.
+// Image picking over a hidden file input, with canvas compression of large photographs, and the
+// audio recorder over MediaRecorder.
 
 export interface PickedFile {
   /** object URL of the file, for previews */
@@ -26,8 +27,22 @@ function scaled(width: number, height: number): { width: number; height: number 
   return { width: Math.round(width * ratio), height: Math.round(height * ratio) }
 }
 
-async function decode(file: File): Promise<CanvasImageSource & { width: number; height: number }> {
-  if (typeof createImageBitmap === 'function') return createImageBitmap(file)
+/** A file handed to the page, large photographs already decoded at their drawn size. */
+type Drawable = CanvasImageSource & { width: number; height: number }
+
+async function decodeScaled(file: File): Promise<Drawable> {
+  if (typeof createImageBitmap === 'function') {
+    // Decoding straight to the drawn size lets the browser skip most of a 12-megapixel photo's
+    // pixels; the size is read from a first, unscaled pass only when it cannot be known upfront.
+    const full = await createImageBitmap(file)
+    const { width, height } = scaled(full.width, full.height)
+    if (width === full.width && height === full.height) return full
+    try {
+      return await createImageBitmap(full, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' })
+    } finally {
+      full.close()
+    }
+  }
   const url = URL.createObjectURL(file)
   try {
     const img = new Image()
@@ -39,19 +54,32 @@ async function decode(file: File): Promise<CanvasImageSource & { width: number; 
   }
 }
 
+async function encodeJpeg(image: Drawable, width: number, height: number): Promise<Blob | null> {
+  // an OffscreenCanvas encodes without touching the page's layout
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height)
+    const context = canvas.getContext('2d')
+    if (!context) return null
+    context.drawImage(image, 0, 0, width, height)
+    return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY })
+  }
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const context = canvas.getContext('2d')
+  if (!context) return null
+  context.drawImage(image, 0, 0, width, height)
+  return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
+}
+
 /** A JPEG of at most 1600 px a side, or the file itself when that is not smaller. */
 export async function compressImage(file: File): Promise<File> {
   if (file.size <= COMPRESS_ABOVE || !file.type.startsWith('image/')) return file
   try {
-    const image = await decode(file)
+    const image = await decodeScaled(file)
     const { width, height } = scaled(image.width, image.height)
-    const canvas = document.createElement('canvas')
-    canvas.width = width
-    canvas.height = height
-    const context = canvas.getContext('2d')
-    if (!context) return file
-    context.drawImage(image, 0, 0, width, height)
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
+    const blob = await encodeJpeg(image, width, height)
+    if ('close' in image && typeof image.close === 'function') image.close()
     if (!blob || blob.size >= file.size) return file
     const name = file.name.replace(/\.[^.]*$/, '') + '.jpg'
     return new File([blob], name, { type: 'image/jpeg', lastModified: file.lastModified })
@@ -109,4 +137,91 @@ export function pickImages(opts: PickImagesOptions = {}): Promise<PickedFile[]> 
 /** Frees the preview URL of a picked file that is no longer shown. */
 export function releasePicked(file: PickedFile): void {
   URL.revokeObjectURL(file.path)
+}
+
+// ---- recorder ----
+
+/** Why recording could not start: the user refused, there is no microphone, or no recorder. */
+export type RecorderFault = 'denied' | 'missing' | 'unsupported'
+
+export class RecorderError extends Error {
+  constructor(readonly fault: RecorderFault) {
+    super(`recorder ${fault}`)
+    this.name = 'RecorderError'
+  }
+}
+
+export interface Recorder {
+  /** asks for the microphone (the first time only when called) and starts recording */
+  start(): Promise<void>
+  /** stops; the stop handler then gets the recording */
+  stop(): void
+  /** the one stop handler; a screen attaches its own each time it loads */
+  onStop(handler: (recording: PickedFile) => void): void
+  readonly recording: boolean
+}
+
+function faultOf(error: unknown): RecorderFault {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : ''
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied'
+  return 'missing'
+}
+
+const EXTENSIONS: Record<string, string> = { 'audio/webm': 'webm', 'audio/ogg': 'ogg', 'audio/mp4': 'm4a', 'audio/mpeg': 'mp3', 'audio/wav': 'wav' }
+
+function recordingFile(chunks: Blob[], type: string): PickedFile {
+  const mime = type.split(';')[0] || 'audio/webm'
+  const name = `recording.${EXTENSIONS[mime] ?? 'webm'}`
+  const file = new File(chunks, name, { type: mime })
+  return describe(file)
+}
+
+function createRecorder(): Recorder {
+  let handler: ((recording: PickedFile) => void) | undefined
+  let current: MediaRecorder | undefined
+
+  async function start(): Promise<void> {
+    if (current) return
+    if (typeof MediaRecorder !== 'function' || !navigator.mediaDevices?.getUserMedia) throw new RecorderError('unsupported')
+    let stream: MediaStream
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+    } catch (error) {
+      throw new RecorderError(faultOf(error))
+    }
+    const recorder = new MediaRecorder(stream)
+    const chunks: Blob[] = []
+    recorder.addEventListener('dataavailable', (event) => {
+      if (event.data.size > 0) chunks.push(event.data)
+    })
+    recorder.addEventListener('stop', () => {
+      // the microphone's indicator goes off with the last track
+      for (const track of stream.getTracks()) track.stop()
+      current = undefined
+      handler?.(recordingFile(chunks, recorder.mimeType))
+    })
+    recorder.start()
+    current = recorder
+  }
+
+  return {
+    start,
+    stop() {
+      if (current && current.state !== 'inactive') current.stop()
+    },
+    onStop(next) {
+      handler = next
+    },
+    get recording() {
+      return current !== undefined
+    },
+  }
+}
+
+let shared: Recorder | undefined
+
+/** The host's one recorder. */
+export function getRecorder(): Recorder {
+  shared ??= createRecorder()
+  return shared
 }
