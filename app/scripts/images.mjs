@@ -11,6 +11,7 @@ import { Resvg } from '@resvg/resvg-js'
 import sharp from 'sharp'
 import { drawArt } from './art.mjs'
 import { drawProductArt } from './product-art.mjs'
+import { drawClaimArt } from './claim-art.mjs'
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const imagesDir = join(appDir, 'src', 'static', 'images')
@@ -68,3 +69,4 @@ async function renderImages() {
 await renderImages()
 drawArt()
 await drawProductArt()
+await drawClaimArt()

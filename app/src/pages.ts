@@ -45,7 +45,7 @@ export const pages: readonly PageDefinition[] = [
   page('pages/claim/application', '理赔办理'),
   page('pages/claim/status', '理赔进度'),
   page('pages/claim/details', '理赔详情'),
-  page('pages/claim/case', '我要报案'),
+  page('pages/claim/case', '我要报案', () => import('@/pages/claim/case.vue')),
   page('pages/card/card', '银行卡', () => import('@/pages/card/card.vue')),
   page('pages/card/add', '添加银行卡', () => import('@/pages/card/add.vue'), { customBar: true }),
   page('pages/merchant/merchant', '个体工商户信息', () => import('@/pages/merchant/merchant.vue')),
