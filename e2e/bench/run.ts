@@ -13,6 +13,7 @@ import { repoRoot, startServer } from '../support/server.ts'
 import { serverFigures } from './server.ts'
 import { fingerprintServerFigures } from './fingerprint-server.ts'
 import { claimListFigures } from './claims.ts'
+import { reportFigures } from './report.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -264,6 +265,12 @@ if (process.env.BENCH_ONLY === 'fingerprint-server') {
   process.exit(0)
 }
 
+// BENCH_ONLY=report: the incident report's photograph compression and opening script time alone
+if (process.env.BENCH_ONLY === 'report') {
+  console.log(JSON.stringify({ report: await reportFigures() }, null, 2))
+  process.exit(0)
+}
+
 const appDist = benchDist()
 const server = await startServer({ LOG_LEVEL: 'warn', APP_DIST: appDist })
 try {
@@ -288,6 +295,7 @@ try {
   figures.appMemory = await heapAfterWalk(server.url)
   figures.navigationScript4xCpu = await navigationCost(server.url)
   figures.enrolmentOpenScript4xCpu = await enrolmentOpenCost(server.url)
+  figures.report = await reportFigures()
   figures.serverRssMBAfterWalk = serverRss(server.pid)
   figures.serverRoundTrip = JSON.parse(
     execFileSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'bench', 'login-roundtrip.ts')], {

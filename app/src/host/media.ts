@@ -27,22 +27,12 @@ function scaled(width: number, height: number): { width: number; height: number 
   return { width: Math.round(width * ratio), height: Math.round(height * ratio) }
 }
 
-/** A file handed to the page, large photographs already decoded at their drawn size. */
 type Drawable = CanvasImageSource & { width: number; height: number }
 
-async function decodeScaled(file: File): Promise<Drawable> {
-  if (typeof createImageBitmap === 'function') {
-    // Decoding straight to the drawn size lets the browser skip most of a 12-megapixel photo's
-    // pixels; the size is read from a first, unscaled pass only when it cannot be known upfront.
-    const full = await createImageBitmap(file)
-    const { width, height } = scaled(full.width, full.height)
-    if (width === full.width && height === full.height) return full
-    try {
-      return await createImageBitmap(full, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' })
-    } finally {
-      full.close()
-    }
-  }
+// Decoding the whole photograph and scaling it while drawing measured faster in Chromium than
+// asking createImageBitmap for the smaller size, which scales in a second pass.
+async function decode(file: File): Promise<Drawable> {
+  if (typeof createImageBitmap === 'function') return createImageBitmap(file)
   const url = URL.createObjectURL(file)
   try {
     const img = new Image()
@@ -76,10 +66,11 @@ async function encodeJpeg(image: Drawable, width: number, height: number): Promi
 export async function compressImage(file: File): Promise<File> {
   if (file.size <= COMPRESS_ABOVE || !file.type.startsWith('image/')) return file
   try {
-    const image = await decodeScaled(file)
+    const image = await decode(file)
     const { width, height } = scaled(image.width, image.height)
     const blob = await encodeJpeg(image, width, height)
-    if ('close' in image && typeof image.close === 'function') image.close()
+    // a decoded bitmap holds the full 48 MB of pixels until it is closed
+    if (typeof ImageBitmap === 'function' && image instanceof ImageBitmap) image.close()
     if (!blob || blob.size >= file.size) return file
     const name = file.name.replace(/\.[^.]*$/, '') + '.jpg'
     return new File([blob], name, { type: 'image/jpeg', lastModified: file.lastModified })
