@@ -54,6 +54,7 @@ async function fillForm(wrapper: VueWrapper): Promise<void> {
   await sceneBox(wrapper, '1').setValue(true)
   await wrapper.get('button[aria-labelledby^="case-reason-label"]').trigger('click')
   await wrapper.get('.reason-sheet input[value="A10001"]').setValue(true)
+  await wrapper.get('button[aria-labelledby^="case-date-label"]').trigger('click')
   wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', new Date(2026, 11, 20))
   await wrapper.get('#case-amount').setValue('1200')
   await wrapper.get('textarea[aria-label="案件情况"]').setValue('夜间失火')
