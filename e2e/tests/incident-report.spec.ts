@@ -197,3 +197,38 @@ test('the handbook opens from the header with its ten pages, and closes again', 
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toBeHidden()
 })
+
+test('a refused microphone says so and the typed description still works', async ({ page }) => {
+  // the user answers the browser's question with "block"
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+  })
+  await signInAsWang(page)
+  await openReport(page)
+  await page.getByRole('radio', { name: '语音' }).check()
+  await page.getByRole('button', { name: '开始录音' }).click()
+  await expect(page.getByRole('status').filter({ hasText: '未获得麦克风权限' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '开始录音' })).toBeVisible()
+  await page.getByRole('radio', { name: '文字' }).check()
+  await page.getByLabel('案件情况', { exact: true }).fill('改用文字描述')
+  await expect(page.getByLabel('案件情况', { exact: true })).toHaveValue('改用文字描述')
+})
+
+test('a recording whose upload fails goes back to the microphone with a toast', async ({ page }) => {
+  await signInAsWang(page)
+  await openReport(page)
+  await page.route('**/app-api/infra/app/file/upload', (route) => route.abort('connectionreset'))
+  await page.getByRole('radio', { name: '语音' }).check()
+  await page.getByRole('button', { name: '开始录音' }).click()
+  await page.waitForTimeout(1000) // a second of speech
+  await page.getByRole('button', { name: '停止录音' }).click()
+  await expect(page.getByRole('status').filter({ hasText: '录音上传失败，请重新录音' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '开始录音' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '停止录音' })).toHaveCount(0)
+  // a second try goes through once the network is back
+  await page.unroute('**/app-api/infra/app/file/upload')
+  await page.getByRole('button', { name: '开始录音' }).click()
+  await page.waitForTimeout(1000) // a second of speech
+  await page.getByRole('button', { name: '停止录音' }).click()
+  await expect(page.getByRole('figure').filter({ hasText: '案件描述' }).locator('audio')).toHaveAttribute('src', /\/files\//, { timeout: 20_000 })
+})

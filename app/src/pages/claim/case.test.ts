@@ -221,7 +221,13 @@ describe('spoken description', () => {
     await flushPromises()
     expect(toastTexts()).toEqual(['录音上传失败，请重新录音'])
     expect(wrapper.find('button[aria-label="停止录音"]').exists()).toBe(false)
-    expect(wrapper.find('button[aria-label="开始录音"]').exists()).toBe(true)
+    // the next recording's stop acts at once, however soon it comes
+    recordingUpload.mockResolvedValueOnce('http://h/files/again.webm')
+    await button(wrapper, '开始录音').trigger('click')
+    await flushPromises()
+    await button(wrapper, '停止录音').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('audio').attributes('src')).toBe('http://h/files/again.webm')
   })
 
   it('says why when the microphone is refused, and text mode stays usable', async () => {
