@@ -132,6 +132,20 @@ describe('OpenAPI description', () => {
         'POST /app-api/service/app/claim/cancel',
         'GET /app-api/service/evaluate/page',
         'POST /app-api/service/evaluate/create',
+        // articles, favourites, questions, feedback, notices
+        'PUT /app-api/service/app/caim-case/cnt',
+        'PUT /app-api/service/app/caim-case/like',
+        'POST /app-api/service/mine/collect/collect/{id}',
+        'DELETE /app-api/service/mine/collect/uncollect/{id}',
+        'GET /app-api/service/mine/collect/check/{id}',
+        'PUT /app-api/service/mine/collect/update',
+        'GET /app-api/service/mine/collect/page',
+        'GET /app-api/service/mine/collect/flush',
+        'GET /app-api/service/app/intelligent-service/page',
+        'GET /app-api/service/app/intelligent-service/get',
+        'POST /app-api/system/app/feedback/create',
+        'GET /app-api/service/app/notice/page',
+        'PUT /app-api/service/app/notice/read',
       ].sort(),
     )
     for (const { op } of ops) {

@@ -25,10 +25,12 @@ import type { RouteDeps, RouteModule } from './routes/common.ts'
 import { cardRoutes } from './routes/card.ts'
 import { claimRoutes } from './routes/claim.ts'
 import { evaluateRoutes } from './routes/evaluate.ts'
+import { contentRoutes } from './routes/content.ts'
 import { MAX_UPLOAD_BYTES, TOO_LARGE_MESSAGE, fileRoutes, fileServing } from './routes/file.ts'
 import { dualRoutes } from './routes/dual.ts'
 import { homeRoutes } from './routes/home.ts'
 import { loginRoutes } from './routes/login.ts'
+import { noticeRoutes } from './routes/notice.ts'
 import { policyRoutes } from './routes/policy.ts'
 import { staffRoutes } from './routes/staff.ts'
 import { userRoutes } from './routes/user.ts'
@@ -54,6 +56,8 @@ const ROUTE_MODULES: RouteModule[] = [
   accountRoutes,
   claimRoutes,
   evaluateRoutes,
+  contentRoutes,
+  noticeRoutes,
 ]
 
 export interface BuildOptions {
@@ -225,6 +229,9 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
         { name: 'policy', description: '参保与保单' },
         { name: 'claim', description: '报案与理赔进度' },
         { name: 'evaluate', description: '服务评价' },
+        { name: 'collect', description: '我的收藏' },
+        { name: 'service', description: '常见问题与意见反馈' },
+        { name: 'notice', description: '理赔通知' },
       ],
     },
   })

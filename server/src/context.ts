@@ -2,9 +2,11 @@ import { accountRepository, type AccountRepository } from './db/account.ts'
 import { authRepository, type AuthRepository } from './db/auth.ts'
 import { cardRepository, type CardRepository } from './db/card.ts'
 import { claimRepository, type ClaimRepository } from './db/claim.ts'
+import { contentRepository, type ContentRepository } from './db/content.ts'
 import type { Db } from './db/database.ts'
 import { fileRepository, type FileRepository } from './db/file.ts'
 import { homeRepository, type HomeRepository } from './db/home.ts'
+import { noticeRepository, type NoticeRepository } from './db/notice.ts'
 import { policyRepository, type PolicyRepository } from './db/policy.ts'
 import { staffRepository, type StaffRepository } from './db/staff.ts'
 import { userRepository, type UserRepository } from './db/user.ts'
@@ -25,6 +27,8 @@ export interface Context {
   auth: AuthRepository
   files: FileRepository
   home: HomeRepository
+  content: ContentRepository
+  notices: NoticeRepository
   versions: VersionRepository
   cards: CardRepository
   policies: PolicyRepository
@@ -55,6 +59,8 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
     auth,
     files: fileRepository(db),
     home: homeRepository(db),
+    content: contentRepository(db),
+    notices: noticeRepository(db),
     versions: versionRepository(db),
     cards: cardRepository(db),
     policies: policyRepository(db),

@@ -26,6 +26,21 @@ export function requireMember(tokens: TokenService) {
   }
 }
 
+/**
+ * onRequest hook of the public reads that answer a member more (his like, his favourite): without
+ * a token the reader is anonymous; a token that no longer works is refused, so the app renews it
+ * instead of showing a signed-in reader the anonymous answer.
+ */
+export function optionalMember(tokens: TokenService) {
+  return async function optionalMember(request: FastifyRequest): Promise<void> {
+    if (request.headers.authorization === undefined) return
+    const token = bearerToken(request)
+    const memberId = token ? tokens.memberOf(token) : null
+    if (memberId === null) throw notSignedIn()
+    request.memberId = memberId
+  }
+}
+
 export function memberIdOf(request: FastifyRequest): number {
   if (request.memberId === null) throw notSignedIn()
   return request.memberId

@@ -1,3 +1,4 @@
+import { optionalMember } from '../auth/hook.ts'
 import type { Context } from '../context.ts'
 import type { ArticleFilter, ArticleRow } from '../db/home.ts'
 import { Code, fail, ok } from '../envelope.ts'
@@ -131,8 +132,10 @@ export const homeRoutes: RouteModule = (app, { ctx }) => {
   app.get<{ Querystring: { id: number } }>(
     '/service/app/caim-case/get',
     {
+      // public; a signed-in reader also learns whether he liked it. Reading it counts nothing (see /cnt).
+      onRequest: optionalMember(ctx.tokens),
       schema: {
-        summary: '文章详情',
+        summary: '文章详情（登录时 isLike 为本人是否点赞；不计阅读数）',
         tags,
         querystring: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] },
         response: envelope(article),
@@ -140,7 +143,9 @@ export const homeRoutes: RouteModule = (app, { ctx }) => {
     },
     async (request) => {
       const row = ctx.home.article(request.query.id)
-      return row ? ok(articleOf(ctx, row)) : fail(Code.notFound, '文章不存在')
+      if (!row) return fail(Code.notFound, '文章不存在')
+      const liked = request.memberId !== null && ctx.content.hasLiked(request.memberId, row.id)
+      return ok({ ...articleOf(ctx, row), isLike: liked ? '1' : '0' })
     },
   )
 }

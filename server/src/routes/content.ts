@@ -1,0 +1,243 @@
+import { memberIdOf, optionalMember } from '../auth/hook.ts'
+import type { FavouriteRow } from '../db/content.ts'
+import { Code, fail, notSignedIn, ok } from '../envelope.ts'
+import { formatDateTime, startOfDay } from '../time.ts'
+import type { RouteModule } from './common.ts'
+import { ID, ID_QUERY, bearer, envelope, idNumber, object, pageOf, pageQuery, str } from './schemas.ts'
+
+/** Readings and likes of articles, a member's favourites, the common questions and feedback. */
+
+export const FEEDBACK_MAX_CHARS = 500
+export const FEEDBACK_PER_DAY = 10
+export const ARTICLE_NOT_FOUND = '文章不存在'
+export const FEEDBACK_EMPTY = '请先描述您的问题'
+export const FEEDBACK_TOO_LONG = `问题描述不能超过${FEEDBACK_MAX_CHARS}字`
+export const FEEDBACK_TOO_OFTEN = `每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再来`
+
+const I = { type: 'integer' }
+const S = { type: 'string' }
+
+const favourite = object({
+  id: I,
+  caimCaseId: I,
+  title: S,
+  content: S,
+  url: S,
+  viewNum: I,
+  collect: I,
+  collectTime: S,
+  isTop: I,
+})
+const question = object({ id: I, title: S })
+const questionDetail = object({ id: I, title: S, content: S })
+
+const articleParams = { type: 'object', properties: { id: ID_QUERY }, required: ['id'] }
+// the app sends the page query back as it came (texts) or the record's numbers; neither count is trusted
+const COUNT_TEXT = { anyOf: [{ type: 'integer' }, str(15)] }
+
+export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
+  const { content } = ctx
+  const member = optionalMember(ctx.tokens)
+
+  app.put<{ Body: { id: number | string } }>(
+    '/service/app/caim-case/cnt',
+    {
+      schema: {
+        summary: '记一次文章阅读（公开；阅读数由服务器累加，不取请求里的 viewNum）',
+        tags: ['home'],
+        body: { type: 'object', properties: { id: ID, viewNum: COUNT_TEXT }, required: ['id'] },
+        response: envelope({ type: 'integer', description: '新的阅读数' }),
+      },
+    },
+    async (request) => {
+      const views = content.countView(idNumber(request.body.id))
+      return views === null ? fail(Code.notFound, ARTICLE_NOT_FOUND) : ok(views)
+    },
+  )
+
+  app.put<{ Body: { id: number | string } }>(
+    '/service/app/caim-case/like',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '点赞文章（每人一次，再次点赞不变）',
+        tags: ['home'],
+        security: bearer,
+        body: { type: 'object', properties: { id: ID, likeCnt: COUNT_TEXT }, required: ['id'] },
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => {
+      const articleId = idNumber(request.body.id)
+      if (!content.isPublished(articleId)) return fail(Code.notFound, ARTICLE_NOT_FOUND)
+      content.like(memberIdOf(request), articleId, ctx.settings.now())
+      return ok(true)
+    },
+  )
+
+  const tags = ['collect']
+  const favouriteOf = (row: FavouriteRow) => ({
+    id: row.id,
+    caimCaseId: row.article_id,
+    title: row.title,
+    content: row.introduction,
+    url: ctx.fileUrl(row.picture),
+    viewNum: row.view_num,
+    collect: row.collect_cnt,
+    collectTime: formatDateTime(row.created_at),
+    isTop: row.is_top,
+  })
+
+  app.post<{ Params: { id: number } }>(
+    '/service/mine/collect/collect/:id',
+    {
+      onRequest: requireMember,
+      schema: { summary: '收藏文章（已收藏时不变）', tags, security: bearer, params: articleParams, response: envelope({ type: 'boolean' }) },
+    },
+    async (request) => {
+      const articleId = request.params.id
+      if (!content.isPublished(articleId)) return fail(Code.notFound, ARTICLE_NOT_FOUND)
+      content.addFavourite(memberIdOf(request), articleId, ctx.settings.now())
+      return ok(true)
+    },
+  )
+
+  app.delete<{ Params: { id: number } }>(
+    '/service/mine/collect/uncollect/:id',
+    {
+      onRequest: requireMember,
+      schema: { summary: '取消收藏（未收藏时也成功）', tags, security: bearer, params: articleParams, response: envelope({ type: 'boolean' }) },
+    },
+    async (request) => {
+      content.removeFavourite(memberIdOf(request), request.params.id)
+      return ok(true)
+    },
+  )
+
+  app.get<{ Params: { id: number } }>(
+    '/service/mine/collect/check/:id',
+    {
+      onRequest: member,
+      schema: {
+        summary: '是否已收藏（未登录时为 false，不要求登录）',
+        tags,
+        security: bearer,
+        params: articleParams,
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => ok(request.memberId !== null && content.isFavourite(request.memberId, request.params.id)),
+  )
+
+  app.put<{ Body: { id: number | string; isTop: number } }>(
+    '/service/mine/collect/update',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '置顶或取消置顶一条收藏（id 为收藏记录的 id）',
+        tags,
+        security: bearer,
+        body: { type: 'object', properties: { id: ID, isTop: { type: 'integer', enum: [0, 1] } }, required: ['id', 'isTop'] },
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => {
+      const done = content.pinFavourite(memberIdOf(request), idNumber(request.body.id), request.body.isTop === 1)
+      return done ? ok(true) : fail(Code.notFound, '收藏不存在')
+    },
+  )
+
+  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+    '/service/mine/collect/page',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '我的收藏（置顶的在前，其余最新收藏的在前）',
+        tags,
+        security: bearer,
+        querystring: { type: 'object', properties: pageQuery },
+        response: envelope(pageOf(favourite)),
+      },
+    },
+    async (request) => {
+      const { pageNo, pageSize } = request.query
+      const page = content.favouritePage(memberIdOf(request), pageSize, (pageNo - 1) * pageSize)
+      return ok({ list: page.list.map(favouriteOf), total: page.total })
+    },
+  )
+
+  app.get(
+    '/service/mine/collect/flush',
+    {
+      onRequest: requireMember,
+      schema: { summary: '我的收藏数（只读，不改动收藏）', tags, security: bearer, response: envelope({ type: 'integer' }) },
+    },
+    async (request) => ok(content.favouriteCount(memberIdOf(request))),
+  )
+
+  app.get<{ Querystring: { title?: string; pageNo: number; pageSize: number } }>(
+    '/service/app/intelligent-service/page',
+    {
+      schema: {
+        summary: '常见问题（标题包含 title；公开）',
+        tags: ['service'],
+        querystring: { type: 'object', properties: { ...pageQuery, title: str(50) } },
+        response: envelope(pageOf(question)),
+      },
+    },
+    async (request) => {
+      const { pageNo, pageSize, title } = request.query
+      const page = content.questionPage(title?.trim() ?? '', pageSize, (pageNo - 1) * pageSize)
+      return ok({ list: page.list.map((q) => ({ id: q.id, title: q.title })), total: page.total })
+    },
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/service/app/intelligent-service/get',
+    {
+      schema: {
+        summary: '常见问题的解答（公开）',
+        tags: ['service'],
+        querystring: { type: 'object', properties: { id: ID_QUERY }, required: ['id'] },
+        response: envelope(questionDetail),
+      },
+    },
+    async (request) => {
+      const q = content.question(request.query.id)
+      return q ? ok({ id: q.id, title: q.title, content: q.content }) : fail(Code.notFound, '问题不存在')
+    },
+  )
+
+  app.post<{ Body: { mobile?: string; content: string } }>(
+    '/system/app/feedback/create',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: `意见反馈（内容必填，至多${FEEDBACK_MAX_CHARS}字；每人每天至多${FEEDBACK_PER_DAY}条）`,
+        tags: ['service'],
+        security: bearer,
+        body: {
+          type: 'object',
+          properties: { mobile: str(11, { pattern: '^(1[0-9]{10})?$' }), content: S },
+          required: ['content'],
+        },
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => {
+      const memberId = memberIdOf(request)
+      if (!ctx.users.memberById(memberId)) throw notSignedIn()
+      const text = request.body.content.trim()
+      if (!text) return fail(Code.badRequest, FEEDBACK_EMPTY)
+      if ([...text].length > FEEDBACK_MAX_CHARS) return fail(Code.badRequest, FEEDBACK_TOO_LONG)
+      const now = ctx.settings.now()
+      // counted and written in one step, so ten at once cannot become eleven
+      const saved = ctx.db.transaction(() => {
+        if (content.feedbackSince(memberId, startOfDay(now)) >= FEEDBACK_PER_DAY) return false
+        content.addFeedback(memberId, request.body.mobile ?? '', text, now)
+        return true
+      })()
+      return saved ? ok(true) : fail(Code.conflict, FEEDBACK_TOO_OFTEN)
+    },
+  )
+}

@@ -1,0 +1,70 @@
+import { memberIdOf } from '../auth/hook.ts'
+import type { NoticeKind, NoticeRow } from '../db/notice.ts'
+import { Code, fail, ok } from '../envelope.ts'
+import type { RouteModule } from './common.ts'
+import { ID, bearer, envelope, idNumber, object, pageQuery } from './schemas.ts'
+
+/** A member's notices of his claims' changes: the list, newest first, and marking one read. */
+
+const notice = object({
+  id: { type: 'integer' },
+  claimId: { type: 'integer' },
+  claimNo: { type: 'string' },
+  status: { type: 'string' },
+  stateText: { type: 'string' },
+  kind: { type: 'string', enum: ['action', 'info'] },
+  createTime: { type: 'string' },
+  isRead: { type: 'boolean' },
+})
+
+const noticeOf = (row: NoticeRow) => ({
+  id: row.id,
+  claimId: row.claim_id,
+  claimNo: row.claim_no,
+  status: row.status,
+  stateText: row.state_text,
+  kind: row.kind,
+  createTime: row.create_time,
+  isRead: row.read_at !== null,
+})
+
+const tags = ['notice']
+
+export const noticeRoutes: RouteModule = (app, { ctx, requireMember }) => {
+  app.get<{ Querystring: { pageNo: number; pageSize: number; kind?: NoticeKind } }>(
+    '/service/app/notice/page',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '我的理赔通知（最新的在前；kind 为 action 时只列需要本人处理的）；unread 为其中未读的条数',
+        tags,
+        security: bearer,
+        querystring: { type: 'object', properties: { ...pageQuery, kind: { type: 'string', enum: ['action', 'info'] } } },
+        response: envelope({ ...object({ list: { type: 'array', items: notice }, total: { type: 'integer' }, unread: { type: 'integer' } }) }),
+      },
+    },
+    async (request) => {
+      const { pageNo, pageSize, kind } = request.query
+      const page = ctx.notices.page(memberIdOf(request), kind, pageSize, (pageNo - 1) * pageSize)
+      return ok({ list: page.list.map(noticeOf), total: page.total, unread: page.unread })
+    },
+  )
+
+  app.put<{ Body: { id: number | string } }>(
+    '/service/app/notice/read',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '把本人的一条通知标为已读',
+        tags,
+        security: bearer,
+        body: { type: 'object', properties: { id: ID }, required: ['id'] },
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => {
+      const done = ctx.notices.markRead(memberIdOf(request), idNumber(request.body.id), ctx.settings.now())
+      return done ? ok(true) : fail(Code.notFound, '通知不存在')
+    },
+  )
+}
