@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util'
 import { openMigrated } from './db/database.ts'
 import { listSmsCodes, publishVersion } from './operator/commands.ts'
 import { CLAIM_STATUS_HELP, claimStatusCommand } from './operator/claims.ts'
+import { CONTENT_COMMANDS, CONTENT_HELP, runContentCommand } from './operator/content-cli.ts'
 import { loadSettings } from './settings.ts'
 
 const HELP = `Tolvari operator commands (they work on the database under DATA_DIR)
@@ -15,6 +16,8 @@ const HELP = `Tolvari operator commands (they work on the database under DATA_DI
       Show the latest SMS code of each number, or the latest codes of number M.
 
 ${CLAIM_STATUS_HELP}
+
+${CONTENT_HELP}
 
   help
       Show this text.
@@ -72,6 +75,7 @@ function run(argv: string[]): number {
     }
     return 0
   }
+  if (CONTENT_COMMANDS.includes(command)) return runContentCommand(command, rest, settings.databaseFile)
   if (command === 'sms-codes') {
     const { values } = parseArgs({ args: rest, options: { mobile: { type: 'string' } } })
     const db = openMigrated(settings.databaseFile)

@@ -22,6 +22,7 @@ import {
   SUMMARY,
 } from './data.ts'
 import { seedClaims } from './claims.ts'
+import { seedContent } from './content.ts'
 import { idBackSvg, idFrontSvg, licenceSvg, shopFrontSvg } from './documents.ts'
 import { articleSvg, bannerSvg } from './pictures.ts'
 
@@ -189,4 +190,5 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
     })
   })()
   await seedClaims(db, storage, now)
+  seedContent(db, now)
 }

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { NewNotice } from '../db/notice.ts'
+import { DEMO, SECOND, startTestServer, type TestServer } from '../test-support.ts'
+
+interface Notice {
+  id: number
+  claimId: number
+  claimNo: string
+  status: string
+  stateText: string
+  kind: string
+  createTime: string
+  isRead: boolean
+}
+interface NoticePage {
+  list: Notice[]
+  total: number
+  unread: number
+}
+
+let s: TestServer
+let a: string
+let b: string
+let memberA: number
+let memberB: number
+beforeAll(async () => {
+  s = await startTestServer()
+  const pa = await s.login(DEMO.mobile)
+  const pb = await s.login(SECOND.mobile)
+  ;[a, b, memberA, memberB] = [pa.accessToken, pb.accessToken, pa.userId, pb.userId]
+})
+afterAll(() => s.close())
+
+const notice = (over: Partial<NewNotice>): NewNotice => ({
+  memberId: memberA,
+  claimId: 1,
+  claimNo: 'LP0001',
+  status: '2',
+  stateText: '审核中',
+  kind: 'info',
+  createTime: s.clock.now(),
+  ...over,
+})
+const page = (query: string, token = a) => s.call<NoticePage>('GET', `/app-api/service/app/notice/page?${query}`, { token })
+const read = (id: unknown, token = a) => s.call<boolean>('PUT', '/app-api/service/app/notice/read', { token, body: { id } })
+
+describe('notices', () => {
+  it('lists a member\'s own notices newest first, by kind, with the unread count; reading one is his alone', async () => {
+    const add = s.app.ctx.notices.add
+    const first = add(notice({ claimId: 7, claimNo: 'LP0007', status: '2', stateText: '审核中' }))
+    const rejected = add(notice({ claimId: 7, claimNo: 'LP0007', status: '3', stateText: '已驳回', kind: 'action', createTime: '2024-05-21 09:30:00' }))
+    const theirs = add(notice({ memberId: memberB, claimId: 9, claimNo: 'LP0009' }))
+
+    const all = await page('pageNo=1&pageSize=10')
+    expect(all.data).toMatchObject({ total: 2, unread: 2 })
+    expect(all.data?.list.map((n) => n.id)).toEqual([rejected, first])
+    expect(all.data?.list[0]).toEqual({
+      id: rejected,
+      claimId: 7,
+      claimNo: 'LP0007',
+      status: '3',
+      stateText: '已驳回',
+      kind: 'action',
+      createTime: '2024-05-21 09:30:00',
+      isRead: false,
+    })
+    expect(all.data?.list[1]?.createTime).toBe('2024-05-20 10:00:00')
+    expect((await page('pageNo=1&pageSize=10&kind=action')).data).toMatchObject({ total: 1, unread: 1, list: [{ id: rejected }] })
+    expect((await page('pageNo=2&pageSize=1')).data).toMatchObject({ total: 2, list: [{ id: first }] })
+
+    // another member's notice is not found, and stays unread
+    expect((await read(theirs)).code).toBe(404)
+    expect((await page('pageNo=1&pageSize=10', b)).data).toMatchObject({ total: 1, unread: 1 })
+    expect(await read(String(rejected))).toEqual({ code: 0, msg: '', data: true })
+    expect((await read(rejected)).code).toBe(0)
+    expect((await page('pageNo=1&pageSize=10')).data).toMatchObject({ total: 2, unread: 1, list: [{ isRead: true }, { isRead: false }] })
+    expect((await page('pageNo=1&pageSize=10&kind=action')).data?.unread).toBe(0)
+  })
+
+  it.each([
+    { what: 'a list signed out', call: () => s.call('GET', '/app-api/service/app/notice/page?pageNo=1&pageSize=10'), code: 401 },
+    { what: 'a read signed out', call: () => s.call('PUT', '/app-api/service/app/notice/read', { body: { id: 1 } }), code: 401 },
+    { what: 'an unknown kind', call: () => page('pageNo=1&pageSize=10&kind=all'), code: 400 },
+    { what: 'a read without id', call: () => s.call('PUT', '/app-api/service/app/notice/read', { token: a, body: {} }), code: 400 },
+    { what: 'an unknown notice', call: () => read(999999), code: 404 },
+    { what: 'an id that is no number', call: () => read('1; DROP TABLE notice'), code: 400 },
+  ])('refuses $what', async ({ call, code }) => {
+    expect((await call()).code).toBe(code)
+  })
+
+  it.each([
+    { what: 'an unknown kind', over: { kind: 'other' as NewNotice['kind'] } },
+    { what: 'a time in another form', over: { createTime: '21/05/2024' } },
+  ])('the repository refuses $what', ({ over }) => {
+    expect(() => s.app.ctx.notices.add(notice(over))).toThrow()
+  })
+})
