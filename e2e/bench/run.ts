@@ -14,6 +14,7 @@ import { serverFigures } from './server.ts'
 import { fingerprintServerFigures } from './fingerprint-server.ts'
 import { claimListFigures } from './claims.ts'
 import { reportFigures } from './report.ts'
+import { articleBenchOnly, articlePageFigures } from './articles.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -253,6 +254,9 @@ if (process.env.BENCH_ONLY === 'claim-list') {
   process.exit(0)
 }
 
+// BENCH_ONLY=articles: the server's article pages over 1,000 articles alone
+if (process.env.BENCH_ONLY === 'articles') await articleBenchOnly()
+
 // BENCH_ONLY=server: the server's own figures alone (sign-in, user record, memory, reads, uploads)
 if (process.env.BENCH_ONLY === 'server') {
   console.log(JSON.stringify({ server: await serverFigures() }, null, 2))
@@ -306,6 +310,7 @@ try {
   figures.server = await serverFigures()
   figures.fingerprintServer = await fingerprintServerFigures()
   figures.claimList200 = await claimListFigures()
+  figures.articlePage = await articlePageFigures()
   writeFileSync(join(outDir, 'figures.json'), JSON.stringify(figures, null, 2))
   console.log(JSON.stringify(figures, null, 2))
 } finally {
