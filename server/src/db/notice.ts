@@ -30,6 +30,11 @@ export interface NoticeRow {
   read_at: number | null
 }
 
+/** A rejection ("3") or an amount waiting for the member's answer needs his action; any other change only informs him. */
+export function noticeKind(status: string, options: { amountToConfirm?: boolean } = {}): NoticeKind {
+  return status === '3' || options.amountToConfirm ? 'action' : 'info'
+}
+
 const DATE_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
 
 function timeText(time: number | string): string {

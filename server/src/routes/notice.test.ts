@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { NewNotice } from '../db/notice.ts'
+import { noticeKind, type NewNotice } from '../db/notice.ts'
 import { DEMO, SECOND, startTestServer, type TestServer } from '../test-support.ts'
 
 interface Notice {
@@ -94,4 +94,13 @@ describe('notices', () => {
   ])('the repository refuses $what', ({ over }) => {
     expect(() => s.app.ctx.notices.add(notice(over))).toThrow()
   })
+})
+
+it.each([
+  { status: '3', amount: false, kind: 'action' },
+  { status: '4', amount: true, kind: 'action' },
+  { status: '4', amount: false, kind: 'info' },
+  { status: '5', amount: false, kind: 'info' },
+])('a change to $status (amount to confirm: $amount) is of kind $kind', ({ status, amount, kind }) => {
+  expect(noticeKind(status, { amountToConfirm: amount })).toBe(kind)
 })

@@ -40,7 +40,7 @@ export const noticeRoutes: RouteModule = (app, { ctx, requireMember }) => {
         tags,
         security: bearer,
         querystring: { type: 'object', properties: { ...pageQuery, kind: { type: 'string', enum: ['action', 'info'] } } },
-        response: envelope({ ...object({ list: { type: 'array', items: notice }, total: { type: 'integer' }, unread: { type: 'integer' } }) }),
+        response: envelope(object({ list: { type: 'array', items: notice }, total: { type: 'integer' }, unread: { type: 'integer' } })),
       },
     },
     async (request) => {
