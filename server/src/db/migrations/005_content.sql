@@ -44,7 +44,8 @@ CREATE TABLE notice (
   create_time VARCHAR(19) NOT NULL,
   read_at BIGINT
 );
-CREATE INDEX notice_member ON notice(member_id, kind, id);
+CREATE INDEX notice_member ON notice(member_id, id);
+CREATE INDEX notice_member_kind ON notice(member_id, kind, id);
 
 -- the learning centre's lists: published articles by category or recommendation, newest first
 CREATE INDEX article_publish_category ON article(is_publish, category, create_time);
