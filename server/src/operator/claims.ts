@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util'
 import { CLAIM_STATES, NEXT_STATUSES, Status, isCalendarDate } from '../claims/rules.ts'
 import { claimRepository, type ClaimRow } from '../db/claim.ts'
 import { openMigrated, type Db } from '../db/database.ts'
+import { noticeKind, noticeRepository } from '../db/notice.ts'
 import { formatDate, formatDateTime, startOfDay } from '../time.ts'
 
 /** A move the status table does not allow, or an argument that does not fit it; the message says which. */
@@ -67,6 +68,16 @@ export function moveClaimStatus(db: Db, move: ClaimMove, now = Date.now()): Move
     if (!closing && move.date !== undefined) throw new ClaimMoveError('--date belongs to a settlement (status 5) or a cancellation (status 6) only')
     const at = closing && move.date !== undefined ? closingMoment(move.date, claim, now) : now
     claims.setStatus(claim.id, { status: to, at, auditReason: reason })
+    // the member hears of every change, in the same transaction as the change itself
+    noticeRepository(db).add({
+      memberId: claim.member_id,
+      claimId: claim.id,
+      claimNo: claim.claim_no,
+      status: to,
+      stateText: CLAIM_STATES[to] ?? '',
+      kind: noticeKind(to),
+      createTime: at,
+    })
     return {
       id: claim.id,
       claimNo: claim.claim_no,

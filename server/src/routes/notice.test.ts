@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { noticeKind, type NewNotice } from '../db/notice.ts'
+import { moveClaimStatus } from '../operator/claims.ts'
 import { DEMO, SECOND, startTestServer, type TestServer } from '../test-support.ts'
+import { enrolledShop, file } from './claim.fixtures.ts'
 
 interface Notice {
   id: number
@@ -47,6 +49,8 @@ const read = (id: unknown, token = a) => s.call<boolean>('PUT', '/app-api/servic
 describe('notices', () => {
   it('lists a member\'s own notices newest first, by kind, with the unread count; reading one is his alone', async () => {
     const add = s.app.ctx.notices.add
+    // the demo claims' changes wrote notices of their own for the second member
+    const theirsBefore = (await page('pageNo=1&pageSize=1', b)).data
     const first = add(notice({ claimId: 7, claimNo: 'LP0007', status: '2', stateText: '审核中' }))
     const rejected = add(notice({ claimId: 7, claimNo: 'LP0007', status: '3', stateText: '已驳回', kind: 'action', createTime: '2024-05-21 09:30:00' }))
     const theirs = add(notice({ memberId: memberB, claimId: 9, claimNo: 'LP0009' }))
@@ -70,7 +74,7 @@ describe('notices', () => {
 
     // another member's notice is not found, and stays unread
     expect((await read(theirs)).code).toBe(404)
-    expect((await page('pageNo=1&pageSize=10', b)).data).toMatchObject({ total: 1, unread: 1 })
+    expect((await page('pageNo=1&pageSize=1', b)).data).toMatchObject({ total: (theirsBefore?.total ?? 0) + 1, unread: (theirsBefore?.unread ?? 0) + 1, list: [{ id: theirs }] })
     expect(await read(String(rejected))).toEqual({ code: 0, msg: '', data: true })
     expect((await read(rejected)).code).toBe(0)
     expect((await page('pageNo=1&pageSize=10')).data).toMatchObject({ total: 2, unread: 1, list: [{ isRead: true }, { isRead: false }] })
@@ -103,4 +107,35 @@ it.each([
   { status: '5', amount: false, kind: 'info' },
 ])('a change to $status (amount to confirm: $amount) is of kind $kind', ({ status, amount, kind }) => {
   expect(noticeKind(status, { amountToConfirm: amount })).toBe(kind)
+})
+
+describe('a claim status change', () => {
+  it("writes one notice for the claim's member; a refused move writes none", async () => {
+    const t = await startTestServer()
+    try {
+      const token = (await t.login(DEMO.mobile)).accessToken
+      const other = (await t.login(SECOND.mobile)).accessToken
+      const list = async (as: string) =>
+        (await t.call<NoticePage>('GET', '/app-api/service/app/notice/page?pageNo=1&pageSize=10', { token: as })).data
+      const theirs = (await list(other))?.total
+      const shop = await enrolledShop(t, token)
+      const id = ((await file(t, token, ['1'], shop, [])).data ?? [])[0] as number
+      expect((await list(token))?.total).toBe(0)
+      t.clock.advance(60_000)
+      moveClaimStatus(t.app.ctx.db, { id, status: '3', reason: '材料不全' }, t.clock.now())
+      expect(() => moveClaimStatus(t.app.ctx.db, { id, status: '5' }, t.clock.now())).toThrow()
+      t.clock.advance(60_000)
+      moveClaimStatus(t.app.ctx.db, { id, status: '2' }, t.clock.now())
+      const mine = await list(token)
+      expect(mine).toMatchObject({ total: 2, unread: 2 })
+      expect(mine?.list.map(({ claimId, status, stateText, kind, createTime, isRead }) => ({ claimId, status, stateText, kind, createTime, isRead }))).toEqual([
+        { claimId: id, status: '2', stateText: '已立案', kind: 'info', createTime: '2024-05-20 10:02:00', isRead: false },
+        { claimId: id, status: '3', stateText: '已驳回', kind: 'action', createTime: '2024-05-20 10:01:00', isRead: false },
+      ])
+      expect(mine?.list[0]?.claimNo).toMatch(/^LP\d+$/)
+      expect((await list(other))?.total).toBe(theirs)
+    } finally {
+      await t.close()
+    }
+  })
 })
