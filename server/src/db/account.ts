@@ -1,3 +1,4 @@
+import { contentRepository } from './content.ts'
 import type { Db } from './database.ts'
 import type { NewDual, NewMember } from './user.ts'
 
@@ -71,6 +72,7 @@ export function accountRepository(db: Db) {
     `UPDATE claim SET claim_user = '', claim_phone = '', event_content = '', voice_file = '', image_files = '' WHERE member_id = ?`,
     `UPDATE evaluation SET content = '' WHERE member_id = ?`,
   ].map((sql) => db.prepare<[number]>(sql))
+  const content = contentRepository(db)
   const eraseByMobile = [
     'DELETE FROM sms_code WHERE mobile = ?',
     'DELETE FROM login_failure WHERE mobile = ?',
@@ -133,6 +135,7 @@ export function accountRepository(db: Db) {
         const storedFiles = filesOf.all(memberId).map((r) => r.stored_name)
         erasePolicies.run(memberId)
         for (const statement of eraseByMember) statement.run(memberId)
+        content.eraseMember(memberId)
         for (const statement of eraseByMobile) statement.run(mobile)
         emptyMember.run(`#${memberId}`, at, memberId)
         return { storedFiles }

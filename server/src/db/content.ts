@@ -65,7 +65,23 @@ export function contentRepository(db: Db) {
     'SELECT COUNT(*) AS n FROM feedback WHERE member_id = ? AND created_at >= ?',
   )
 
+  // an erased member's favourites stop counting; his likes stay counted, as numbers without a name
+  const uncountFavourites = db.prepare<[number]>(
+    'UPDATE article SET collect_cnt = MAX(collect_cnt - 1, 0) WHERE id IN (SELECT article_id FROM favourite WHERE member_id = ?)',
+  )
+  const eraseByMember = [
+    'DELETE FROM favourite WHERE member_id = ?',
+    'DELETE FROM article_like WHERE member_id = ?',
+    'DELETE FROM feedback WHERE member_id = ?',
+    'DELETE FROM notice WHERE member_id = ?',
+  ].map((sql) => db.prepare<[number]>(sql))
+
   return {
+    /** Part of an account's deletion: call inside its transaction. */
+    eraseMember(memberId: number): void {
+      uncountFavourites.run(memberId)
+      for (const statement of eraseByMember) statement.run(memberId)
+    },
     isPublished: (articleId: number): boolean => published.get(articleId) !== undefined,
     /** one more reading of a published article; its new count, or null when there is none */
     countView(articleId: number): number | null {

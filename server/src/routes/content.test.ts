@@ -249,3 +249,27 @@ describe('feedback', () => {
     }
   })
 })
+
+describe('an account deletion', () => {
+  it("takes the member's favourites, likes, feedback and notices with it, and his favourites stop counting", async () => {
+    const t = await startTestServer()
+    try {
+      const token = (await t.login(SECOND.mobile)).accessToken
+      const first = (await t.call<Page<Article>>('GET', `${api}/service/app/caim-case/page?pageNo=1&pageSize=1&isPublish=1&category=2`)).data?.list[0]
+      const id = first?.id ?? 0
+      await t.call('POST', `${api}/service/mine/collect/collect/${id}`, { token })
+      await t.call('PUT', `${api}/service/app/caim-case/like`, { token, body: { id } })
+      await t.call('POST', `${api}/system/app/feedback/create`, { token, body: { mobile: SECOND.mobile, content: '我叫王芳，电话见上' } })
+      const memberId = (await t.login(SECOND.mobile)).userId
+      const rows = (table: string) => (t.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`).get(memberId) as { n: number }).n
+      for (const table of ['favourite', 'article_like', 'feedback', 'notice']) expect(rows(table), table).toBeGreaterThan(0)
+      const collected = (await t.call<Article>('GET', `${api}/service/app/caim-case/get?id=${id}`)).data?.collect ?? 0
+
+      expect((await t.call('POST', `${api}/system/member/user/delete`, { token, body: { password: 'Demo@12345' } })).code).toBe(0)
+      for (const table of ['favourite', 'article_like', 'feedback', 'notice']) expect(rows(table), table).toBe(0)
+      expect((await t.call<Article>('GET', `${api}/service/app/caim-case/get?id=${id}`)).data?.collect).toBe(collected - 1)
+    } finally {
+      await t.close()
+    }
+  })
+})
