@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { SECOND, startTestServer, type TestServer } from '../test-support.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -30,4 +30,11 @@ it('the demo learning centre fills every tab, pages in each category, and has li
   for (const link of links) expect(new URL(link).protocol).toBe('https:')
   const questions = await s.call<{ total: number }>('GET', '/app-api/service/app/intelligent-service/page?pageNo=1&pageSize=10')
   expect(questions.data?.total).toBeGreaterThanOrEqual(30)
+})
+
+it("the demo claims' history is in their member's notices, already read", async () => {
+  const token = (await s.login(SECOND.mobile)).accessToken
+  const notices = await s.call<{ total: number; unread: number }>('GET', '/app-api/service/app/notice/page?pageNo=1&pageSize=10', { token })
+  expect(notices.data?.total).toBeGreaterThan(0)
+  expect(notices.data?.unread).toBe(0)
 })
