@@ -43,4 +43,6 @@ export interface ClaimRecord {
   eventContent: string
   voiceUrl: string
   imageUrls: string
+  /** when the claim was filed; the rating cards show it */
+  createTime?: string
 }
