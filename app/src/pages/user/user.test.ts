@@ -70,6 +70,7 @@ describe('personal centre, signed out', () => {
     { name: '我的收藏', target: LANDING },
     { name: '账户安全', target: LANDING },
     { name: '意见反馈', target: LANDING },
+    { name: '评价中心', target: LANDING },
     { name: '分享给好友', target: '/pages/share/share' },
     { name: '客服咨询', target: '/pages/mine/server' },
     { name: '联系客服', target: '/pages/mine/server' },
@@ -103,8 +104,9 @@ describe('personal centre, signed in', () => {
     expect(wrapper.get('img[alt="头像"]').attributes('src')).toBe('/files/me.png')
     await tap(wrapper, '我的商铺')
     await tap(wrapper, '我的理赔')
+    await tap(wrapper, '评价中心')
     await wrapper.get('.user-block').trigger('click')
-    expect(navigatedTo('open')).toEqual(['/pages/merchant/list', '/pages/mine/myClaim', '/pages/profile/profile'])
+    expect(navigatedTo('open')).toEqual(['/pages/merchant/list', '/pages/mine/myClaim', '/pages/evaluate/evaluate', '/pages/profile/profile'])
   })
 
   it('shows "会员用户" for an empty name, a blank shop line without shops, and sends "我的商铺" to binding', async () => {
