@@ -1,0 +1,250 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expectNoGraveViolation } from '../support/axe.ts'
+import { test, expect } from '../support/fixtures.ts'
+import { look } from '../support/look.ts'
+import { operator } from '../support/server.ts'
+
+// 王芳's enrolled shop carries claims in every status
+const wang = { mobile: '13900139000', password: 'Demo@12345', name: '王芳' }
+
+interface Claim {
+  id: number | string
+  claimNo: string
+  claimStatus: string
+  claimState: string
+  claimTypeName: string
+  evaluateState: number
+}
+
+async function tokenOf(request: APIRequestContext): Promise<string> {
+  const reply = await request.post('/app-api/system/member/auth/login-mobile', { data: { mobile: wang.mobile, password: wang.password } })
+  const body = (await reply.json()) as { code: number; data: { accessToken: string } }
+  expect(body.code).toBe(0)
+  return body.data.accessToken
+}
+
+async function api<T>(request: APIRequestContext, token: string, path: string, data?: unknown): Promise<T> {
+  const init = { headers: { Authorization: `Bearer ${token}` }, data }
+  const reply = data === undefined ? await request.get(`/app-api${path}`, init) : await request.post(`/app-api${path}`, init)
+  const body = (await reply.json()) as { code: number; msg: string; data: T }
+  expect(body.code, body.msg).toBe(0)
+  return body.data
+}
+
+async function shopCode(request: APIRequestContext, token: string): Promise<string> {
+  const user = await api<{ dualList: { unsicid: string; isDefault: unknown }[] }>(request, token, '/system/member/user/get')
+  const shop = user.dualList.find((dual) => dual.isDefault === true || dual.isDefault === 1)
+  if (!shop) throw new Error('王芳 has no default shop')
+  return shop.unsicid
+}
+
+/** 王芳's claims as the server lists them, every page. */
+async function claimsOf(request: APIRequestContext): Promise<Claim[]> {
+  const token = await tokenOf(request)
+  const unsicid = await shopCode(request, token)
+  const all: Claim[] = []
+  for (let pageNo = 1; ; pageNo++) {
+    const { list, total } = await api<{ list: Claim[]; total: number }>(request, token, `/service/app/claim/page?unsicid=${unsicid}&pageNo=${pageNo}&pageSize=50`)
+    all.push(...list)
+    if (list.length === 0 || all.length >= total) return all
+  }
+}
+
+async function claimIn(request: APIRequestContext, match: (claim: Claim) => boolean): Promise<Claim> {
+  const claim = (await claimsOf(request)).find(match)
+  if (!claim) throw new Error('no seeded claim of that kind')
+  return claim
+}
+
+async function signInAsWang(page: Page): Promise<void> {
+  await page.goto('/#/pages/login/social')
+  await page.getByRole('button', { name: '手机号登录/注册' }).click()
+  await page.getByPlaceholder('请填写手机号').fill(wang.mobile)
+  await page.getByPlaceholder('请填写密码').fill(wang.password)
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '登 录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/user\/user/)
+  await expect(page.getByText(wang.name, { exact: true })).toBeVisible()
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeHidden()
+}
+
+const card = (page: Page, claimNo: string) => page.locator('article').filter({ hasText: claimNo })
+
+/** The claim list from the personal centre. */
+async function openClaims(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的理赔' }).click()
+  await expect(page).toHaveURL(/#\/pages\/mine\/myClaim/)
+}
+
+test('王芳 cancels a reported claim from her list; the card keeps its place with the new status', async ({ page, request }, testInfo) => {
+  const reported = await claimIn(request, (claim) => claim.claimStatus === '1')
+  await signInAsWang(page)
+  await openClaims(page)
+  const mine = card(page, reported.claimNo)
+  await expect(mine).toContainText(`状态：${reported.claimState}`)
+  await expect(mine).toContainText(wang.name)
+  await expectNoGraveViolation(page)
+  await look(page, testInfo, 'claim-list')
+
+  await mine.getByRole('button', { name: '取消报案' }).click()
+  // the list is loaded again and the cancel button is gone; the details did not open
+  await expect(mine.getByRole('button', { name: '取消报案' })).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/mine\/myClaim/)
+  const cancelled = await claimIn(request, (claim) => claim.id === reported.id)
+  expect(cancelled.claimStatus).toBe('6')
+  await expect(mine).toContainText(`状态：${cancelled.claimState}`)
+
+  // its progress: every step done, the last one the cancellation
+  await mine.getByRole('button', { name: '理赔进度查看' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/claim/status\\?id=${reported.id}$`))
+  await expect(page.getByRole('heading', { name: '注销' })).toBeVisible()
+  await expect(page.getByText(/^案件已注销 \d{4}-\d{2}-\d{2}$/)).toBeVisible()
+})
+
+test('王芳 follows a claim while the operator moves it on, and sees the rejection view', async ({ page, request, server }, testInfo) => {
+  const [first, second] = (await claimsOf(request)).filter((claim) => claim.claimStatus === '1')
+  if (!first || !second) throw new Error('two reported claims are seeded')
+  await signInAsWang(page)
+  await openClaims(page)
+  await card(page, first.claimNo).getByRole('button', { name: '理赔进度查看' }).click()
+  await expect(page.getByText('案件基本信息')).toBeVisible()
+  await expect(page.getByText('139****9000')).toBeVisible()
+  const current = page.locator('[aria-current="step"]')
+  await expect(current.getByRole('heading')).toHaveText('立案')
+  await expectNoGraveViolation(page)
+  await look(page, testInfo, 'claim-status')
+
+  for (const [status, step] of [
+    ['2', '立案'],
+    ['4', '理算'],
+  ] as const) {
+    await operator(server, ['claim-status', '--id', String(first.id), '--status', status])
+    await page.reload()
+    await expect(current.getByRole('heading')).toHaveText(step)
+  }
+  await operator(server, ['claim-status', '--id', String(first.id), '--status', '5', '--date', '2026-01-15'])
+  // back on the list and in again: the settled claim has every step done with its closing date
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(card(page, first.claimNo).getByRole('button', { name: '评价' })).toBeVisible()
+  await expect(card(page, first.claimNo).getByRole('button', { name: '取消报案' })).toHaveCount(0)
+  await card(page, first.claimNo).getByRole('button', { name: '理赔进度查看' }).click()
+  await expect(page.getByText('案件已核赔 2026-01-15')).toBeVisible()
+  await expect(current).toHaveCount(0)
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await operator(server, ['claim-status', '--id', String(second.id), '--status', '3', '--reason', '现场照片不清晰，请补充'])
+  await page.reload()
+  const rejected = card(page, second.claimNo)
+  await expect(rejected.getByRole('button', { name: '取消报案' })).toBeVisible()
+  await rejected.getByRole('button', { name: '理赔进度查看' }).click()
+  await expect(page.getByText('审核驳回')).toBeVisible()
+  await expect(page.getByText('驳回原因：现场照片不清晰，请补充')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '报案' })).toHaveCount(0)
+  await expectNoGraveViolation(page)
+  await look(page, testInfo, 'claim-rejected')
+})
+
+test('王芳 opens a claim\'s details: what she reported, her photographs and her masked card', async ({ page, request }, testInfo) => {
+  const claim = await claimIn(request, (c) => c.claimStatus === '2')
+  await signInAsWang(page)
+  await openClaims(page)
+  await card(page, claim.claimNo).getByRole('button', { name: /查看理赔详情/ }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/claim/details\\?id=${claim.id}$`))
+  await expect(page.getByRole('rowheader', { name: '事故发生原因' })).toBeVisible()
+  await expect(page.getByRole('row', { name: /我的银行卡/ })).toContainText(/\d+\*{7}\d{4}/)
+  const photos = page.getByRole('img', { name: /^事故照片/ })
+  await expect(photos.first()).toBeVisible()
+  // every photograph really loads from the server
+  for (const photo of await photos.all()) await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expectNoGraveViolation(page)
+  await look(page, testInfo, 'claim-details')
+})
+
+test('王芳 rates a settled claim with stars and a comment, then reopens it read-only', async ({ page, request }, testInfo) => {
+  const settled = await claimIn(request, (claim) => claim.claimStatus === '5' && claim.evaluateState === 0)
+  await signInAsWang(page)
+  await openClaims(page)
+  await card(page, settled.claimNo).getByRole('button', { name: '评价', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/evaluate\/newevaluate\?/)
+  await expect(page.getByText(settled.claimNo)).toBeVisible()
+  await expectNoGraveViolation(page)
+
+  // stars by keyboard: the arrow keys move along the row
+  const timeliness = page.getByRole('radiogroup', { name: '响应时效满意度' })
+  await timeliness.getByRole('radio', { name: '5星' }).focus()
+  await page.keyboard.press('ArrowLeft')
+  await page.keyboard.press('ArrowLeft')
+  await expect(timeliness.getByRole('radio', { name: '3星' })).toBeChecked()
+  await page.getByRole('radiogroup', { name: '综合满意度' }).getByRole('radio', { name: '4星' }).check()
+  await page.getByRole('textbox', { name: '其他意见和建议' }).fill('处理很快，谢谢')
+  await page.getByRole('switch', { name: '匿名评价' }).check()
+  await look(page, testInfo, 'claim-rate')
+  await page.getByRole('button', { name: '提交评价' }).click()
+  await expect(page.getByText('已成功评价')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/mine\/myClaim/)
+
+  const rated = card(page, settled.claimNo).getByRole('button', { name: '已评价' })
+  await expect(rated).toBeVisible()
+  await rated.click()
+  await expect(page.getByRole('button', { name: '提交评价' })).toHaveCount(0)
+  await expect(page.getByRole('radiogroup', { name: '综合满意度' }).getByRole('radio', { name: '4星' })).toBeChecked()
+  await expect(page.getByRole('radiogroup', { name: '响应时效满意度' }).getByRole('radio', { name: '3星' })).toBeChecked()
+  await expect(page.getByRole('radiogroup', { name: '理赔进度满意度' }).getByRole('radio', { name: '5星' })).toBeChecked()
+  await expect(page.getByRole('radio', { name: '1星' }).first()).toBeDisabled()
+  await expect(page.getByRole('textbox', { name: '其他意见和建议' })).toHaveValue('处理很快，谢谢')
+  await expectNoGraveViolation(page)
+})
+
+test('王芳 rates the app in the evaluation centre and finds it on my evaluations, beside her rated claim', async ({ page, request }, testInfo) => {
+  const rated = await claimIn(request, (claim) => claim.claimStatus === '5' && claim.evaluateState === 1)
+  await signInAsWang(page)
+  await page.getByRole('button', { name: '评价中心' }).click()
+  await expect(page).toHaveURL(/#\/pages\/evaluate\/evaluate/)
+  await expect(page.getByRole('heading', { name: '我的理赔记录' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '操作流畅' })).toHaveCount(0)
+  await expectNoGraveViolation(page)
+
+  await page.getByRole('button', { name: '满意', exact: true }).click()
+  await page.getByRole('button', { name: '简单' }).click()
+  // another face starts again with none of its phrases chosen
+  await page.getByRole('button', { name: '不满意' }).click()
+  await expect(page.getByRole('button', { name: '其他' })).toHaveAttribute('aria-pressed', 'false')
+  await page.getByRole('button', { name: '满意', exact: true }).click()
+  await page.getByRole('button', { name: '操作流畅' }).click()
+  await page.getByRole('button', { name: '好用' }).click()
+  await page.getByRole('textbox', { name: '评价内容' }).fill('很好')
+  await expectNoGraveViolation(page)
+  await look(page, testInfo, 'evaluate-centre')
+  await page.getByRole('button', { name: '提交', exact: true }).click()
+  await expect(page.getByText('已成功提交评价')).toBeVisible()
+
+  await page.getByRole('button', { name: '我的评价' }).click()
+  await expect(page).toHaveURL(/#\/pages\/evaluate\/myevaluate/)
+  await expect(page.getByText('满 意（已选）')).toBeAttached()
+  await expect(page.getByText('操作流畅（已选）')).toBeAttached()
+  await expect(page.getByText('好用（已选）')).toBeAttached()
+  await expect(page.getByText('简单（已选）')).toHaveCount(0)
+  await expect(page.getByRole('textbox', { name: '评价内容' })).toHaveValue('很好')
+  const ratedCard = page.locator('article').filter({ hasText: rated.claimTypeName }).filter({ has: page.getByRole('button', { name: '已评价' }) })
+  await expect(ratedCard.first()).toBeVisible()
+  await expect(page.getByRole('button', { name: '评价', exact: true })).toHaveCount(0)
+  await ratedCard.first().getByRole('button', { name: '已评价' }).click()
+  await expect(ratedCard.first().getByRole('radiogroup', { name: '综合评价' })).toBeVisible()
+  await expectNoGraveViolation(page)
+  await look(page, testInfo, 'my-evaluations')
+})
+
+test('a card of the evaluation centre rates a settled claim on its second tap', async ({ page, request }) => {
+  const settled = await claimIn(request, (claim) => claim.claimStatus === '5' && claim.evaluateState === 0)
+  await signInAsWang(page)
+  await page.getByRole('button', { name: '评价中心' }).click()
+  // the one settled claim not yet rated
+  const claimCard = page.locator('article').filter({ hasText: settled.claimState }).filter({ has: page.getByRole('button', { name: '评价', exact: true }) })
+  await claimCard.getByRole('button', { name: '评价', exact: true }).click()
+  await claimCard.getByRole('radiogroup', { name: '理赔金额满意度' }).getByRole('radio', { name: '3星' }).check()
+  await claimCard.getByRole('button', { name: '评价', exact: true }).click()
+  await expect(page.getByText('评价成功')).toBeVisible()
+  await expect(page.locator('article').filter({ hasText: settled.claimState }).getByRole('button', { name: '评价', exact: true })).toHaveCount(0)
+  const after = await claimIn(request, (claim) => claim.id === settled.id)
+  expect(after.evaluateState).toBe(1)
+})
