@@ -220,7 +220,7 @@ test('王芳 rates the app in the evaluation centre and finds it on my evaluatio
 
   await page.getByRole('button', { name: '我的评价' }).click()
   await expect(page).toHaveURL(/#\/pages\/evaluate\/myevaluate/)
-  await expect(page.getByText('满 意（已选）')).toBeAttached()
+  await expect(page.locator('.faces__face--on')).toHaveText('满意（已选）')
   await expect(page.getByText('操作流畅（已选）')).toBeAttached()
   await expect(page.getByText('好用（已选）')).toBeAttached()
   await expect(page.getByText('简单（已选）')).toHaveCount(0)

@@ -150,7 +150,7 @@ describe('my evaluations', () => {
     expect(wrapper.findAll('.word--chosen').map((w) => w.text())).toEqual(['操作流畅（已选）', '好用（已选）'])
     expect(wrapper.get('textarea').element.value).toBe('很好')
     expect(wrapper.get('textarea').attributes('readonly')).toBeDefined()
-    expect(wrapper.get('.faces__face--on').text()).toBe('满 意（已选）')
+    expect(wrapper.get('.faces__face--on').text()).toBe('满意（已选）')
     expect(wrapper.findAllComponents(EvaluateTemp).map((card) => card.props('claim').id)).toEqual([1, 3])
     expect(wrapper.findAll('button').filter((b) => !b.text().includes('已评价'))).toHaveLength(0)
   })
