@@ -56,6 +56,61 @@ async function claimIn(request: APIRequestContext, match: (claim: Claim) => bool
   return claim
 }
 
+// the day in China, where the server dates the claims
+const today = () => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date())
+
+// a real picture, and a tenth of a second of silence as a recording
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGOQir+AFTEMLQkA9hlSQaxvDgEAAAAASUVORK5CYII=',
+  'base64',
+)
+function silentWav(): Buffer {
+  const samples = 800
+  const wav = Buffer.alloc(44 + samples * 2)
+  wav.write('RIFF', 0)
+  wav.writeUInt32LE(36 + samples * 2, 4)
+  wav.write('WAVEfmt ', 8)
+  wav.writeUInt32LE(16, 16)
+  wav.writeUInt16LE(1, 20)
+  wav.writeUInt16LE(1, 22)
+  wav.writeUInt32LE(8000, 24)
+  wav.writeUInt32LE(16000, 28)
+  wav.writeUInt16LE(2, 32)
+  wav.writeUInt16LE(16, 34)
+  wav.write('data', 36)
+  wav.writeUInt32LE(samples * 2, 40)
+  return wav
+}
+
+async function upload(request: APIRequestContext, token: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
+  const reply = await request.post('/app-api/infra/app/file/upload', { headers: { Authorization: `Bearer ${token}` }, multipart: { file } })
+  const body = (await reply.json()) as { code: number; msg: string; data: string }
+  expect(body.code, body.msg).toBe(0)
+  return body.data
+}
+
+/** Files one claim of scene "2" (never limited) for 王芳's shop, as the report would; answers its id. */
+async function report(request: APIRequestContext, token: string, unsicid: string, over: Record<string, string> = {}): Promise<number> {
+  const record = {
+    dualName: '',
+    unsicid,
+    accident: '1',
+    accidentCn: '火灾',
+    otherAccident: '',
+    accTime: today(),
+    accAddr: '太原市杏花岭区胜利街1号',
+    eventContent: '店内电线起火',
+    prePaid: '3000',
+    claimUser: wang.name,
+    claimPhone: wang.mobile,
+    claimType: '2',
+    ...over,
+  }
+  const [id] = await api<number[]>(request, token, '/service/app/claim/createBatch', [record])
+  if (id === undefined) throw new Error('no claim filed')
+  return id
+}
+
 async function signInAsWang(page: Page): Promise<void> {
   await page.goto('/#/pages/login/social')
   await page.getByRole('button', { name: '手机号登录/注册' }).click()
@@ -142,22 +197,6 @@ test('王芳 follows a claim while the operator moves it on, and sees the reject
   await expect(page.getByRole('heading', { name: '报案' })).toHaveCount(0)
   await expectNoGraveViolation(page)
   await look(page, testInfo, 'claim-rejected')
-})
-
-test('王芳 opens a claim\'s details: what she reported, her photographs and her masked card', async ({ page, request }, testInfo) => {
-  const claim = await claimIn(request, (c) => c.claimStatus === '2')
-  await signInAsWang(page)
-  await openClaims(page)
-  await card(page, claim.claimNo).getByRole('button', { name: /查看理赔详情/ }).click()
-  await expect(page).toHaveURL(new RegExp(`#/pages/claim/details\\?id=${claim.id}$`))
-  await expect(page.getByRole('rowheader', { name: '事故发生原因' })).toBeVisible()
-  await expect(page.getByRole('row', { name: /我的银行卡/ })).toContainText(/\d+\*{7}\d{4}/)
-  const photos = page.getByRole('img', { name: /^事故照片/ })
-  await expect(photos.first()).toBeVisible()
-  // every photograph really loads from the server
-  for (const photo of await photos.all()) await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-  await expectNoGraveViolation(page)
-  await look(page, testInfo, 'claim-details')
 })
 
 test('王芳 rates a settled claim with stars and a comment, then reopens it read-only', async ({ page, request }, testInfo) => {
@@ -247,4 +286,53 @@ test('a card of the evaluation centre rates a settled claim on its second tap', 
   await expect(page.locator('article').filter({ hasText: settled.claimState }).getByRole('button', { name: '评价', exact: true })).toHaveCount(0)
   const after = await claimIn(request, (claim) => claim.id === settled.id)
   expect(after.evaluateState).toBe(1)
+})
+
+test('王芳 scrolls her long claim list: the next pages arrive at the bottom, each claim once', async ({ page, request }, testInfo) => {
+  const token = await tokenOf(request)
+  const unsicid = await shopCode(request, token)
+  // three pages: the last one short
+  const seeded = (await claimsOf(request)).length
+  for (let i = seeded; i < 23; i++) await report(request, token, unsicid, { eventContent: `第${i + 1}次报案` })
+  const all = await claimsOf(request)
+
+  await signInAsWang(page)
+  await openClaims(page)
+  const cards = page.locator('article:visible')
+  await expect(cards).toHaveCount(10)
+  // the last claim is on the last page: scrolling down brings it
+  const last = card(page, all[all.length - 1]?.claimNo ?? '')
+  await expect(async () => {
+    await cards.last().scrollIntoViewIfNeeded()
+    await expect(last).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  await expect(cards).toHaveCount(all.length)
+  expect(await page.locator('.claim-card__no:visible').allTextContents()).toEqual(all.map((claim) => claim.claimNo))
+  await expect(page.getByText('没有更多了')).toBeVisible()
+  await look(page, testInfo, 'claim-list-end')
+})
+
+test('王芳 opens a claim\'s details: what she reported, her photographs, her recording and her masked card', async ({ page, request }, testInfo) => {
+  const token = await tokenOf(request)
+  const unsicid = await shopCode(request, token)
+  const photos = [await upload(request, token, { name: 'a.png', mimeType: 'image/png', buffer: PNG }), await upload(request, token, { name: 'b.png', mimeType: 'image/png', buffer: PNG })]
+  const voice = await upload(request, token, { name: 'voice.wav', mimeType: 'audio/wav', buffer: silentWav() })
+  const id = await report(request, token, unsicid, { imageUrls: photos.join(','), voiceUrl: voice, eventContent: '', accidentCn: '火灾,暴雨' })
+  const claim = await claimIn(request, (c) => c.id === id)
+
+  await signInAsWang(page)
+  await openClaims(page)
+  await card(page, claim.claimNo).getByRole('button', { name: /查看理赔详情/ }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/claim/details\\?id=${id}$`))
+  await expect(page.getByRole('row', { name: /事故发生原因/ })).toContainText('火灾,暴雨')
+  await expect(page.getByRole('row', { name: /事故发生地点/ })).toContainText('太原市杏花岭区胜利街1号')
+  await expect(page.getByRole('row', { name: /我的银行卡/ })).toContainText(/^我的银行卡\d+\*{7}\d{4}$/)
+  const pictures = page.getByRole('img', { name: /^事故照片/ })
+  await expect(pictures).toHaveCount(2)
+  for (const picture of await pictures.all()) await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const recording = page.locator('audio')
+  await expect.poll(() => recording.evaluate((audio: HTMLAudioElement) => audio.readyState)).toBeGreaterThan(0)
+  await expect(page.getByText('录音无法播放')).toHaveCount(0)
+  await expectNoGraveViolation(page)
+  await look(page, testInfo, 'claim-details')
 })
