@@ -240,6 +240,11 @@ test('王芳 rates the app in the evaluation centre and finds it on my evaluatio
   await page.getByRole('button', { name: '评价中心' }).click()
   await expect(page).toHaveURL(/#\/pages\/evaluate\/evaluate/)
   await expect(page.getByRole('heading', { name: '我的理赔记录' })).toBeVisible()
+  // reached by its address too, with its way back
+  await page.reload()
+  await expect(page.getByRole('heading', { name: '评价中心' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
+  await expect(page.locator('article').filter({ hasText: rated.claimTypeName }).first()).toBeVisible()
   await expect(page.getByRole('button', { name: '操作流畅' })).toHaveCount(0)
   await expectNoGraveViolation(page)
 
