@@ -157,8 +157,8 @@ test('王芳 cancels a reported claim from her list; the card keeps its place wi
 })
 
 test('王芳 follows a claim while the operator moves it on, and sees the rejection view', async ({ page, request, server }, testInfo) => {
-  const [first, second] = (await claimsOf(request)).filter((claim) => claim.claimStatus === '1')
-  if (!first || !second) throw new Error('two reported claims are seeded')
+  const first = await claimIn(request, (claim) => claim.claimStatus === '1')
+  const second = await claimIn(request, (claim) => claim.claimStatus === '2')
   await signInAsWang(page)
   await openClaims(page)
   await card(page, first.claimNo).getByRole('button', { name: '理赔进度查看' }).click()
@@ -169,26 +169,35 @@ test('王芳 follows a claim while the operator moves it on, and sees the reject
   await expectNoGraveViolation(page)
   await look(page, testInfo, 'claim-status')
 
-  for (const [status, step] of [
-    ['2', '立案'],
-    ['4', '理算'],
-  ] as const) {
+  // each move shows on the list and in the progress when she comes back to them
+  const moves = [
+    { status: '2', step: '立案' },
+    { status: '4', step: '理算' },
+  ]
+  for (const { status, step } of moves) {
     await operator(server, ['claim-status', '--id', String(first.id), '--status', status])
-    await page.reload()
+    await page.getByRole('button', { name: '返回' }).click()
+    const moved = await claimIn(request, (claim) => claim.id === first.id)
+    await expect(card(page, first.claimNo)).toContainText(`状态：${moved.claimState}`)
+    await expect(card(page, first.claimNo).getByRole('button', { name: '取消报案' })).toHaveCount(0)
+    await card(page, first.claimNo).getByRole('button', { name: '理赔进度查看' }).click()
     await expect(current.getByRole('heading')).toHaveText(step)
   }
-  await operator(server, ['claim-status', '--id', String(first.id), '--status', '5', '--date', '2026-01-15'])
-  // back on the list and in again: the settled claim has every step done with its closing date
+  await operator(server, ['claim-status', '--id', String(first.id), '--status', '5', '--date', today()])
   await page.getByRole('button', { name: '返回' }).click()
-  await expect(card(page, first.claimNo).getByRole('button', { name: '评价' })).toBeVisible()
-  await expect(card(page, first.claimNo).getByRole('button', { name: '取消报案' })).toHaveCount(0)
+  await expect(card(page, first.claimNo).getByRole('button', { name: '评价', exact: true })).toBeVisible()
   await card(page, first.claimNo).getByRole('button', { name: '理赔进度查看' }).click()
-  await expect(page.getByText('案件已核赔 2026-01-15')).toBeVisible()
+  await expect(page.getByText(`案件已核赔 ${today()}`)).toBeVisible()
   await expect(current).toHaveCount(0)
-
-  await page.getByRole('button', { name: '返回' }).click()
-  await operator(server, ['claim-status', '--id', String(second.id), '--status', '3', '--reason', '现场照片不清晰，请补充'])
+  // opened again by its address, the screen shows the same
   await page.reload()
+  await expect(page.getByText(`案件已核赔 ${today()}`)).toBeVisible()
+
+  await operator(server, ['claim-status', '--id', String(second.id), '--status', '3', '--reason', '现场照片不清晰，请补充'])
+  // restored by the reload, the screen sits on the tabs: back leads to the home tab
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '个人中心' }).click()
+  await openClaims(page)
   const rejected = card(page, second.claimNo)
   await expect(rejected.getByRole('button', { name: '取消报案' })).toBeVisible()
   await rejected.getByRole('button', { name: '理赔进度查看' }).click()
@@ -205,7 +214,7 @@ test('王芳 rates a settled claim with stars and a comment, then reopens it rea
   await openClaims(page)
   await card(page, settled.claimNo).getByRole('button', { name: '评价', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/evaluate\/newevaluate\?/)
-  await expect(page.getByText(settled.claimNo)).toBeVisible()
+  await expect(page.getByText(settled.claimNo).filter({ visible: true })).toBeVisible()
   await expectNoGraveViolation(page)
 
   // stars by keyboard: the arrow keys move along the row
@@ -264,7 +273,7 @@ test('王芳 rates the app in the evaluation centre and finds it on my evaluatio
 
   await page.getByRole('button', { name: '我的评价' }).click()
   await expect(page).toHaveURL(/#\/pages\/evaluate\/myevaluate/)
-  await expect(page.locator('.faces__face--on')).toHaveText('满意（已选）')
+  await expect(page.locator('.faces__face--on:visible')).toHaveText('满意（已选）')
   await expect(page.getByText('操作流畅（已选）')).toBeAttached()
   await expect(page.getByText('好用（已选）')).toBeAttached()
   await expect(page.getByText('简单（已选）')).toHaveCount(0)
