@@ -134,7 +134,7 @@ const screens: { name: string; setup: Setup }[] = [
     },
   },
   {
-    name: 'a page still to be built, with its own bar',
+    name: 'the evaluation centre by its address, with its own bar',
     setup: async (page) => {
       await signedIn(page)
       await page.goto('/#/pages/evaluate/evaluate')
