@@ -89,9 +89,20 @@ async function upload(request: APIRequestContext, token: string, file: { name: s
   return body.data
 }
 
-/** Files one claim of scene "2" (never limited) for 王芳's shop, as the report would; answers its id. */
+/** Files one batch for 王芳's shop, as the report would: one claim per scene, by default scene "2" (never limited); answers the ids. */
+async function reportBatch(request: APIRequestContext, token: string, unsicid: string, scenes: string[], over: Record<string, string> = {}): Promise<number[]> {
+  const records = scenes.map((claimType) => ({ ...claimBody(unsicid, over), claimType }))
+  return api<number[]>(request, token, '/service/app/claim/createBatch', records)
+}
+
 async function report(request: APIRequestContext, token: string, unsicid: string, over: Record<string, string> = {}): Promise<number> {
-  const record = {
+  const [id] = await reportBatch(request, token, unsicid, ['2'], over)
+  if (id === undefined) throw new Error('no claim filed')
+  return id
+}
+
+function claimBody(unsicid: string, over: Record<string, string>) {
+  return {
     dualName: '',
     unsicid,
     accident: '1',
@@ -103,12 +114,8 @@ async function report(request: APIRequestContext, token: string, unsicid: string
     prePaid: '3000',
     claimUser: wang.name,
     claimPhone: wang.mobile,
-    claimType: '2',
     ...over,
   }
-  const [id] = await api<number[]>(request, token, '/service/app/claim/createBatch', [record])
-  if (id === undefined) throw new Error('no claim filed')
-  return id
 }
 
 async function signInAsWang(page: Page): Promise<void> {
@@ -131,10 +138,17 @@ async function openClaims(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/mine\/myClaim/)
 }
 
-test('王芳 cancels a reported claim from her list; the card keeps its place with the new status', async ({ page, request }, testInfo) => {
-  const reported = await claimIn(request, (claim) => claim.claimStatus === '1')
+test('王芳 finds a new batch first on her list, in its order, and cancels one of it; the card keeps its place', async ({ page, request }, testInfo) => {
+  const token = await tokenOf(request)
+  const ids = await reportBatch(request, token, await shopCode(request, token), ['2', '1'])
+  const filed = await claimsOf(request)
+  expect(filed.slice(0, 2).map((claim) => claim.id)).toEqual(ids)
+  const reported = filed[1]
+  if (!reported) throw new Error('the batch is not listed')
   await signInAsWang(page)
   await openClaims(page)
+  await expect(page.locator('.claim-card__no:visible')).toHaveText(filed.slice(0, 10).map((claim) => claim.claimNo))
+  await expect(page.locator('article:visible').first()).toContainText('持续经营保障')
   const mine = card(page, reported.claimNo)
   await expect(mine).toContainText(`状态：${reported.claimState}`)
   await expect(mine).toContainText(wang.name)
