@@ -25,23 +25,29 @@ export const test = base.extend<Fixtures>({
 
 export { expect }
 
+export interface Member {
+  mobile: string
+  password: string
+  name: string
+}
+
 /** Signs in through the landing and the mobile sign-in screen. */
-export async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page, member: Member = demo): Promise<void> {
   await page.getByRole('button', { name: '手机号登录/注册' }).click()
-  await page.getByPlaceholder('请填写手机号').fill(demo.mobile)
-  await page.getByPlaceholder('请填写密码').fill(demo.password)
+  await page.getByPlaceholder('请填写手机号').fill(member.mobile)
+  await page.getByPlaceholder('请填写密码').fill(member.password)
   await page.getByText('我已阅读并同意').click()
   await page.getByRole('button', { name: '登 录' }).click()
 }
 
 /**
- * Signs 李明 in from the landing and waits on the personal centre until the sign-in toast has
- * gone (axe reads its fading text as too faint).
+ * Signs a member (李明 by default) in from the landing and waits on the personal centre until the
+ * sign-in toast has gone (axe reads its fading text as too faint).
  */
-export async function signedIn(page: Page): Promise<void> {
+export async function signedIn(page: Page, member: Member = demo): Promise<void> {
   await page.goto('/#/pages/login/social')
-  await signIn(page)
+  await signIn(page, member)
   await expect(page).toHaveURL(/#\/pages\/user\/user/)
-  await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
+  await expect(page.getByText(member.name, { exact: true })).toBeVisible()
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeHidden()
 }

@@ -43,7 +43,7 @@ const screens: { name: string; setup: Setup }[] = [
       await expect(page.getByText('匿名用户')).toBeVisible()
     },
   },
-  { name: 'personal centre, signed in', setup: signedIn },
+  { name: 'personal centre, signed in', setup: (page) => signedIn(page) },
   {
     name: 'sign-in landing',
     setup: async (page) => {

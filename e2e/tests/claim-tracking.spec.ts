@@ -1,134 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectNoGraveViolation } from '../support/axe.ts'
-import { test, expect } from '../support/fixtures.ts'
+import { PNG, claimIn, claimsOf, report, reportBatch, silentWav, today, tokenOf, upload, wang } from '../support/claims.ts'
+import { test, expect, signedIn } from '../support/fixtures.ts'
 import { look } from '../support/look.ts'
 import { operator } from '../support/server.ts'
-
-// 王芳's enrolled shop carries claims in every status
-const wang = { mobile: '13900139000', password: 'Demo@12345', name: '王芳' }
-
-interface Claim {
-  id: number | string
-  claimNo: string
-  claimStatus: string
-  claimState: string
-  claimTypeName: string
-  evaluateState: number
-}
-
-async function tokenOf(request: APIRequestContext): Promise<string> {
-  const reply = await request.post('/app-api/system/member/auth/login-mobile', { data: { mobile: wang.mobile, password: wang.password } })
-  const body = (await reply.json()) as { code: number; data: { accessToken: string } }
-  expect(body.code).toBe(0)
-  return body.data.accessToken
-}
-
-async function api<T>(request: APIRequestContext, token: string, path: string, data?: unknown): Promise<T> {
-  const init = { headers: { Authorization: `Bearer ${token}` }, data }
-  const reply = data === undefined ? await request.get(`/app-api${path}`, init) : await request.post(`/app-api${path}`, init)
-  const body = (await reply.json()) as { code: number; msg: string; data: T }
-  expect(body.code, body.msg).toBe(0)
-  return body.data
-}
-
-async function shopCode(request: APIRequestContext, token: string): Promise<string> {
-  const user = await api<{ dualList: { unsicid: string; isDefault: unknown }[] }>(request, token, '/system/member/user/get')
-  const shop = user.dualList.find((dual) => dual.isDefault === true || dual.isDefault === 1)
-  if (!shop) throw new Error('王芳 has no default shop')
-  return shop.unsicid
-}
-
-/** 王芳's claims as the server lists them, every page. */
-async function claimsOf(request: APIRequestContext): Promise<Claim[]> {
-  const token = await tokenOf(request)
-  const unsicid = await shopCode(request, token)
-  const all: Claim[] = []
-  for (let pageNo = 1; ; pageNo++) {
-    const { list, total } = await api<{ list: Claim[]; total: number }>(request, token, `/service/app/claim/page?unsicid=${unsicid}&pageNo=${pageNo}&pageSize=50`)
-    all.push(...list)
-    if (list.length === 0 || all.length >= total) return all
-  }
-}
-
-async function claimIn(request: APIRequestContext, match: (claim: Claim) => boolean): Promise<Claim> {
-  const claim = (await claimsOf(request)).find(match)
-  if (!claim) throw new Error('no seeded claim of that kind')
-  return claim
-}
-
-// the day in China, where the server dates the claims
-const today = () => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date())
-
-// a real picture, and a tenth of a second of silence as a recording
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGOQir+AFTEMLQkA9hlSQaxvDgEAAAAASUVORK5CYII=',
-  'base64',
-)
-function silentWav(): Buffer {
-  const samples = 800
-  const wav = Buffer.alloc(44 + samples * 2)
-  wav.write('RIFF', 0)
-  wav.writeUInt32LE(36 + samples * 2, 4)
-  wav.write('WAVEfmt ', 8)
-  wav.writeUInt32LE(16, 16)
-  wav.writeUInt16LE(1, 20)
-  wav.writeUInt16LE(1, 22)
-  wav.writeUInt32LE(8000, 24)
-  wav.writeUInt32LE(16000, 28)
-  wav.writeUInt16LE(2, 32)
-  wav.writeUInt16LE(16, 34)
-  wav.write('data', 36)
-  wav.writeUInt32LE(samples * 2, 40)
-  return wav
-}
-
-async function upload(request: APIRequestContext, token: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
-  const reply = await request.post('/app-api/infra/app/file/upload', { headers: { Authorization: `Bearer ${token}` }, multipart: { file } })
-  const body = (await reply.json()) as { code: number; msg: string; data: string }
-  expect(body.code, body.msg).toBe(0)
-  return body.data
-}
-
-/** Files one batch for 王芳's shop, as the report would: one claim per scene, by default scene "2" (never limited); answers the ids. */
-async function reportBatch(request: APIRequestContext, token: string, unsicid: string, scenes: string[], over: Record<string, string> = {}): Promise<number[]> {
-  const records = scenes.map((claimType) => ({ ...claimBody(unsicid, over), claimType }))
-  return api<number[]>(request, token, '/service/app/claim/createBatch', records)
-}
-
-async function report(request: APIRequestContext, token: string, unsicid: string, over: Record<string, string> = {}): Promise<number> {
-  const [id] = await reportBatch(request, token, unsicid, ['2'], over)
-  if (id === undefined) throw new Error('no claim filed')
-  return id
-}
-
-function claimBody(unsicid: string, over: Record<string, string>) {
-  return {
-    dualName: '',
-    unsicid,
-    accident: '1',
-    accidentCn: '火灾',
-    otherAccident: '',
-    accTime: today(),
-    accAddr: '太原市杏花岭区胜利街1号',
-    eventContent: '店内电线起火',
-    prePaid: '3000',
-    claimUser: wang.name,
-    claimPhone: wang.mobile,
-    ...over,
-  }
-}
-
-async function signInAsWang(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/social')
-  await page.getByRole('button', { name: '手机号登录/注册' }).click()
-  await page.getByPlaceholder('请填写手机号').fill(wang.mobile)
-  await page.getByPlaceholder('请填写密码').fill(wang.password)
-  await page.getByText('我已阅读并同意').click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await expect(page).toHaveURL(/#\/pages\/user\/user/)
-  await expect(page.getByText(wang.name, { exact: true })).toBeVisible()
-  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeHidden()
-}
 
 const card = (page: Page, claimNo: string) => page.locator('article').filter({ hasText: claimNo })
 
@@ -140,12 +15,12 @@ async function openClaims(page: Page): Promise<void> {
 
 test('王芳 finds a new batch first on her list, in its order, and cancels one of it; the card keeps its place', async ({ page, request }, testInfo) => {
   const token = await tokenOf(request)
-  const ids = await reportBatch(request, token, await shopCode(request, token), ['2', '1'])
+  const ids = await reportBatch(request, token, ['2', '1'])
   const filed = await claimsOf(request)
   expect(filed.slice(0, 2).map((claim) => claim.id)).toEqual(ids)
   const reported = filed[1]
   if (!reported) throw new Error('the batch is not listed')
-  await signInAsWang(page)
+  await signedIn(page, wang)
   await openClaims(page)
   await expect(page.locator('.claim-card__no:visible')).toHaveText(filed.slice(0, 10).map((claim) => claim.claimNo))
   await expect(page.locator('article:visible').first()).toContainText('持续经营保障')
@@ -173,7 +48,7 @@ test('王芳 finds a new batch first on her list, in its order, and cancels one 
 test('王芳 follows a claim while the operator moves it on, and sees the rejection view', async ({ page, request, server }, testInfo) => {
   const first = await claimIn(request, (claim) => claim.claimStatus === '1')
   const second = await claimIn(request, (claim) => claim.claimStatus === '2')
-  await signInAsWang(page)
+  await signedIn(page, wang)
   await openClaims(page)
   await card(page, first.claimNo).getByRole('button', { name: '理赔进度查看' }).click()
   await expect(page.getByText('案件基本信息')).toBeVisible()
@@ -224,7 +99,7 @@ test('王芳 follows a claim while the operator moves it on, and sees the reject
 
 test('王芳 rates a settled claim with stars and a comment, then reopens it read-only', async ({ page, request }, testInfo) => {
   const settled = await claimIn(request, (claim) => claim.claimStatus === '5' && claim.evaluateState === 0)
-  await signInAsWang(page)
+  await signedIn(page, wang)
   await openClaims(page)
   await card(page, settled.claimNo).getByRole('button', { name: '评价', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/evaluate\/newevaluate\?/)
@@ -259,7 +134,7 @@ test('王芳 rates a settled claim with stars and a comment, then reopens it rea
 
 test('王芳 rates the app in the evaluation centre and finds it on my evaluations, beside her rated claim', async ({ page, request }, testInfo) => {
   const rated = await claimIn(request, (claim) => claim.claimStatus === '5' && claim.evaluateState === 1)
-  await signInAsWang(page)
+  await signedIn(page, wang)
   await page.getByRole('button', { name: '评价中心' }).click()
   await expect(page).toHaveURL(/#\/pages\/evaluate\/evaluate/)
   await expect(page.getByRole('heading', { name: '我的理赔记录' })).toBeVisible()
@@ -303,7 +178,7 @@ test('王芳 rates the app in the evaluation centre and finds it on my evaluatio
 
 test('a card of the evaluation centre rates a settled claim on its second tap', async ({ page, request }) => {
   const settled = await claimIn(request, (claim) => claim.claimStatus === '5' && claim.evaluateState === 0)
-  await signInAsWang(page)
+  await signedIn(page, wang)
   await page.getByRole('button', { name: '评价中心' }).click()
   // the one settled claim not yet rated
   const claimCard = page.locator('article').filter({ hasText: settled.claimState }).filter({ has: page.getByRole('button', { name: '评价', exact: true }) })
@@ -318,13 +193,12 @@ test('a card of the evaluation centre rates a settled claim on its second tap', 
 
 test('王芳 scrolls her long claim list: the next pages arrive at the bottom, each claim once', async ({ page, request }, testInfo) => {
   const token = await tokenOf(request)
-  const unsicid = await shopCode(request, token)
   // three pages: the last one short
   const seeded = (await claimsOf(request)).length
-  for (let i = seeded; i < 23; i++) await report(request, token, unsicid, { eventContent: `第${i + 1}次报案` })
+  for (let i = seeded; i < 23; i++) await report(request, token, { eventContent: `第${i + 1}次报案` })
   const all = await claimsOf(request)
 
-  await signInAsWang(page)
+  await signedIn(page, wang)
   await openClaims(page)
   const cards = page.locator('article:visible')
   await expect(cards).toHaveCount(10)
@@ -342,13 +216,12 @@ test('王芳 scrolls her long claim list: the next pages arrive at the bottom, e
 
 test('王芳 opens a claim\'s details: what she reported, her photographs, her recording and her masked card', async ({ page, request }, testInfo) => {
   const token = await tokenOf(request)
-  const unsicid = await shopCode(request, token)
   const photos = [await upload(request, token, { name: 'a.png', mimeType: 'image/png', buffer: PNG }), await upload(request, token, { name: 'b.png', mimeType: 'image/png', buffer: PNG })]
   const voice = await upload(request, token, { name: 'voice.wav', mimeType: 'audio/wav', buffer: silentWav() })
-  const id = await report(request, token, unsicid, { imageUrls: photos.join(','), voiceUrl: voice, eventContent: '', accidentCn: '火灾,暴雨' })
+  const id = await report(request, token, { imageUrls: photos.join(','), voiceUrl: voice, eventContent: '', accidentCn: '火灾,暴雨' })
   const claim = await claimIn(request, (c) => c.id === id)
 
-  await signInAsWang(page)
+  await signedIn(page, wang)
   await openClaims(page)
   await card(page, claim.claimNo).getByRole('button', { name: /查看理赔详情/ }).click()
   await expect(page).toHaveURL(new RegExp(`#/pages/claim/details\\?id=${id}$`))

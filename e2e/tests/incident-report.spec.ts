@@ -1,60 +1,18 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect } from '../support/fixtures.ts'
+import type { Page } from '@playwright/test'
+import { claimIn, claimsAddedSince, claimsOf, today, wang } from '../support/claims.ts'
+import { test, expect, signedIn } from '../support/fixtures.ts'
 import { expectNoGraveViolation } from '../support/axe.ts'
 import { findChromium, quietFlags } from '../support/chromium.ts'
 import { look } from '../support/look.ts'
 import { pictureFile } from '../support/pictures.ts'
+import { operator } from '../support/server.ts'
 
 // Chromium's own fake microphone, allowed without a prompt: recordings hold its test tone
 test.use({ launchOptions: { executablePath: findChromium(), args: [...quietFlags, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] } })
 
-const wang = { mobile: '13900139000', password: 'Demo@12345', name: '王芳', unsicid: '92140107MA0P5D3799' }
-
-interface Claim {
-  id: number
-  claimType: string
-  claimStatus: string
-  accidentCn: string
-  voiceUrl: string
-  imageUrls: string
-  eventContent: string
-}
-
-async function tokenOf(request: APIRequestContext): Promise<string> {
-  const reply = await request.post('/app-api/system/member/auth/login-mobile', { data: { mobile: wang.mobile, password: wang.password } })
-  const body = (await reply.json()) as { code: number; data: { accessToken: string } }
-  expect(body.code).toBe(0)
-  return body.data.accessToken
-}
-
-async function api<T>(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown): Promise<T> {
-  const reply = await request[method](`/app-api${path}`, { headers: { Authorization: `Bearer ${token}` }, data })
-  const body = (await reply.json()) as { code: number; msg: string; data: T }
-  expect(body.code, body.msg).toBe(0)
-  return body.data
-}
-
-/** 王芳's claims as the server lists them, newest report first. */
-async function claimsOf(request: APIRequestContext): Promise<Claim[]> {
-  const token = await tokenOf(request)
-  const page = await api<{ list: Claim[] }>(request, token, 'get', `/service/app/claim/page?unsicid=${wang.unsicid}&pageNo=1&pageSize=100`)
-  return page.list
-}
-
-async function signInAsWang(page: Page): Promise<void> {
-  await page.goto('/#/pages/login/social')
-  await page.getByRole('button', { name: '手机号登录/注册' }).click()
-  await page.getByPlaceholder('请填写手机号').fill(wang.mobile)
-  await page.getByPlaceholder('请填写密码').fill(wang.password)
-  await page.getByText('我已阅读并同意').click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await expect(page).toHaveURL(/#\/pages\/user\/user/)
-  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeHidden()
-}
-
 async function openReport(page: Page): Promise<void> {
   await page.goto('/#/pages/claim/case')
-  await expect(page.getByLabel('报案商户名称')).toHaveValue('太原市杏花岭区王芳花艺店')
+  await expect(page.getByLabel('报案商户名称')).toHaveValue(wang.shop)
 }
 
 const scene = (page: Page, title: string) => page.getByRole('checkbox', { name: new RegExp(`^${title}`) })
@@ -83,12 +41,12 @@ async function waitForPhotographs(page: Page, count: number): Promise<void> {
   await expect(page.getByText('上传中')).toHaveCount(0)
 }
 
-test('王芳 reports two scenes with a recording and three photographs, and her claim list follows', async ({ page, request }, testInfo) => {
+test('王芳 reports two scenes with a recording and three photographs, cancels one claim, follows the other to its settlement and rates it', async ({ page, request, server }, testInfo) => {
   const before = await claimsOf(request)
-  await signInAsWang(page)
+  await signedIn(page, wang)
   await page.goto('/#/pages/index/index')
   await page.getByText('办理理赔', { exact: true }).click()
-  await expect(page.getByLabel('报案商户名称')).toHaveValue('太原市杏花岭区王芳花艺店')
+  await expect(page.getByLabel('报案商户名称')).toHaveValue(wang.shop)
 
   await scene(page, '持续经营保障').check()
   await scene(page, '经营财产损失').check()
@@ -114,7 +72,7 @@ test('王芳 reports two scenes with a recording and three photographs, and her 
   await expect(page.getByRole('status').filter({ hasText: '已提交' })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/mine\/myClaim/, { timeout: 10_000 })
 
-  const added = (await claimsOf(request)).filter((claim) => !before.some((old) => old.id === claim.id))
+  const added = await claimsAddedSince(request, before)
   expect(added.map((claim) => claim.claimType)).toEqual(['2', '1'])
   for (const claim of added) {
     expect(claim.accidentCn).toBe('火灾,暴雨')
@@ -127,10 +85,45 @@ test('王芳 reports two scenes with a recording and three photographs, and her 
   const recording = await request.get(added[0].voiceUrl)
   expect(recording.ok()).toBe(true)
   expect((await recording.body()).length).toBeGreaterThan(1000)
+
+  // the list shows the batch first, in its order; she cancels the second claim
+  const [kept, dropped] = added
+  if (!kept || !dropped) throw new Error('the batch is not listed')
+  await expect(page.locator('.claim-card__no:visible').first()).toHaveText(kept.claimNo)
+  await expect(page.locator('.claim-card__no:visible').nth(1)).toHaveText(dropped.claimNo)
+  const card = (claimNo: string) => page.locator('article').filter({ hasText: claimNo })
+  await card(dropped.claimNo).getByRole('button', { name: '取消报案' }).click()
+  await expect(card(dropped.claimNo).getByRole('button', { name: '取消报案' })).toHaveCount(0)
+  expect((await claimIn(request, (claim) => claim.id === dropped.id)).claimStatus).toBe('6')
+
+  // the operator moves the other on; each step shows on its progress screen
+  const current = page.locator('[aria-current="step"]')
+  for (const { status, step } of [
+    { status: '2', step: '立案' },
+    { status: '4', step: '理算' },
+  ]) {
+    await operator(server, ['claim-status', '--id', String(kept.id), '--status', status])
+    await card(kept.claimNo).getByRole('button', { name: '理赔进度查看' }).click()
+    await expect(current.getByRole('heading')).toHaveText(step)
+    await page.getByRole('button', { name: '返回' }).click()
+  }
+  await operator(server, ['claim-status', '--id', String(kept.id), '--status', '5', '--date', today()])
+  await card(kept.claimNo).getByRole('button', { name: '理赔进度查看' }).click()
+  await expect(page.getByText(`案件已核赔 ${today()}`)).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+
+  // settled, she rates it, and the card says so
+  await card(kept.claimNo).getByRole('button', { name: '评价', exact: true }).click()
+  await page.getByRole('radiogroup', { name: '综合满意度' }).getByRole('radio', { name: '5星' }).check()
+  await page.getByRole('textbox', { name: '其他意见和建议' }).fill('赔付及时')
+  await page.getByRole('button', { name: '提交评价' }).click()
+  await expect(page).toHaveURL(/#\/pages\/mine\/myClaim/)
+  await expect(card(kept.claimNo).getByRole('button', { name: '已评价' })).toBeVisible()
+  expect((await claimIn(request, (claim) => claim.id === kept.id)).evaluateState).toBe(1)
 })
 
 test('a scene claimed twice in the period is blocked on the next report', async ({ page, request }) => {
-  await signInAsWang(page)
+  await signedIn(page, wang)
   for (let round = 0; round < 2; round++) {
     await openReport(page)
     await expect(scene(page, '经营财产损失')).toBeEnabled()
@@ -153,7 +146,7 @@ test('a scene claimed twice in the period is blocked on the next report', async 
 
 test('a double tap on "提交" files the report once', async ({ page, request }) => {
   const before = await claimsOf(request)
-  await signInAsWang(page)
+  await signedIn(page, wang)
   await openReport(page)
   await scene(page, '持续经营保障').check()
   await fillDetails(page, ['台风'])
@@ -162,12 +155,12 @@ test('a double tap on "提交" files the report once', async ({ page, request })
   await waitForPhotographs(page, 1)
   await page.getByRole('button', { name: '提交' }).dblclick()
   await expect(page).toHaveURL(/#\/pages\/mine\/myClaim/, { timeout: 10_000 })
-  const added = (await claimsOf(request)).filter((claim) => !before.some((old) => old.id === claim.id))
+  const added = await claimsAddedSince(request, before)
   expect(added.map((claim) => claim.claimType)).toEqual(['2'])
 })
 
 test('refuses the report with the toast of the first failing test and keeps what was typed', async ({ page }) => {
-  await signInAsWang(page)
+  await signedIn(page, wang)
   await openReport(page)
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByRole('status').filter({ hasText: '请选择案件所属类型' })).toBeVisible()
@@ -180,7 +173,7 @@ test('refuses the report with the toast of the first failing test and keeps what
 })
 
 test('the handbook opens from the header with its ten pages, and closes again', async ({ page }, testInfo) => {
-  await signInAsWang(page)
+  await signedIn(page, wang)
   await openReport(page)
   await page.getByRole('button', { name: '《zovivuveruvadodi》' }).click()
   const sheet = page.getByRole('dialog', { name: '保险理赔方案' })
@@ -203,7 +196,7 @@ test('a refused microphone says so and the typed description still works', async
   await page.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
   })
-  await signInAsWang(page)
+  await signedIn(page, wang)
   await openReport(page)
   await page.getByRole('radio', { name: '语音' }).check()
   await page.getByRole('button', { name: '开始录音' }).click()
@@ -215,7 +208,7 @@ test('a refused microphone says so and the typed description still works', async
 })
 
 test('a recording whose upload fails goes back to the microphone with a toast', async ({ page }) => {
-  await signInAsWang(page)
+  await signedIn(page, wang)
   await openReport(page)
   await page.route('**/app-api/infra/app/file/upload', (route) => route.abort('connectionreset'))
   await page.getByRole('radio', { name: '语音' }).check()
