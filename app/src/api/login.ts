@@ -7,6 +7,7 @@ import type {
   MfpEnableBody,
   MfpExchange,
   NameAuthBody,
+  SmsCheckBody,
   SmsCodeBody,
   TokenPair,
   UpdateMobileBody,
@@ -28,4 +29,6 @@ export const mfpEnable = (data: MfpEnableBody): Promise<Envelope<unknown>> => po
 export const forgetPwd = (data: ForgetPwdBody): Promise<Envelope<boolean>> => post<boolean>('/system/member/auth/reset-password-app', data)
 export const updateMobile = (data: UpdateMobileBody): Promise<Envelope<boolean>> => post<boolean>('/system/member/auth/reset-mobile-app', data)
 export const updatePassword = (data: UpdatePasswordBody): Promise<Envelope<boolean>> => put<boolean>('/system/member/user/update-password', data)
+/** Verifies a code the server sent, before the screen that needs it opens; `data` true when it matches. */
+export const checkSmsCode = (data: SmsCheckBody): Promise<Envelope<boolean>> => post<boolean>('/system/member/auth/check-sms-code', data)
 export const nameAuth = (data: NameAuthBody): Promise<Envelope<unknown>> => post('/system/member/user/auth', data)

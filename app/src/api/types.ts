@@ -149,8 +149,14 @@ export interface SmsCodeBody {
   scene: number
 }
 
+export interface SmsCheckBody extends SmsCodeBody {
+  code: string
+}
+
 export interface ForgetPwdBody {
   mobile: string
+  /** the code sent to `mobile` for the check scene */
+  code: string
   username: string
   cerno: string
   newPwd: string
@@ -172,6 +178,10 @@ export interface UpdatePasswordBody {
   newPwd: string
   repassword: string
   id: Id
+}
+
+export interface DeleteAccountBody {
+  password: string
 }
 
 export interface NameAuthBody {

@@ -1,6 +1,6 @@
 // The user record and the user's shops.
 import { del, get, post, put } from '@/utils/request'
-import type { Dual, DualFileBody, Envelope, Id, RegisterForm, UpdateFileBody, UserInfo } from './types'
+import type { DeleteAccountBody, Dual, DualFileBody, Envelope, Id, RegisterForm, UpdateFileBody, UserInfo } from './types'
 
 export const getUserInfo = (): Promise<Envelope<UserInfo>> => get<UserInfo>('/system/member/user/get')
 export const getUserDualInfo = (): Promise<Envelope<Dual>> => get<Dual>('/system/member/user/dual')
@@ -14,3 +14,5 @@ export const dualFile = (data: DualFileBody): Promise<Envelope<boolean>> => put<
 export const dualList = (): Promise<Envelope<Dual[]>> => get<Dual[]>('/system/member/user/dual/list')
 export const delDual = (params: { id: Id }): Promise<Envelope<boolean>> => del<boolean>('/system/member/user/dual/delete', {}, { params })
 export const dualDefault = (params: { dualId: Id }): Promise<Envelope<boolean>> => get<boolean>('/system/member/user/dual/default', params)
+/** Erases the member's personal data and ends every session; confirmed with his password. */
+export const deleteAccount = (data: DeleteAccountBody): Promise<Envelope<boolean>> => post<boolean>('/system/member/user/delete', data)

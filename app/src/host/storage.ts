@@ -82,6 +82,16 @@ export function removeStorage(key: string): void {
   }
 }
 
+/** Empties the whole store, e.g. once the account itself is gone. */
+export function clearStorage(): void {
+  memory.clear()
+  try {
+    store()?.clear()
+  } catch {
+    // blocked: nothing was kept there
+  }
+}
+
 /** The stored value when it is a non-empty text, else "". */
 export function getStorageText(key: string): string {
   const value = getStorage(key)

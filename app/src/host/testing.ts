@@ -4,6 +4,7 @@
 //   vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
 //   vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
 //   vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
+//   vi.mock('@/host/fingerprint', async () => (await import('@/host/testing')).fingerprintDouble)
 //
 // and reads what happened from `navigationCalls`, `uiLog` and `storageMap`, calling
 // `resetDoubles()` between tests. This file imports no host module, so it can stand in for
@@ -37,6 +38,9 @@ export const storageDouble = {
   },
   removeStorage(key: string): void {
     storageMap.delete(key)
+  },
+  clearStorage(): void {
+    storageMap.clear()
   },
   getStorageText(key: string): string {
     const value = storageMap.get(key)
@@ -189,8 +193,52 @@ export const navigationDouble = {
   currentPages: (): string[] => [...openPages],
 }
 
+// ---- fingerprint ----
+
+/** How the scripted device answers: 'fail' makes that check itself fail. */
+export interface FingerprintScript {
+  support: 'fail' | string[]
+  enrolled: 'fail' | 0 | 1
+  /** the answers of the next authentications, in order; the last one repeats */
+  auth: ({ ok: true } | { ok: false; code: number })[]
+}
+
+const fingerprintDefault = (): FingerprintScript => ({ support: ['fingerPrint'], enrolled: 1, auth: [{ ok: true }] })
+let fingerprintScript = fingerprintDefault()
+
+/** Every prompt the scripted sensor showed, with its challenge. */
+export const fingerprintPrompts: { challenge: string; prompt: string }[] = []
+
+/** Scripts the device's fingerprint service (default: supported, enrolled, every touch succeeds). */
+export function scriptFingerprint(script: Partial<FingerprintScript>): void {
+  fingerprintScript = { ...fingerprintScript, ...script }
+}
+
+export const fingerprintDouble = {
+  FINGERPRINT: 'fingerPrint' as const,
+  CODE_CANCELLED: 90008,
+  CODE_LOCKED: 90010,
+  CODE_FAILED: 90002,
+  checkSupport(): Promise<string[]> {
+    const { support } = fingerprintScript
+    return support === 'fail' ? Promise.reject(new Error('no support check')) : Promise.resolve([...support])
+  },
+  checkEnrolled(): Promise<0 | 1> {
+    const { enrolled } = fingerprintScript
+    return enrolled === 'fail' ? Promise.reject(new Error('no enrolment check')) : Promise.resolve(enrolled)
+  },
+  authenticate(mode: string, challenge: string, prompt: string) {
+    fingerprintPrompts.push({ challenge, prompt })
+    const { auth } = fingerprintScript
+    const answer = (auth.length > 1 ? auth.shift() : auth[0]) ?? { ok: true }
+    return Promise.resolve(answer.ok ? { ok: true as const } : { ok: false as const, mode, code: answer.code, message: 'scripted' })
+  },
+}
+
 /** Empties every double's record and restores the default answers. */
 export function resetDoubles(): void {
+  fingerprintScript = fingerprintDefault()
+  fingerprintPrompts.length = 0
   storageMap.clear()
   uiLog.length = 0
   modalAnswer = true

@@ -74,3 +74,14 @@ export function reloadIntoNewBuild(): void {
       window.location.reload()
     })
 }
+
+// the worker's copy of the running build; without it the next start would need the network
+const PRECACHE_PREFIX = 'workbox-precache'
+
+/** Deletes the app's caches in the browser's cache storage, except the running build's copy. */
+export async function clearCaches(): Promise<number> {
+  if (typeof caches === 'undefined') return 0
+  const names = (await caches.keys()).filter((name) => !name.startsWith(PRECACHE_PREFIX))
+  await Promise.all(names.map((name) => caches.delete(name)))
+  return names.length
+}

@@ -68,3 +68,60 @@ export const cardRules: Record<CardField, FieldRule[]> = {
   bankNo: [requiredRule('请输入银行卡号'), testRule(isCardNo, '银行卡号应为12至19位数字')],
   bankBranch: [requiredRule('请填写支行名称')],
 }
+
+/** A code as the SMS carries it: exactly 4 digits. */
+export const isSmsCode = (value: unknown): boolean => typeof value === 'string' && /^\d{4}$/.test(value)
+export const codeRules: FieldRule[] = [testRule(isSmsCode, '请填写4位验证码')]
+
+/** The confirmation must equal the field it confirms, read when the rule runs. */
+export function sameAsRule(other: () => string, message: string): FieldRule {
+  return testRule((value) => value === other(), message)
+}
+
+const mobileRules = (message: string): FieldRule[] => [testRule(isDigits, '请填写手机号'), testRule(isMobile, message)]
+const cernoRules: FieldRule[] = [testRule(isIdCard, '请输入正确的身份证号')]
+const REGISTER_PASSWORD = '请按照正确的密码规则填写'
+/** The message of the password rule on the password change screen. */
+export const CHANGE_PASSWORD_MESSAGE = '长度8-20位，必须由大写字母、小写字母、数字、特殊字符（_!@#$%^&*`~()-+=.）中的至少三种组成'
+
+/** The registration form; `password` is read by the confirmation's rule. */
+export function registerRules(form: { password: string }): Record<'username' | 'cerno' | 'unsicid' | 'mobile' | 'password' | 'repassword', FieldRule[]> {
+  return {
+    username: [requiredRule('请输入真实姓名')],
+    cerno: cernoRules,
+    unsicid: [requiredRule('请输入社会统一信用代码')],
+    mobile: mobileRules('手机号码不正确'),
+    password: [passwordRule(REGISTER_PASSWORD)],
+    repassword: [requiredRule('请填写确认密码'), sameAsRule(() => form.password, '确认密码与密码不相同')],
+  }
+}
+
+export function forgetRules(form: { newPwd: string }): Record<'mobile' | 'username' | 'cerno' | 'newPwd' | 'repassword', FieldRule[]> {
+  return {
+    mobile: mobileRules('手机号码不正确'),
+    username: [requiredRule('请输入经营者姓名')],
+    cerno: cernoRules,
+    newPwd: [passwordRule(REGISTER_PASSWORD)],
+    repassword: [requiredRule('请填写确认密码'), sameAsRule(() => form.newPwd, '确认密码与密码不相同')],
+  }
+}
+
+export function changePwdRules(form: { newPwd: string }): Record<'oldPwd' | 'newPwd' | 'repassword', FieldRule[]> {
+  return {
+    oldPwd: [requiredRule('请填写旧密码')],
+    newPwd: [passwordRule(CHANGE_PASSWORD_MESSAGE)],
+    repassword: [requiredRule('请填写确认密码'), sameAsRule(() => form.newPwd, '确认密码与新密码不相同')],
+  }
+}
+
+export function updateMobileRules(form: { newMobile: string }): Record<'username' | 'cerno' | 'newMobile' | 'reMobile', FieldRule[]> {
+  return {
+    username: [requiredRule('请输入经营者姓名')],
+    cerno: cernoRules,
+    newMobile: mobileRules('手机号码格式不正确'),
+    reMobile: [requiredRule('请填写确认手机号码'), sameAsRule(() => form.newMobile, '确认手机号码与新手机号码不相同')],
+  }
+}
+
+/** Name, identity number and credit code never hold white space. */
+export const withoutSpaces = (value: string): string => value.replace(/\s+/g, '')
