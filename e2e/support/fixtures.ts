@@ -7,14 +7,17 @@ export const demo = { mobile: '13800138000', password: 'Demo@12345', name: 'ææ
 
 interface Fixtures {
   serverEnv: Record<string, string>
+  /** the name the browser opens the server by (see startServer) */
+  serverHost: string
   server: RunningServer
 }
 
 /** Every test gets its own server and data folder, so tests never see each other's changes. */
 export const test = base.extend<Fixtures>({
   serverEnv: [{}, { option: true }],
-  server: async ({ serverEnv }, use) => {
-    const server = await startServer(serverEnv)
+  serverHost: ['127.0.0.1', { option: true }],
+  server: async ({ serverEnv, serverHost }, use) => {
+    const server = await startServer(serverEnv, { hostName: serverHost })
     await use(server)
     await server.stop()
   },

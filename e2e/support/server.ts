@@ -45,11 +45,16 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`server did not come up:\n${output()}`)
 }
 
+export interface StartOptions {
+  /** the name the browser opens the server by; WebAuthn refuses an IP address, so the fingerprint specs use "localhost" */
+  hostName?: string
+}
+
 /** The real server with the built app, on a free port and a temporary data folder. */
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(extraEnv: Record<string, string> = {}, { hostName = '127.0.0.1' }: StartOptions = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvari-e2e-'))
-  const url = `http://127.0.0.1:${port}`
+  const url = `http://${hostName}:${port}`
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
@@ -65,7 +70,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   let log = ''
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()))
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()))
-  await waitUntilUp(url, child, () => log)
+  await waitUntilUp(`http://127.0.0.1:${port}`, child, () => log)
   return {
     url,
     dataDir,
