@@ -15,6 +15,7 @@ import { fingerprintServerFigures } from './fingerprint-server.ts'
 import { claimListFigures } from './claims.ts'
 import { reportFigures } from './report.ts'
 import { articleBenchOnly, articlePageFigures } from './articles.ts'
+import { fingerprintFigures } from './fingerprint.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -257,6 +258,12 @@ if (process.env.BENCH_ONLY === 'claim-list') {
 // BENCH_ONLY=articles: the server's article pages over 1,000 articles alone
 if (process.env.BENCH_ONLY === 'articles') await articleBenchOnly()
 
+// BENCH_ONLY=fingerprint: the fingerprint sign-in from the touch to the personal centre alone
+if (process.env.BENCH_ONLY === 'fingerprint') {
+  console.log(JSON.stringify({ fingerprintSignIn: await fingerprintFigures() }, null, 2))
+  process.exit(0)
+}
+
 // BENCH_ONLY=server: the server's own figures alone (sign-in, user record, memory, reads, uploads)
 if (process.env.BENCH_ONLY === 'server') {
   console.log(JSON.stringify({ server: await serverFigures() }, null, 2))
@@ -311,6 +318,7 @@ try {
   figures.fingerprintServer = await fingerprintServerFigures()
   figures.claimList200 = await claimListFigures()
   figures.articlePage = await articlePageFigures()
+  figures.fingerprintSignIn = await fingerprintFigures()
   writeFileSync(join(outDir, 'figures.json'), JSON.stringify(figures, null, 2))
   console.log(JSON.stringify(figures, null, 2))
 } finally {
