@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectNoGraveViolation } from '../support/axe.ts'
-import { test, expect, demo } from '../support/fixtures.ts'
+import { test, expect, demo, signedIn } from '../support/fixtures.ts'
 import { smsCode } from '../support/fingerprint.ts'
 import { look } from '../support/look.ts'
 
@@ -144,6 +144,8 @@ test('王芳 resets a forgotten password with a code; 李明 passes the identity
   await page.goto('/#/pages/security/check')
   await expect(page.getByText('温馨提示：您正在修改登录密码')).toBeVisible()
   await expect(field(page, '手机号码')).toHaveValue('138****8000')
+  await expectNoGraveViolation(page, testInfo)
+  await look(page, testInfo, 'check')
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(toast(page, '验证码已发送')).toBeVisible()
   const code = await smsCode(server, demo.mobile, 3)
@@ -154,6 +156,8 @@ test('王芳 resets a forgotten password with a code; 李明 passes the identity
   await field(page, '验证码').fill(code)
   await page.getByRole('button', { name: '下一步' }).click()
   await expect(page).toHaveURL(/#\/pages\/security\/changePwd/)
+  await expectNoGraveViolation(page, testInfo)
+  await look(page, testInfo, 'change-password')
   await page.getByPlaceholder('请填写旧密码').fill(demo.password)
   await page.getByPlaceholder('请填写新密码').fill(CHANGED_PASSWORD)
   await page.getByPlaceholder('请填写确认密码').fill(CHANGED_PASSWORD)
@@ -168,8 +172,16 @@ test('王芳 resets a forgotten password with a code; 李明 passes the identity
 })
 
 test('settings: the privacy notice, the about screen with its licences, and the update check', async ({ page }, testInfo) => {
-  await page.goto('/#/pages/setting/setting')
+  await signedIn(page)
+  await page.getByRole('button', { name: '设置' }).click()
   await expect(page.getByText('当前版本V1.1.6')).toBeVisible()
+  await expectNoGraveViolation(page, testInfo)
+  await look(page, testInfo, 'settings')
+  await page.getByRole('button', { name: '隐私协议' }).click()
+  await expect(page.getByRole('heading', { name: '服务隐私及数据提示' })).toBeVisible()
+  await expectNoGraveViolation(page, testInfo)
+  await look(page, testInfo, 'privacy')
+  await page.getByRole('button', { name: '返回' }).click()
   await page.getByRole('button', { name: '版本更新' }).click()
   await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
   await page.getByRole('button', { name: '关于' }).click()

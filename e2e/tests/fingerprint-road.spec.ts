@@ -100,3 +100,18 @@ test('without an authenticator there is no offer, and the personal centre opens 
   await page.clock.runFor(1)
   await expect(page).toHaveURL(/#\/pages\/user\/user/)
 })
+
+test('on a device without an enrolled finger the fingerprint screen says so and asks for no touch', async ({ page }, testInfo) => {
+  await page.goto('/#/pages/login/social')
+  await signIn(page)
+  await expect(page).toHaveURL(/#\/pages\/user\/user/)
+  await page.goto('/#/pages/login/finger')
+  await expect(toast(page, '此设备未录入指纹，请到设置中开启')).toBeVisible()
+  await expect(page.getByText('您好 , 尊敬的138****8000')).toBeVisible()
+  await expect(page.getByRole('button', { name: '点击进行指纹登录' })).toBeVisible()
+  await expect(toast(page, '此设备未录入指纹，请到设置中开启')).toBeHidden({ timeout: 8000 })
+  await expectNoGraveViolation(page, testInfo)
+  await look(page, testInfo, 'finger')
+  await page.getByRole('button', { name: '使用密码登录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/login\/mobile/)
+})

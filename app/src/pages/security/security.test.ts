@@ -97,6 +97,13 @@ describe('account security', () => {
     expect(toastTexts()).toEqual(['指纹登录开启成功'])
   })
 
+  it.each(['space', 'enter'])('the %s key works the switch as a tap does', async (key) => {
+    const wrapper = await open()
+    await wrapper.find('[role="switch"]').trigger(`keydown.${key}`)
+    await flushPromises()
+    expect(switchOn(wrapper)).toBe(true)
+  })
+
   it('turned on without an enrolled finger: the message, no touch', async () => {
     const wrapper = await open()
     scriptFingerprint({ enrolled: 0 })
