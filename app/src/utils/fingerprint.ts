@@ -107,12 +107,13 @@ export function shouldOffer({ state, nextTimeFlag, certFlag }: OfferInputs): boo
   return state === 'ready' && !nextTimeFlag && !certFlag
 }
 
+const holds = (key: string): boolean => {
+  const value = getStorage(key)
+  return value !== undefined && value !== ''
+}
+
 /** The offer's inputs as the device and the store hold them at this moment. */
 export async function offerInputs(): Promise<OfferInputs> {
   const state = await deviceState()
-  return {
-    state,
-    nextTimeFlag: getStorage(NEXT_TIME_FLAG) !== undefined && getStorage(NEXT_TIME_FLAG) !== '',
-    certFlag: getStorage(certFlagKey()) !== undefined && getStorage(certFlagKey()) !== '',
-  }
+  return { state, nextTimeFlag: holds(NEXT_TIME_FLAG), certFlag: holds(certFlagKey()) }
 }
