@@ -8,6 +8,8 @@ import { look } from '../support/look.ts'
 test.use({ serverHost: 'localhost' })
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+// axe reads a toast that is fading out as too faint: it looks once the toasts have gone
+const calm = (page: Page) => expect(page.getByRole('status')).toHaveCount(0)
 
 async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: '设置' }).click()
@@ -26,6 +28,7 @@ test('李明 switches fingerprint sign-in on after his password, signs in with o
   // the offer, confirmed with a touch
   const offer = page.getByRole('dialog', { name: '指纹登录' })
   await expect(offer.getByText('您可以开启指纹登录，后续登录更便捷')).toBeVisible()
+  await calm(page)
   await expectNoGraveViolation(page, testInfo)
   await offer.getByRole('button', { name: '确认' }).click()
   await expect(toast(page, '指纹登录开启成功')).toBeVisible()
@@ -46,6 +49,7 @@ test('李明 switches fingerprint sign-in on after his password, signs in with o
   const fingerSwitch = page.getByRole('switch', { name: '指纹登录' })
   await expect(fingerSwitch).toHaveAttribute('aria-checked', 'true')
   await expect(page.getByText('138****8000')).toBeVisible()
+  await calm(page)
   await expectNoGraveViolation(page, testInfo)
   await look(page, testInfo, 'security')
   await fingerSwitch.click()
@@ -73,6 +77,7 @@ test('once every fingerprint is gone from the device, the security screen switch
   await fingerSwitch.click()
   await expect(toast(page, '指纹登录开启成功')).toBeVisible()
   await expect(fingerSwitch).toHaveAttribute('aria-checked', 'true')
+  await calm(page)
   await page.getByRole('button', { name: '返回' }).click()
 
   await sensor.remove()
@@ -110,6 +115,7 @@ test('on a device without an enrolled finger the fingerprint screen says so and 
   await expect(page.getByText('您好 , 尊敬的138****8000')).toBeVisible()
   await expect(page.getByRole('button', { name: '点击进行指纹登录' })).toBeVisible()
   await expect(toast(page, '此设备未录入指纹，请到设置中开启')).toBeHidden({ timeout: 8000 })
+  await calm(page)
   await expectNoGraveViolation(page, testInfo)
   await look(page, testInfo, 'finger')
   await page.getByRole('button', { name: '使用密码登录' }).click()
