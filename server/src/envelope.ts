@@ -21,6 +21,8 @@ export const Code = {
   smsWrong: 1005,
   smsExpired: 1006,
   unknownAccount: 1007,
+  /** fingerprint sign-in is off for this device and number: the app drops its own switch */
+  deviceOff: 1008,
   badFile: 1010,
   conflict: 1020,
 } as const

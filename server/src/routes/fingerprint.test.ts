@@ -78,7 +78,7 @@ describe('fingerprint exchange', () => {
 
 describe('fingerprint sign-in', () => {
   it('signs in once the device is switched on for the number, and not after it is switched off', async () => {
-    expect(await login()).toEqual({ code: 1002, msg: NOT_ENABLED, data: null })
+    expect(await login()).toEqual({ code: 1008, msg: NOT_ENABLED, data: null })
     expect(await enable(true)).toEqual({ code: 0, msg: '', data: true })
     const res = await login()
     expect(res.code).toBe(0)

@@ -98,7 +98,7 @@ export const fingerprintRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const proof = openProof(ctx, request.body)
       const member = ctx.users.memberByMobile(proof.mobile)
       const device = member ? ctx.account.enabledDevice(member.id, deviceHash(proof.deviceId), proof.mobile) : undefined
-      if (!member || !device) throw new Failure(Code.badCredentials, NOT_ENABLED)
+      if (!member || !device) throw new Failure(Code.deviceOff, NOT_ENABLED)
       const pair = ctx.tokens.issue(member.id)
       ctx.account.setDeviceSession(device.id, ctx.tokens.sessionOf(pair.accessToken) ?? '', ctx.settings.now())
       return ok(pair)

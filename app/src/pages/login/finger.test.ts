@@ -85,6 +85,17 @@ describe('fingerprint sign-in screen', () => {
     expect(storageMap.has('ACCESS_TOKEN')).toBe(false)
   })
 
+  it('a device the server has switched off drops its own switch and turns to the password sign-in', async () => {
+    // the switch is kept under the stored (enciphered) number
+    const flag = `certFlag${String(storageMap.get('mobile'))}`
+    storageMap.set(flag, true)
+    vi.mocked(mfpLogin).mockRejectedValue({ data: { code: 1008, msg: '该设备未开启指纹登录，请使用密码登录' } })
+    await open()
+    expect(toastTexts()).toEqual(['该设备未开启指纹登录，请使用密码登录'])
+    expect(storageMap.has(flag)).toBe(false)
+    expect(navigatedTo('redirect')).toEqual(['/pages/login/mobile'])
+  })
+
   it('opens registration and the password sign-in', async () => {
     scriptFingerprint({ auth: [{ ok: false, code: 90008 }] })
     const wrapper = await open()
