@@ -31,4 +31,10 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'XMLHttpRequest', 'location', 'history'],
     },
   },
+  {
+    // server HTML reaches the screen only through the sanitising rich-text component
+    files: ['app/src/**/*.vue'],
+    ignores: ['app/src/components/content/RichText.vue'],
+    rules: { 'vue/no-v-html': 'error' },
+  },
 )

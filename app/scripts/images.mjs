@@ -12,6 +12,7 @@ import sharp from 'sharp'
 import { drawArt } from './art.mjs'
 import { drawProductArt } from './product-art.mjs'
 import { drawClaimArt } from './claim-art.mjs'
+import { drawContentArt } from './content-art.mjs'
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const imagesDir = join(appDir, 'src', 'static', 'images')
@@ -70,3 +71,4 @@ await renderImages()
 drawArt()
 await drawProductArt()
 await drawClaimArt()
+drawContentArt()

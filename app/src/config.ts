@@ -43,14 +43,18 @@ export const config = {
   aesPassphrase: text('VITE_AES_PASSPHRASE', 'Tv7qLm2XpR9sKd4WzB6nHc8YfJ3gAe5UoQt'),
   fingerprintChallenge: text('VITE_FINGERPRINT_CHALLENGE', 'Tlv8Fp2q'),
 
-  learningVideoUrl: text('VITE_LEARNING_VIDEO_URL', '/files/media/learning.mp4'),
-  learningVideoPoster: text('VITE_LEARNING_VIDEO_POSTER', '/files/media/learning.jpg'),
+  /** The learning centre's banner, its video and poster; by default our one clip, told apart by its poster. */
+  learningBanner: text('VITE_LEARNING_BANNER', '/static/images/detect/banner.svg'),
+  learningVideoUrl: text('VITE_LEARNING_VIDEO_URL', '/media/product.mp4'),
+  learningVideoPoster: text('VITE_LEARNING_VIDEO_POSTER', '/static/images/detect/poster-0.svg'),
   /** The four cover videos of the product page, by cover type "1" to "4"; by default one short clip that the app ships. */
   productVideoUrls: list('VITE_PRODUCT_VIDEO_URLS', [1, 2, 3, 4].map(() => '/media/product.mp4')),
   productVideoPosters: list('VITE_PRODUCT_VIDEO_POSTERS', [1, 2, 3, 4].map((n) => `/static/images/product/poster-${n}.svg`)),
   /** The five videos of the video page. */
-  videoPageUrls: list('VITE_VIDEO_PAGE_URLS', [1, 2, 3, 4, 5].map((n) => `/files/media/video-${n}.mp4`)),
-  videoPagePosters: list('VITE_VIDEO_PAGE_POSTERS', [1, 2, 3, 4, 5].map((n) => `/files/media/video-${n}.jpg`)),
+  videoPageUrls: list('VITE_VIDEO_PAGE_URLS', [1, 2, 3, 4, 5].map(() => '/media/product.mp4')),
+  videoPagePosters: list('VITE_VIDEO_PAGE_POSTERS', [1, 2, 3, 4, 5].map((n) => `/static/images/detect/poster-${n}.svg`)),
+  /** The customer-service screen's picture. */
+  servicePicture: text('VITE_SERVICE_PICTURE', '/static/images/mine/server.svg'),
 
   hotline: text('VITE_HOTLINE', '400-000-0000'),
   /** The two credit lines of the sign-in landing. */

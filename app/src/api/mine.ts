@@ -13,6 +13,6 @@ export const getCollect = (id: Id): Promise<Envelope<Favourite>> => get<Favourit
 export const collectPage = (params: QueryParams): Promise<Envelope<Page<Favourite>>> => get<Page<Favourite>>('/service/mine/collect/pageList', params)
 export const getQuestionPage = (params: PageQuery & { title?: string }): Promise<Envelope<Page<Question>>> => get<Page<Question>>('/service/app/intelligent-service/page', { ...params })
 export const getQuestion = (params: { id: Id }): Promise<Envelope<Question>> => get<Question>('/service/app/intelligent-service/get', params)
-export const feedbackCreate = (data: { mobile: string; content: string }): Promise<Envelope<unknown>> => post('/system/app/feedback/create', data)
+export const feedbackCreate = (data: { mobile?: string; content: string }): Promise<Envelope<unknown>> => post('/system/app/feedback/create', data)
 export const getEvaluate = (params: { type: number | string; claimId?: Id }): Promise<Envelope<Page<Evaluation>>> => get<Page<Evaluation>>('/service/evaluate/page', params)
 export const createEvaluate = (data: Evaluation): Promise<Envelope<unknown>> => post('service/evaluate/create', data)

@@ -225,27 +225,13 @@ export type { Policy, PolicyCreate } from './policy.types'
 
 // ---- content and service ----
 
+export type { Favourite, Notice, NoticeKind, NoticePage, NoticePageQuery, Question } from './content.types'
+
 export interface ArticlePageQuery extends PageQuery {
   isPublish: string
   isTop?: string
   category?: string
   title?: string
-}
-
-export interface Favourite {
-  id: Id
-  caimCaseId: Id
-  title: string
-  content?: string
-  url?: string
-  viewNum: number
-  isTop?: number
-}
-
-export interface Question {
-  id: Id
-  title: string
-  content?: string
 }
 
 export interface Evaluation {

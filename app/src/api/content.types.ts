@@ -1,0 +1,47 @@
+// Records of the content and service screens: favourites, questions and claim notices.
+import type { Id, Page, PageQuery } from './types'
+
+/** A favourite as the favourites list shows it; `caimCaseId` is the article's id. */
+export interface Favourite {
+  id: Id
+  caimCaseId: Id
+  title: string
+  content?: string
+  url?: string
+  viewNum?: number
+  collect?: number
+  collectTime?: string
+  /** 1 pinned to the top of the list */
+  isTop?: number
+}
+
+export interface Question {
+  id: Id
+  title: string
+  content?: string
+}
+
+/** "action": the claim waits for the member (a rejection, an amount to confirm); "info" otherwise. */
+export type NoticeKind = 'action' | 'info'
+
+/** A change of one of the member's claims. */
+export interface Notice {
+  id: Id
+  claimId: Id
+  claimNo: string
+  status: string
+  stateText: string
+  kind: NoticeKind
+  createTime: string
+  /** 1 once the member has opened it */
+  isRead: number
+}
+
+/** A page of notices; `unread` counts the unread ones of the same filter. */
+export interface NoticePage extends Page<Notice> {
+  unread?: number
+}
+
+export interface NoticePageQuery extends PageQuery {
+  kind?: NoticeKind
+}

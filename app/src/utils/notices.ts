@@ -1,0 +1,12 @@
+// Whether the member has unread notices, for the red dots of the messages menu.
+import { getNoticePage } from '@/api/notice'
+import type { NoticeKind } from '@/api/types'
+
+export const NOTICE_PAGES = { all: '/pages/message/notice', action: '/pages/message/action' } as const
+
+/** The number of unread notices (of one kind); 0 when the server does not say. */
+export async function unreadCount(kind?: NoticeKind): Promise<number> {
+  const reply = await getNoticePage({ pageNo: 1, pageSize: 1, ...(kind ? { kind } : {}) })
+  const unread = Number(reply.data?.unread)
+  return Number.isFinite(unread) && unread > 0 ? unread : 0
+}

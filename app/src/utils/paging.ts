@@ -1,0 +1,96 @@
+// Paged lists: the learning centre, the search, the favourites, the questions and the notices
+// all page the same way: page 1 replaces the list, each bottom reach appends the next page
+// until the last page, and the footer tells which of the three states the list is in.
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import type { Page } from '@/api/types'
+import { logFailure } from '@/utils/request'
+
+export type FooterState = 'loadmore' | 'loading' | 'nomore'
+
+export const PAGE_SIZE = 10
+
+/** The number of pages for `total` records: `total` ÷ page size rounded up; 0 for no or a bad total. */
+export function pageCount(total: unknown, pageSize = PAGE_SIZE): number {
+  const n = Number(total)
+  return Number.isFinite(n) && n > 0 ? Math.ceil(n / pageSize) : 0
+}
+
+export interface PagedList<T> {
+  list: Ref<T[]>
+  pageNo: Ref<number>
+  /** undefined until the first reply */
+  totalPage: Ref<number | undefined>
+  footer: Ref<FooterState>
+  /** the footer is drawn only when there is more than one page */
+  showFooter: ComputedRef<boolean>
+  /** the first answer has come (or failed), so an empty list really is empty */
+  settled: Ref<boolean>
+  /** page 1 again; its list replaces the shown one */
+  reload: () => Promise<void>
+  /** the page's bottom was reached */
+  more: () => Promise<void>
+}
+
+/**
+ * `fetchPage(pageNo)` asks for one page; it reads whatever else it needs (tab, search text) at
+ * the moment it is called. A reply that comes back after a newer reload is dropped, so quick
+ * tab changes never show one tab's articles under another. A failed next page is asked for
+ * again at the next bottom reach rather than skipped.
+ */
+export function usePagedList<T>(fetchPage: (pageNo: number) => Promise<Page<T> | null | undefined>, pageSize = PAGE_SIZE): PagedList<T> {
+  const list = shallowRef<T[]>([])
+  const pageNo = ref(1)
+  const totalPage = ref<number | undefined>()
+  const footer = ref<FooterState>('loadmore')
+  const settled = ref(false)
+  let generation = 0
+  let appending = false
+
+  const showFooter = computed(() => (totalPage.value ?? 0) > 1)
+
+  async function reload(): Promise<void> {
+    const mine = ++generation
+    appending = false
+    pageNo.value = 1
+    footer.value = 'loadmore'
+    try {
+      const page = await fetchPage(1)
+      if (mine !== generation) return
+      list.value = Array.isArray(page?.list) ? page.list : []
+      totalPage.value = pageCount(page?.total, pageSize)
+    } catch (error) {
+      // the HTTP client has told the user; the list stays as it was
+      logFailure('page 1 not loaded:', error)
+    } finally {
+      if (mine === generation) settled.value = true
+    }
+  }
+
+  async function more(): Promise<void> {
+    if (appending) return
+    if (pageNo.value >= (totalPage.value ?? 0)) {
+      footer.value = 'nomore'
+      return
+    }
+    const mine = generation
+    appending = true
+    footer.value = 'loading'
+    pageNo.value += 1
+    try {
+      const page = await fetchPage(pageNo.value)
+      if (mine !== generation) return
+      list.value = [...list.value, ...(Array.isArray(page?.list) ? page.list : [])]
+      totalPage.value = pageCount(page?.total, pageSize)
+      footer.value = 'loadmore'
+    } catch (error) {
+      logFailure(`page ${pageNo.value} not loaded:`, error)
+      if (mine !== generation) return
+      pageNo.value -= 1
+      footer.value = 'loadmore'
+    } finally {
+      if (mine === generation) appending = false
+    }
+  }
+
+  return { list, pageNo, totalPage, footer, showFooter, settled, reload, more }
+}
