@@ -39,6 +39,10 @@ export function isWebAddress(value: unknown): value is string {
 
 let purifier: DOMPurify | undefined
 
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
 function instance(): DOMPurify {
   if (purifier) return purifier
   // an instance of our own, so these rules hold here and nowhere else
@@ -61,7 +65,10 @@ function instance(): DOMPurify {
 /** The HTML that may be shown: everything outside the lists above is dropped, its text kept. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return instance().sanitize(html, {
+  const p = instance()
+  // where the sanitiser cannot work it would hand the HTML back untouched: show the words only
+  if (!p.isSupported) return escapeText(plainText(html))
+  return p.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
