@@ -33,8 +33,8 @@ export interface Notice {
   stateText: string
   kind: NoticeKind
   createTime: string
-  /** 1 once the member has opened it */
-  isRead: number
+  /** true once the member has opened it */
+  isRead: boolean
 }
 
 /** A page of notices; `unread` counts the unread ones of the same filter. */
