@@ -119,3 +119,16 @@ describe('usePagedList', () => {
     expect(paged.settled.value).toBe(true)
   })
 })
+
+describe('usePagedList before its first page', () => {
+  it('a bottom reach while page 1 is on its way changes nothing, so the footer does not say "no more" too early', async () => {
+    const { asked, fetchPage } = server(25)
+    const paged = usePagedList<Row>(fetchPage)
+    const first = paged.reload()
+    await paged.more()
+    await first
+    expect(paged.footer.value).toBe('loadmore')
+    await paged.more()
+    expect(asked).toEqual([1, 2])
+  })
+})

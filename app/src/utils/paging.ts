@@ -45,12 +45,15 @@ export function usePagedList<T>(fetchPage: (pageNo: number) => Promise<Page<T> |
   const settled = ref(false)
   let generation = 0
   let appending = false
+  // a bottom reach before page 1 has come has nothing to page from
+  let first = false
 
   const showFooter = computed(() => (totalPage.value ?? 0) > 1)
 
   async function reload(): Promise<void> {
     const mine = ++generation
     appending = false
+    first = true
     pageNo.value = 1
     footer.value = 'loadmore'
     try {
@@ -62,12 +65,15 @@ export function usePagedList<T>(fetchPage: (pageNo: number) => Promise<Page<T> |
       // the HTTP client has told the user; the list stays as it was
       logFailure('page 1 not loaded:', error)
     } finally {
-      if (mine === generation) settled.value = true
+      if (mine === generation) {
+        settled.value = true
+        first = false
+      }
     }
   }
 
   async function more(): Promise<void> {
-    if (appending) return
+    if (appending || first) return
     if (pageNo.value >= (totalPage.value ?? 0)) {
       footer.value = 'nomore'
       return
