@@ -16,6 +16,7 @@ import { claimListFigures } from './claims.ts'
 import { reportFigures } from './report.ts'
 import { articleBenchOnly, articlePageFigures } from './articles.ts'
 import { fingerprintFigures } from './fingerprint.ts'
+import { learningBenchOnly, learningFigures } from './learning.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -255,6 +256,8 @@ if (process.env.BENCH_ONLY === 'claim-list') {
   process.exit(0)
 }
 
+// BENCH_ONLY=learning: the learning centre's script time alone
+if (process.env.BENCH_ONLY === 'learning') await learningBenchOnly()
 // BENCH_ONLY=articles: the server's article pages over 1,000 articles alone
 if (process.env.BENCH_ONLY === 'articles') await articleBenchOnly()
 
@@ -319,6 +322,7 @@ try {
   figures.claimList200 = await claimListFigures()
   figures.articlePage = await articlePageFigures()
   figures.fingerprintSignIn = await fingerprintFigures()
+  figures.learningCentreScript4xCpu = await learningFigures()
   writeFileSync(join(outDir, 'figures.json'), JSON.stringify(figures, null, 2))
   console.log(JSON.stringify(figures, null, 2))
 } finally {
