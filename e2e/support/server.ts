@@ -97,3 +97,13 @@ export async function operator(server: RunningServer, args: string[]): Promise<s
     child.on('exit', (code) => (code === 0 ? done(out) : fail(new Error(`operator ${args.join(' ')} failed:\n${out}`))))
   })
 }
+
+/** Writes notices of claim changes for the member with this mobile number into a server's database. */
+export async function addNotices(server: RunningServer, mobile: string, notices: readonly Record<string, unknown>[]): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(tsx, [join(repoRoot, 'e2e', 'support', 'add-notices.ts'), mobile, JSON.stringify(notices)], { env: server.env })
+    let out = ''
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`adding notices failed:\n${out}`))))
+  })
+}

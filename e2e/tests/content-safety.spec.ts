@@ -76,16 +76,14 @@ test('signed out, articles and the news lists open without the sign-in landing',
   const articles = ((await reply.json()) as { data: { list: { id: number; title: string; isLink: number }[] } }).data.list
   const body = articles.find((a) => a.isLink === 0)
   const link = articles.find((a) => a.isLink !== 0)
-  expect(body && link).toBeTruthy()
+  if (!body || !link) throw new Error('the demo has no recommended article of each kind')
 
-  for (const article of [body, link]) {
-    await page.goto(`/#/pages/contentdetails/contentdetails?id=${article?.id}&viewNum=0`)
-    await expect(page).toHaveURL(/contentdetails/)
-    if (article === body) await expect(page.getByRole('heading', { level: 2, name: article.title })).toBeVisible()
-    else await expect(page.locator(`iframe[title="${article?.title}"]`)).toBeAttached()
-  }
+  await page.goto(`/#/pages/contentdetails/contentdetails?id=${link.id}&viewNum=0`)
+  await expect(page.locator(`iframe[title="${link.title}"]`)).toBeAttached()
+  await expect(page).toHaveURL(/contentdetails/)
   // the favourite check answers "not a favourite" signed out, so the bar shows and nothing ends a session
-  await page.goto(`/#/pages/contentdetails/contentdetails?id=${body?.id}&viewNum=0`)
+  await page.goto(`/#/pages/contentdetails/contentdetails?id=${body.id}&viewNum=0`)
+  await expect(page.getByRole('heading', { level: 2, name: body.title })).toBeVisible()
   await expect(page.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'false')
   await expect(page).not.toHaveURL(/login\/social/)
 
