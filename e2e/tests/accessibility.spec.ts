@@ -30,10 +30,10 @@ const screens: { name: string; setup: Setup }[] = [
     },
   },
   {
-    name: 'learning tab (still to be built)',
+    name: 'learning tab',
     setup: async (page) => {
       await page.goto('/#/pages/detect/detect')
-      await expect(page.getByText('该服务正在准备中')).toBeVisible()
+      await expect(page.getByRole('tabpanel').getByRole('listitem').first()).toBeVisible()
     },
   },
   {

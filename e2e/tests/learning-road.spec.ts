@@ -56,6 +56,7 @@ test('the learning centre pages a category to its end, plays one video at a time
   await play(1)
   await expect.poll(paused).toEqual([true, false, true, true, true])
   await look(page, testInfo, 'videos')
+  await expectNoGraveViolation(page, testInfo)
   await page.getByRole('button', { name: '返回' }).click()
 
   // an article from the home screen's news, read signed out: counted, liked once signed in
@@ -128,5 +129,6 @@ test('the learning centre pages a category to its end, plays one video at a time
   expect(marks.length).toBeGreaterThan(0)
   expect(new Set(marks)).toEqual(new Set(['理赔']))
   await look(page, testInfo, 'search')
+  await expectNoGraveViolation(page, testInfo)
   await toBottom(page)
 })

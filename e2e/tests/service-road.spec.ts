@@ -12,6 +12,7 @@ test('a member asks customer service, searches and reads the questions, and send
   await expect(page).toHaveURL(/#\/pages\/mine\/server$/)
   await expect(page.getByRole('img', { name: /^客服中心：服务热线/ })).toBeVisible()
   await look(page, testInfo, 'server')
+  await expectNoGraveViolation(page, testInfo)
 
   await signedIn(page)
   // the questions: 10 a page (a page shorter than the screen brings the next at once), the end
