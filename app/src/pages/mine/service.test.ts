@@ -115,6 +115,20 @@ describe('favourites', () => {
     id, caimCaseId: 100 + id, title: `收藏${id}`, content: `说明${id}`, url: `/files/${id}.png`, viewNum: 0, collect: 3, collectTime: '2026-12-01 09:00:00', isTop: 0, ...over,
   })
 
+  it('coming back from an article reads the list again', async () => {
+    vi.mocked(mine.getCollectPage).mockResolvedValueOnce(envelope({ list: [favourite(1)], total: 1 })).mockResolvedValue(envelope({ list: [], total: 0 }))
+    const wrapper = mount(CollectPage)
+    emitPageEvent('load')
+    emitPageEvent('show')
+    await flushPromises()
+    expect(wrapper.findAll('li')).toHaveLength(1)
+    emitPageEvent('hide')
+    emitPageEvent('show')
+    await flushPromises()
+    expect(wrapper.text()).toContain('您暂未收藏任何内容哦~')
+    expect(mine.getCollectPage).toHaveBeenCalledTimes(2)
+  })
+
   it('without favourites: the empty state, and "去逛逛" switches to home', async () => {
     vi.mocked(mine.getCollectPage).mockResolvedValue(envelope({ list: [], total: 0 }))
     const wrapper = mount(CollectPage)
