@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from '../support/fixtures.ts'
+import { test, expect, demo, signedIn } from '../support/fixtures.ts'
 import { expectNoGraveViolation } from '../support/axe.ts'
 import { look } from '../support/look.ts'
-import { addNotices, operator, type RunningServer } from '../support/server.ts'
+import { addNotices, operator } from '../support/server.ts'
 
 const WANG = { mobile: '13900139000', password: 'Demo@12345', name: '王芳', unsicid: '92140107MA0P5D3799' }
 
@@ -20,13 +20,14 @@ async function signInAs(page: Page, who: { mobile: string; password: string; nam
 const rowDot = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) }).getByRole('img', { name: /条未读$/ })
 
 test('notices list newest first, the messages rows show a dot while any is unread, and a tap marks one read and opens its claim', async ({ page, server }, testInfo) => {
-  await addNotices(server, WANG.mobile, [
+  // 李明 has no claims of his own in the demo, so these are his only notices
+  await addNotices(server, demo.mobile, [
     { claimId: 11, claimNo: 'LP20261201000011', status: '2', stateText: '已立案', kind: 'info', createTime: '2026-12-01 09:00:00' },
     { claimId: 12, claimNo: 'LP20261202000012', status: '3', stateText: '已驳回：请补充受损物品清单', kind: 'action', createTime: '2026-12-02 10:00:00' },
   ])
-  // another member's notice is never shown to her
-  await addNotices(server, '13800138000', [{ claimId: 99, claimNo: 'LP20261203000099', status: '2', stateText: '已立案', kind: 'info', createTime: '2026-12-03 10:00:00' }])
-  await signInAs(page, WANG)
+  // another member's notice is never shown to him
+  await addNotices(server, WANG.mobile, [{ claimId: 99, claimNo: 'LP20261203000099', status: '2', stateText: '已立案', kind: 'info', createTime: '2026-12-03 10:00:00' }])
+  await signedIn(page)
 
   await page.goto('/#/pages/message/message')
   const menu = page.getByRole('navigation', { name: '消息通知' })
@@ -54,7 +55,7 @@ test('notices list newest first, the messages rows show a dot while any is unrea
   await page.getByRole('button', { name: '返回' }).click()
   await expect(rowDot(page, '系统通知')).toHaveAccessibleName('1条未读')
 
-  // "消息": only the notices that wait for her
+  // "消息": only the notices that wait for him
   await menu.getByRole('button', { name: /^消息/ }).click()
   await expect(page).toHaveURL(/#\/pages\/message\/action$/)
   await expect(rows).toHaveCount(1)
@@ -69,12 +70,7 @@ test('notices list newest first, the messages rows show a dot while any is unrea
   await expect(page).toHaveURL(/#\/pages\/privacy\/privacy$/)
 })
 
-async function claimCommands(server: RunningServer): Promise<boolean> {
-  return (await operator(server, ['help'])).includes('claim-status')
-}
-
 test('a notice appears after the operator moves a claim, and leads to its status screen', async ({ page, server }) => {
-  test.skip(!(await claimCommands(server)), 'the operator has no claim-status command in this build')
   const api = async (path: string, init: RequestInit = {}, token = '') => {
     const reply = await fetch(`${server.url}/app-api${path}`, {
       ...init,
