@@ -3,10 +3,9 @@ import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { repoRoot, startServer } from '../support/server.ts'
+import { quantile, round2 } from './measure.ts'
 
 const PAGE = '/app-api/service/app/caim-case/page'
-const round2 = (x: number): number => Math.round(x * 100) / 100
-const quantile = (xs: number[], q: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? 0
 
 async function timed(url: string, times = 200): Promise<{ medianMs: number; p95Ms: number; total: number }> {
   let total = 0

@@ -1,12 +1,11 @@
 // The claim list's server time with 200 claims on one shop, on a fresh server; asserts nothing.
 import { performance } from 'node:perf_hooks'
 import { startServer } from '../support/server.ts'
+import { quantile, round2 } from './measure.ts'
 
 const ENROLLED = { mobile: '13900139000', password: 'Demo@12345' }
 const CLAIMS = 200
 
-const round2 = (x: number): number => Math.round(x * 100) / 100
-const quantile = (xs: number[], q: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? 0
 
 async function call<T>(base: string, path: string, token: string, init: RequestInit = {}): Promise<T> {
   const reply = await fetch(`${base}/app-api${path}`, {

@@ -2,14 +2,13 @@
 import { performance } from 'node:perf_hooks'
 import { sm2 } from 'sm-crypto-v2'
 import { startServer } from '../support/server.ts'
+import { median, round2 } from './measure.ts'
 
 const DEMO = { mobile: '13800138000', password: 'Demo@12345' }
 const DEVICE = 'bench-device-000000000000000001'
 const API = '/app-api/system/member/auth'
 const TIMES = 200
 
-const round2 = (x: number): number => Math.round(x * 100) / 100
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0
 
 interface Envelope<T> {
   code: number

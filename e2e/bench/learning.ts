@@ -1,27 +1,11 @@
 // Script time of the learning centre on a 4× slowed CPU: opening its tab, and appending a page of
 // 10 articles at the end of a category; asserts nothing.
-import { chromium, devices, type Page } from '@playwright/test'
+import { chromium, devices } from '@playwright/test'
 import { findChromium, quietFlags } from '../support/chromium.ts'
 import { startServer } from '../support/server.ts'
+import { median, scriptMeter } from './measure.ts'
 
 const RUNS = 5
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
-
-/** Chromium's own ScriptDuration counter around one step, until `ready` holds and two frames have painted. */
-async function meter(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const seconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0
-  return async (step: () => Promise<unknown>, ready: () => Promise<unknown>): Promise<number> => {
-    const before = await seconds()
-    await step()
-    await ready()
-    await page.waitForLoadState('networkidle')
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    return Math.round(((await seconds()) - before) * 1000 * 10) / 10
-  }
-}
 
 async function oneRun(url: string): Promise<{ openMs: number; appendMs: number }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags })
@@ -30,7 +14,7 @@ async function oneRun(url: string): Promise<{ openMs: number; appendMs: number }
     // a tab restored from the address shows no greeting; the learning centre is still unopened
     await page.goto(`${url}/#/pages/user/user`)
     await page.waitForLoadState('networkidle')
-    const measure = await meter(page)
+    const measure = await scriptMeter(page)
     const rows = page.getByRole('tabpanel').getByRole('listitem')
     const openMs = await measure(
       () => page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我要学习' }).click(),

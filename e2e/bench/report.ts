@@ -2,13 +2,11 @@
 //  - how long the photograph picker takes to hand over a 4000×3000 photograph (compression
 //    included), from the file input's change to the picture's entry on screen;
 //  - the script time of opening the report from the home screen on a 4× slowed CPU.
-import { chromium, devices, type Page } from '@playwright/test'
-import { findChromium, quietFlags } from '../support/chromium.ts'
+import type { Page } from '@playwright/test'
 import { startServer } from '../support/server.ts'
+import { median, phone, round1, scriptMeter, signInOnForm } from './measure.ts'
 
 const RUNS = 5
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const round1 = (x: number) => Math.round(x * 10) / 10
 
 /** A 4000×3000 JPEG with a photograph's fine grain over soft shapes, drawn by the browser. */
 async function bigPhotograph(page: Page): Promise<Buffer> {
@@ -41,17 +39,10 @@ async function bigPhotograph(page: Page): Promise<Buffer> {
 }
 
 async function signedInPage(url: string) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags })
-  const page = await browser.newPage({ ...devices['Pixel 7'] })
-  await page.clock.install()
+  const { browser, page } = await phone()
   await page.goto(`${url}/#/pages/login/mobile`)
-  await page.getByPlaceholder('请填写手机号').fill('13900139000')
-  await page.getByPlaceholder('请填写密码').fill('Demo@12345')
-  await page.getByText('我已阅读并同意').click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.clock.runFor(300)
-  await page.waitForURL(/pages\/user\/user/)
-  await page.waitForLoadState('networkidle')
+  // 王芳, whose default shop is enrolled
+  await signInOnForm(page, '13900139000')
   return { browser, page }
 }
 
@@ -102,18 +93,7 @@ async function openFigures(url: string) {
   const close = page.getByRole('button', { name: '关闭' })
   if (await close.isVisible()) await close.click()
   await page.waitForLoadState('networkidle')
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const scriptSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0
-  const measure = async (step: () => Promise<unknown>, ready?: () => Promise<unknown>) => {
-    const before = await scriptSeconds()
-    await step()
-    await ready?.()
-    await page.waitForLoadState('networkidle')
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    return round1(((await scriptSeconds()) - before) * 1000)
-  }
+  const measure = await scriptMeter(page)
   const open = () =>
     measure(
       () => page.getByText('办理理赔', { exact: true }).click(),

@@ -6,10 +6,11 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { chromium, devices, type Page } from '@playwright/test'
+import { chromium, devices } from '@playwright/test'
 import { findChromium, quietFlags } from '../support/chromium.ts'
 import { passGreeting } from '../support/home.ts'
 import { repoRoot, startServer } from '../support/server.ts'
+import { median, scriptMeter, signInOnForm } from './measure.ts'
 import { serverFigures } from './server.ts'
 import { fingerprintServerFigures } from './fingerprint-server.ts'
 import { claimListFigures } from './claims.ts'
@@ -76,7 +77,6 @@ async function lighthouseRun(url: string, report: string) {
 
 type LighthouseRun = Awaited<ReturnType<typeof lighthouseRun>>
 const TIMINGS = ['fcpMs', 'lcpMs', 'speedIndexMs', 'tbtMs'] as const
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** Each timing's median over the runs; the scores and failing audits of the run with the median LCP. */
 function medians(runs: LighthouseRun[]) {
@@ -133,39 +133,6 @@ async function openHome(url: string) {
   await page.goto(url + '/', { waitUntil: 'networkidle' })
   await passGreeting(page)
   return { browser, page }
-}
-
-/** Signs the demo member in from the mobile sign-in form and waits on the personal centre. */
-async function signInOnForm(page: Page): Promise<void> {
-  await page.getByPlaceholder('请填写手机号').fill('13800138000')
-  await page.getByPlaceholder('请填写密码').fill('Demo@12345')
-  await page.getByText('我已阅读并同意').click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.clock.runFor(300)
-  await page.waitForURL(/pages\/user\/user/)
-  await page.waitForLoadState('networkidle')
-}
-
-/**
- * Slows the page's CPU 4× and answers a function that gives the script time of one step in ms,
- * from Chromium's own ScriptDuration counter: until `ready` holds, the network is idle and two
- * frames have painted.
- */
-async function scriptMeter(page: Page): Promise<(step: () => Promise<unknown>, ready?: () => Promise<unknown>) => Promise<number>> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const scriptSeconds = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0
-  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  return async (step, ready) => {
-    const before = await scriptSeconds()
-    await step()
-    await ready?.()
-    await page.waitForLoadState('networkidle')
-    await settle()
-    return Math.round(((await scriptSeconds()) - before) * 1000 * 10) / 10
-  }
 }
 
 async function heapAfterWalk(url: string) {

@@ -3,18 +3,13 @@ import { readFileSync } from 'node:fs'
 import { performance } from 'node:perf_hooks'
 import autocannon from 'autocannon'
 import { startServer, type RunningServer } from '../support/server.ts'
+import { quantile, round1, round2 } from './measure.ts'
 
 const DEMO = { mobile: '13800138000', password: 'Demo@12345' }
 const SIGN_IN = '/app-api/system/member/auth/login-mobile'
 const USER = '/app-api/system/member/user/get'
 const UPLOAD = '/app-api/infra/app/file/upload?file='
 
-const round1 = (x: number): number => Math.round(x * 10) / 10
-const round2 = (x: number): number => Math.round(x * 100) / 100
-const quantile = (xs: number[], q: number): number => {
-  const sorted = [...xs].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
-}
 
 /** Resident memory of a process, in MB. */
 function rssMB(pid: number): number {
