@@ -127,6 +127,8 @@ describe('OpenAPI description', () => {
         'POST /app-api/system/member/user/delete',
         'GET /app-api/service/app/claim/check',
         'POST /app-api/service/app/claim/createBatch',
+        'POST /app-api/service/app/claim/offer/accept',
+        'POST /app-api/service/app/claim/offer/object',
         'GET /app-api/service/app/claim/page',
         'GET /app-api/service/app/claim/get',
         'POST /app-api/service/app/claim/cancel',

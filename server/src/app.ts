@@ -24,6 +24,7 @@ import type { Settings } from './settings.ts'
 import type { RouteDeps, RouteModule } from './routes/common.ts'
 import { cardRoutes } from './routes/card.ts'
 import { claimRoutes } from './routes/claim.ts'
+import { offerRoutes } from './routes/offer.ts'
 import { evaluateRoutes } from './routes/evaluate.ts'
 import { contentRoutes } from './routes/content.ts'
 import { MAX_UPLOAD_BYTES, TOO_LARGE_MESSAGE, fileRoutes, fileServing } from './routes/file.ts'
@@ -55,6 +56,7 @@ const ROUTE_MODULES: RouteModule[] = [
   fingerprintRoutes,
   accountRoutes,
   claimRoutes,
+  offerRoutes,
   evaluateRoutes,
   contentRoutes,
   noticeRoutes,

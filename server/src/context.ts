@@ -2,6 +2,8 @@ import { accountRepository, type AccountRepository } from './db/account.ts'
 import { authRepository, type AuthRepository } from './db/auth.ts'
 import { cardRepository, type CardRepository } from './db/card.ts'
 import { claimRepository, type ClaimRepository } from './db/claim.ts'
+import { claimDocumentRepository, type ClaimDocumentRepository } from './db/claim-document.ts'
+import { offerRepository, type OfferRepository } from './db/offer.ts'
 import { contentRepository, type ContentRepository } from './db/content.ts'
 import type { Db } from './db/database.ts'
 import { fileRepository, type FileRepository } from './db/file.ts'
@@ -34,6 +36,8 @@ export interface Context {
   policies: PolicyRepository
   staff: StaffRepository
   claims: ClaimRepository
+  documents: ClaimDocumentRepository
+  offers: OfferRepository
   tokens: TokenService
   guard: LoginGuard
   sms: SmsCodes
@@ -66,6 +70,8 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
     policies: policyRepository(db),
     staff: staffRepository(db),
     claims: claimRepository(db),
+    documents: claimDocumentRepository(db),
+    offers: offerRepository(db),
     tokens: tokenService(auth, settings),
     guard: loginGuard(auth, settings.now),
     sms: smsCodes(auth, smsSender, settings),

@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util'
 import { openMigrated } from './db/database.ts'
 import { listSmsCodes, publishVersion } from './operator/commands.ts'
 import { CLAIM_STATUS_HELP, claimStatusCommand } from './operator/claims.ts'
+import { CLAIM_OFFER_HELP, claimOfferCommand } from './operator/offers.ts'
 import { CONTENT_COMMANDS, CONTENT_HELP, runContentCommand } from './operator/content-cli.ts'
 import { loadSettings } from './settings.ts'
 
@@ -16,6 +17,8 @@ const HELP = `Tolvari operator commands (they work on the database under DATA_DI
       Show the latest SMS code of each number, or the latest codes of number M.
 
 ${CLAIM_STATUS_HELP}
+
+${CLAIM_OFFER_HELP}
 
 ${CONTENT_HELP}
 
@@ -92,6 +95,7 @@ function run(argv: string[]): number {
     return 0
   }
   if (command === 'claim-status') return claimStatusCommand(rest, settings.databaseFile, (line) => process.stdout.write(`${line}\n`))
+  if (command === 'claim-offer') return claimOfferCommand(rest, settings.databaseFile, (line) => process.stdout.write(`${line}\n`))
   throw new Error(`unknown command "${command}" (see: help)`)
 }
 

@@ -78,6 +78,9 @@ export function amountProblem(text: string): string | null {
   return null
 }
 
+/** Yuan with two decimals, from fen (amounts are kept in fen so that they stay exact). */
+export const yuan = (fen: number): string => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** A real calendar day written YYYY-MM-DD. */

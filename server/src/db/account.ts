@@ -69,7 +69,11 @@ export function accountRepository(db: Db) {
     'DELETE FROM member_token WHERE member_id = ?',
     'DELETE FROM name_auth_failure WHERE member_id = ?',
     // claims stay with the shop's code, like its policy; who filed them and what he said or showed go
-    `UPDATE claim SET claim_user = '', claim_phone = '', event_content = '', voice_file = '', image_files = '' WHERE member_id = ?`,
+    `UPDATE claim SET claim_user = '', claim_phone = '', event_content = '', voice_file = '', image_files = '',
+       accident_cn = CASE WHEN other_accident = '' THEN accident_cn ELSE accident END, other_accident = '' WHERE member_id = ?`,
+    // the documents filed with his claims, and his objections to the amounts offered
+    'DELETE FROM claim_document WHERE claim_id IN (SELECT id FROM claim WHERE member_id = ?)',
+    `UPDATE claim_offer SET reason = '', image_files = '' WHERE claim_id IN (SELECT id FROM claim WHERE member_id = ?)`,
     `UPDATE evaluation SET content = '' WHERE member_id = ?`,
   ].map((sql) => db.prepare<[number]>(sql))
   const content = contentRepository(db)

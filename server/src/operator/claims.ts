@@ -3,6 +3,7 @@ import { CLAIM_STATES, NEXT_STATUSES, Status, isCalendarDate } from '../claims/r
 import { claimRepository, type ClaimRow } from '../db/claim.ts'
 import { openMigrated, type Db } from '../db/database.ts'
 import { noticeKind, noticeRepository } from '../db/notice.ts'
+import { offerRepository } from '../db/offer.ts'
 import { formatDate, formatDateTime, startOfDay } from '../time.ts'
 
 /** A move the status table does not allow, or an argument that does not fit it; the message says which. */
@@ -68,6 +69,7 @@ export function moveClaimStatus(db: Db, move: ClaimMove, now = Date.now()): Move
     if (!closing && move.date !== undefined) throw new ClaimMoveError('--date belongs to a settlement (status 5) or a cancellation (status 6) only')
     const at = closing && move.date !== undefined ? closingMoment(move.date, claim, now) : now
     claims.setStatus(claim.id, { status: to, at, auditReason: reason })
+    if (claim.status === Status.adjusting) offerRepository(db).lapseOpen(claim.id)
     // the member hears of every change, in the same transaction as the change itself
     noticeRepository(db).add({
       memberId: claim.member_id,

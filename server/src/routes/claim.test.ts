@@ -46,6 +46,7 @@ describe('filing a batch and listing it', () => {
       eventContent: '',
       voiceUrl: voice,
       imageUrls: photos.join(','),
+      offer: null,
     })
     expect(page?.list.map((c) => c.claimTypeName)).toEqual(['第三者人身伤亡或财产损失', '从业人员人身伤亡', '持续经营保障', '经营财产损失'])
     const numbers = page?.list.map((c) => c.claimNo) ?? []
@@ -54,7 +55,7 @@ describe('filing a batch and listing it', () => {
     // the stored addresses are served
     const served = await s.app.inject({ method: 'GET', url: new URL(one.imageUrls.split(',')[0] ?? '').pathname })
     expect(served.statusCode).toBe(200)
-    expect((await s.call<ClaimRecord>('GET', `${GET}?id=${one.id}&unsicid=${shop.unsicid}`, { token: a })).data).toEqual(one)
+    expect((await s.call<ClaimRecord>('GET', `${GET}?id=${one.id}&unsicid=${shop.unsicid}`, { token: a })).data).toEqual({ ...one, claimFileCreateReqVOS: [] })
   })
 
   it('pages by pageNo and pageSize, ten to a page by default', async () => {

@@ -13,10 +13,15 @@ import {
   imageNames,
   inForce,
   isCalendarDate,
+  yuan,
 } from '../claims/rules.ts'
+import { CAUSES, DOCUMENT_CATEGORIES, DOCUMENT_MIME, IDENTITY_CATEGORY, OTHER_CAUSE, addressList, causeText } from '../claims/documents.ts'
 import type { Context } from '../context.ts'
 import type { ClaimRow, NewClaim } from '../db/claim.ts'
+import type { DocumentGroup } from '../db/claim-document.ts'
+import type { OfferRow } from '../db/offer.ts'
 import type { PolicyRow } from '../db/policy.ts'
+import type { DualRow } from '../db/user.ts'
 import { Code, Failure, fail, ok } from '../envelope.ts'
 import { moveClaimStatus } from '../operator/claims.ts'
 import { formatDate, formatDateTime } from '../time.ts'
@@ -43,10 +48,23 @@ export interface ClaimInput {
   claimType?: string
   voiceUrl?: string
   imageUrls?: string
+  /** the application's documents, one entry per category with its addresses joined by ","; the report has none */
+  claimFileCreateReqVOS?: { fileType: string; url: string }[]
 }
 
 const S = { type: 'string' }
 const I = { type: 'integer' }
+
+/** The amount offered on a claim and the member's answer; reason, imageUrls and answerTime are '' until he answers. */
+export const offerSchema = object({
+  amount: S,
+  insurer: S,
+  offerTime: S,
+  state: { type: 'string', enum: ['open', 'accepted', 'objected'] },
+  reason: S,
+  imageUrls: S,
+  answerTime: S,
+})
 
 export const claimRecordSchema = object({
   id: I,
@@ -73,7 +91,25 @@ export const claimRecordSchema = object({
   prePaid: S,
   voiceUrl: S,
   imageUrls: S,
+  offer: { ...offerSchema, nullable: true },
 })
+
+/** A claim on its own: the record with its documents by category, each file with its name and size. */
+export const claimDetailSchema = {
+  ...claimRecordSchema,
+  properties: {
+    ...(claimRecordSchema.properties as Record<string, unknown>),
+    claimFileCreateReqVOS: {
+      type: 'array',
+      items: object({
+        fileType: S,
+        url: S,
+        files: { type: 'array', items: object({ url: S, fileName: S, fileSize: I }) },
+      }),
+    },
+  },
+  required: [...(claimRecordSchema.required as string[]), 'claimFileCreateReqVOS'],
+}
 
 const claimInputSchema = {
   type: 'object',
@@ -92,8 +128,38 @@ const claimInputSchema = {
     claimType: str(1),
     voiceUrl: str(500),
     imageUrls: str(3000),
+    claimFileCreateReqVOS: {
+      type: 'array',
+      maxItems: 8,
+      items: { type: 'object', properties: { fileType: str(2), url: str(20000) }, required: ['fileType', 'url'] },
+    },
   },
   required: ['unsicid'],
+}
+
+/** The offer as the member sees it; one that lapsed unanswered is no offer. */
+export function offerRecord(ctx: Context, offer: OfferRow | undefined) {
+  if (!offer || offer.state === 'lapsed') return null
+  return {
+    amount: yuan(offer.amount),
+    insurer: offer.insurer,
+    offerTime: formatDateTime(offer.offered_at),
+    state: offer.state,
+    reason: offer.reason,
+    imageUrls: imageNames(offer).map((name) => ctx.fileUrl(name)).join(','),
+    answerTime: offer.answered_at === null ? '' : formatDateTime(offer.answered_at),
+  }
+}
+
+/** A claim's documents by category, ascending, as the application sent them, each file with its name and size. */
+export function documentsOf(ctx: Context, claimId: number) {
+  const groups = new Map<string, { url: string; fileName: string; fileSize: number }[]>()
+  for (const d of ctx.documents.ofClaim(claimId)) {
+    const files = groups.get(d.file_type) ?? []
+    files.push({ url: ctx.fileUrl(d.stored_name), fileName: d.original_name ?? d.stored_name, fileSize: d.size ?? 0 })
+    groups.set(d.file_type, files)
+  }
+  return [...groups].map(([fileType, files]) => ({ fileType, url: files.map((f) => f.url).join(','), files }))
 }
 
 /** A claim as the app lists it. */
@@ -124,6 +190,7 @@ export function claimRecord(ctx: Context, row: ClaimRow) {
     prePaid: row.pre_paid,
     voiceUrl: ctx.fileUrl(row.voice_file),
     imageUrls: imageNames(row).map((name) => ctx.fileUrl(name)).join(','),
+    offer: offerRecord(ctx, ctx.offers.currentOf(row.id)),
   }
 }
 
@@ -147,28 +214,67 @@ const refuse = (msg: string): never => {
   throw new Failure(Code.badRequest, msg)
 }
 
-/** Checks one record on its own; answers the claim to store (without its policy yet). */
+/**
+ * The stored names behind an application's documents, by category, or a refusal. Each address is a
+ * picture, video or office document the member uploaded; the identity-and-licence category may also
+ * name the photographs on his record and the shop's licence (the demo ones were never uploaded).
+ */
+function checkedDocuments(
+  ctx: Context,
+  memberId: number,
+  scene: string,
+  entries: NonNullable<ClaimInput['claimFileCreateReqVOS']>,
+  shop: DualRow,
+): DocumentGroup[] {
+  const categories = DOCUMENT_CATEGORIES[scene] ?? []
+  const member = ctx.users.memberById(memberId)
+  const onRecord = new Set([member?.card_front_file, member?.card_back_file, shop.license_file].filter((n): n is string => !!n))
+  const seen = new Set<string>()
+  const groups: DocumentGroup[] = []
+  for (const entry of entries) {
+    if (!categories.includes(entry.fileType)) refuse('理赔资料类型与理赔场景不符')
+    if (seen.has(entry.fileType)) refuse('同一类理赔资料只能提交一次')
+    seen.add(entry.fileType)
+    const identity = entry.fileType === IDENTITY_CATEGORY[scene]
+    const storedNames = addressList(entry.url).map((url) => {
+      const name = ctx.storedNameOf(url)
+      if (name && identity && onRecord.has(name)) return name
+      return ownUpload(ctx, memberId, url, DOCUMENT_MIME) ?? refuse('理赔资料无效，请重新上传')
+    })
+    if (storedNames.length > 0) groups.push({ fileType: entry.fileType, storedNames })
+  }
+  return groups.sort((x, y) => (x.fileType < y.fileType ? -1 : 1))
+}
+
+/** Checks one record on its own; answers the claim to store (without its policy yet) and its documents. */
 function checkedRecord(ctx: Context, memberId: number, input: ClaimInput, today: string, now: number) {
   const scene = input.claimType ?? ''
   if (!(SCENES as readonly string[]).includes(scene)) refuse('案件所属类型不正确')
   const shop = ownShop(ctx, memberId, input.unsicid)
+  // the application sends its documents (maybe none) and a cause from its list, but no amount
+  const application = input.claimFileCreateReqVOS !== undefined
   const accident = input.accident?.trim() ?? ''
   if (!accident) refuse('请选择案件发生原因')
+  if (application && !CAUSES.includes(accident)) refuse('事故发生原因不正确')
+  const otherAccident = input.otherAccident ?? ''
+  if (application && accident === OTHER_CAUSE && !otherAccident.trim()) refuse('请填写事故发生原因')
   const accTime = input.accTime ?? ''
   if (!accTime) refuse('请选择案件发生时间')
   if (!isCalendarDate(accTime)) refuse('案件发生时间应为YYYY-MM-DD格式的日期')
   if (accTime > today) refuse('案件发生时间不能晚于今天')
   const accAddr = input.accAddr?.trim() ?? ''
   if (!accAddr) refuse('请填写案件发生地点')
-  const amount = amountProblem(input.prePaid ?? '')
+  const prePaid = input.prePaid ?? ''
+  const amount = application && prePaid === '' ? null : amountProblem(prePaid)
   if (amount) refuse(amount)
   const voiceUrl = input.voiceUrl ?? ''
   const eventContent = input.eventContent ?? ''
   if (!eventContent.trim() && !voiceUrl) refuse('请简要描述案件情况')
-  const urls = (input.imageUrls ?? '').split(',').map((u) => u.trim()).filter(Boolean)
+  const urls = addressList(input.imageUrls)
   if (urls.length > MAX_PHOTOS) refuse(`最多上传${MAX_PHOTOS}张图片或视频`)
   const images = urls.map((url) => ownUpload(ctx, memberId, url, /^(image|video)\//) ?? refuse('图片或视频无效，请重新上传'))
   const voice = voiceUrl ? (ownUpload(ctx, memberId, voiceUrl, /^(audio|video)\//) ?? refuse('录音无效，请重新录音')) : ''
+  const documents = application ? checkedDocuments(ctx, memberId, scene, input.claimFileCreateReqVOS ?? [], shop) : []
   const member = ctx.users.memberById(memberId)
   const claim: Omit<NewClaim, 'policy_id'> = {
     member_id: memberId,
@@ -177,19 +283,19 @@ function checkedRecord(ctx: Context, memberId: number, input: ClaimInput, today:
     status: Status.reported,
     dual_name: shop.entname,
     accident,
-    accident_cn: input.accidentCn ?? '',
-    other_accident: input.otherAccident ?? '',
+    accident_cn: input.accidentCn ?? (application ? causeText(accident, otherAccident) : ''),
+    other_accident: otherAccident,
     acc_time: accTime,
     acc_addr: accAddr,
     event_content: eventContent,
-    pre_paid: input.prePaid ?? '',
+    pre_paid: prePaid,
     claim_user: input.claimUser || member?.username || '',
     claim_phone: input.claimPhone || member?.mobile || '',
     voice_file: voice,
     image_files: images.join(','),
     created_at: now,
   }
-  return claim
+  return { claim, documents }
 }
 
 const tags = ['claim']
@@ -229,7 +335,7 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
     {
       onRequest: requireMember,
       schema: {
-        summary: '报案：每个案件类型一条记录，整批保存或整批拒绝',
+        summary: '报案或理赔申请：每个案件类型一条记录，整批保存或整批拒绝；申请带 claimFileCreateReqVOS（每类资料一项，url 为该类文件地址，以逗号连接）',
         tags,
         security: bearer,
         body: { type: 'array', maxItems: SCENES.length, items: claimInputSchema },
@@ -243,7 +349,8 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const inputs = request.body
       // an empty batch would store nothing and still look like success
       if (inputs.length === 0) return fail(Code.badRequest, '请选择案件所属类型')
-      const records = inputs.map((input) => checkedRecord(ctx, memberId, input, today, now))
+      const checked = inputs.map((input) => checkedRecord(ctx, memberId, input, today, now))
+      const records = checked.map((r) => r.claim)
       const scenes = records.map((r) => r.claim_type)
       if (new Set(scenes).size !== scenes.length) return fail(Code.badRequest, '同一次报案不能重复选择案件所属类型')
       const unsicid = records[0]?.unsicid ?? ''
@@ -258,7 +365,9 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
           throw new Failure(Code.conflict, `${CLAIM_TYPE_NAMES[over]}保障期内已发起${SCENE_LIMIT}次，不能再次报案`)
         }
         const claims = records.map((r) => ({ ...r, policy_id: period.policy.id }))
-        return ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''))
+        const added = ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''))
+        added.forEach((id, i) => ctx.documents.add(id, checked[i]?.documents ?? []))
+        return added
       })
       return ok(ids)
     },
@@ -291,14 +400,17 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
     {
       onRequest: requireMember,
       schema: {
-        summary: '本人的一个理赔案件',
+        summary: '本人的一个理赔案件，带按类别的理赔资料和赔付金额（offer，未核定时为 null）',
         tags,
         security: bearer,
         querystring: { type: 'object', properties: { id: ID_QUERY, unsicid: str(18) }, required: ['id'] },
-        response: envelope(claimRecordSchema),
+        response: envelope(claimDetailSchema),
       },
     },
-    async (request) => ok(claimRecord(ctx, ownClaim(ctx, memberIdOf(request), request.query.id, request.query.unsicid))),
+    async (request) => {
+      const claim = ownClaim(ctx, memberIdOf(request), request.query.id, request.query.unsicid)
+      return ok({ ...claimRecord(ctx, claim), claimFileCreateReqVOS: documentsOf(ctx, claim.id) })
+    },
   )
 
   app.post<{ Body: { id: number | string; unsicid?: string } }>(

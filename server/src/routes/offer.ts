@@ -1,0 +1,107 @@
+import { memberIdOf } from '../auth/hook.ts'
+import { addressList } from '../claims/documents.ts'
+import { Status } from '../claims/rules.ts'
+import type { Context } from '../context.ts'
+import type { OfferAnswer } from '../db/offer.ts'
+import { Code, Failure, ok } from '../envelope.ts'
+import type { RouteModule } from './common.ts'
+import { ownClaim } from './claim.ts'
+import { ID, bearer, envelope, idNumber, str } from './schemas.ts'
+
+/** The member's answer to the amount offered on his claim: he accepts it, or objects with a reason and pictures. */
+
+export const NO_OPEN_OFFER = '该案件暂无待确认的赔付金额'
+export const ALREADY_ACCEPTED = '您已同意该赔付金额，不能再次提交'
+export const ALREADY_OBJECTED = '您已对该赔付金额提出异议，请等待审核'
+export const MAX_REASON = 500
+export const MAX_PICTURES = 5
+
+interface AnswerBody {
+  id: number | string
+  unsicid?: string
+}
+
+interface ObjectionBody extends AnswerBody {
+  reason: string
+  imageUrls?: string
+}
+
+const refuse = (msg: string): never => {
+  throw new Failure(Code.badRequest, msg)
+}
+
+/** The stored names behind the objection's pictures: pictures this member uploaded, at most five. */
+function objectionPictures(ctx: Context, memberId: number, imageUrls: string | undefined): string[] {
+  const urls = addressList(imageUrls)
+  if (urls.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张补充材料`)
+  return urls.map((url) => {
+    const name = ctx.storedNameOf(url)
+    const file = name ? ctx.files.byStoredName(name) : undefined
+    return name && file && file.member_id === memberId && file.mime.startsWith('image/') ? name : refuse('补充材料无效，请重新上传')
+  })
+}
+
+/**
+ * Records the answer on the claim's open offer. The offer is read and answered under one write lock,
+ * so of two answers at once only the first is taken.
+ */
+function answerOffer(ctx: Context, memberId: number, body: AnswerBody, answer: Omit<OfferAnswer, 'at'>): void {
+  ctx.claims.transaction(() => {
+    const claim = ownClaim(ctx, memberId, idNumber(body.id), body.unsicid)
+    const offer = ctx.offers.currentOf(claim.id)
+    if (offer?.state === 'accepted') throw new Failure(Code.conflict, ALREADY_ACCEPTED)
+    if (offer?.state === 'objected') throw new Failure(Code.conflict, ALREADY_OBJECTED)
+    if (!offer || offer.state !== 'open' || claim.status !== Status.adjusting) throw new Failure(Code.conflict, NO_OPEN_OFFER)
+    ctx.offers.answer(offer.id, { ...answer, at: ctx.settings.now() })
+  })
+}
+
+const tags = ['claim']
+const answerProperties = { id: ID, unsicid: str(18) }
+
+export const offerRoutes: RouteModule = (app, { ctx, requireMember }) => {
+  app.post<{ Body: AnswerBody }>(
+    '/service/app/claim/offer/accept',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '同意案件的赔付金额（仅限本人理算中的案件、金额待确认时，只能回复一次）',
+        tags,
+        security: bearer,
+        body: { type: 'object', properties: answerProperties, required: ['id'] },
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => {
+      answerOffer(ctx, memberIdOf(request), request.body, { state: 'accepted', reason: '', imageFiles: '' })
+      return ok(true)
+    },
+  )
+
+  app.post<{ Body: ObjectionBody }>(
+    '/service/app/claim/offer/object',
+    {
+      onRequest: requireMember,
+      schema: {
+        summary: '对赔付金额提出异议：原因说明 reason（必填，最多500字）和补充材料 imageUrls（本人上传的图片，最多5张，以逗号连接）',
+        tags,
+        security: bearer,
+        body: {
+          type: 'object',
+          properties: { ...answerProperties, reason: str(2000), imageUrls: str(3000) },
+          required: ['id', 'reason'],
+        },
+        response: envelope({ type: 'boolean' }),
+      },
+    },
+    async (request) => {
+      const memberId = memberIdOf(request)
+      const reason = request.body.reason.trim()
+      if (!reason) refuse('请输入原因')
+      if ([...reason].length > MAX_REASON) refuse(`原因说明不能超过${MAX_REASON}个字`)
+      const pictures = objectionPictures(ctx, memberId, request.body.imageUrls)
+      answerOffer(ctx, memberId, request.body, { state: 'objected', reason, imageFiles: pictures.join(',') })
+      return ok(true)
+    },
+  )
+}
