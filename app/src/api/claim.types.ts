@@ -45,4 +45,32 @@ export interface ClaimRecord {
   imageUrls: string
   /** when the claim was filed; the rating cards show it */
   createTime?: string
+  /** the insurer's offer once there is one */
+  offer?: ClaimOffer | null
+}
+
+export type OfferState = 'open' | 'accepted' | 'objected'
+
+/** The amount an insurer offers on a claim, and the member's answer to it. */
+export interface ClaimOffer {
+  /** yuan, two decimals */
+  amount: string
+  insurer: string
+  offerTime: string
+  state: OfferState
+  /** the objection's reason and pictures (joined by ",") */
+  reason?: string
+  imageUrls?: string
+  answerTime?: string
+}
+
+export interface OfferAnswer {
+  id: Id
+  unsicid: string
+}
+
+export interface OfferObjection extends OfferAnswer {
+  reason: string
+  /** picture addresses joined by "," */
+  imageUrls: string
 }

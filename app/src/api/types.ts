@@ -217,7 +217,7 @@ export interface DualFileBody {
 
 // ---- claims ----
 
-export type { ClaimCreate, ClaimFileEntry, ClaimRecord } from './claim.types'
+export type { ClaimCreate, ClaimFileEntry, ClaimOffer, ClaimRecord, OfferAnswer, OfferObjection, OfferState } from './claim.types'
 
 // ---- policies ----
 

@@ -2,7 +2,7 @@
 // merge, what an amount is, the tests a report passes before it is sent and the batch it becomes.
 import type { ClaimCreate } from '@/api/claim.types'
 import type { Dual, UserInfo } from '@/api/types'
-import type { UploadEntry } from '@/utils/use-upload-list'
+import { pendingUploadFault, type UploadEntry } from '@/utils/use-upload-list'
 
 export type SceneCode = '1' | '2' | '3' | '4'
 
@@ -108,11 +108,7 @@ export interface CaseForm {
 
 function photoFault(photos: CaseForm['photos']): string | undefined {
   if (photos.length === 0) return '请上传图片或视频'
-  const index = photos.findIndex((photo) => photo.status !== 'success')
-  if (index < 0) return undefined
-  // name the entry, so the user knows which one to wait for or delete
-  const which = `第${index + 1}张图片或视频`
-  return photos[index].status === 'failed' ? `${which}上传失败，请重新上传或删除` : `请等待${which}上传完成`
+  return pendingUploadFault(photos, '图片或视频')
 }
 
 const checks: ((form: CaseForm) => string | undefined)[] = [

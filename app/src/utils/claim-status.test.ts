@@ -13,7 +13,7 @@ describe('claim list status table', () => {
     { code: '7', state: 0, tone: 'info', buttons: false, cancel: false, rate: '' },
     { code: '', state: 0, tone: 'info', buttons: false, cancel: false, rate: '' },
   ])('code "$code", rated $state', ({ code, state, ...actions }) => {
-    expect(claimActions({ claimStatus: code, evaluateState: state })).toEqual(actions)
+    expect(claimActions({ claimStatus: code, evaluateState: state })).toEqual({ ...actions, offer: '' })
   })
 })
 

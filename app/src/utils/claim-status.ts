@@ -1,6 +1,7 @@
 // What a claim's status code means on the tracking screens: the tone of the list's tag, the
 // buttons a card offers, and the progress steps. Codes arrive as strings and are compared so.
 import type { ClaimRecord } from '@/api/types'
+import { offerLabel } from '@/utils/claim-offer'
 import { dateText } from '@/utils/date'
 
 export type ClaimTone = 'warning' | 'success' | 'error' | 'info'
@@ -37,9 +38,11 @@ export interface ClaimActions {
   cancel: boolean
   /** the rating button's label, or '' when the claim cannot be rated */
   rate: '' | '评价' | '已评价'
+  /** the button to the amount confirmation, worded by the offer's state; '' without one */
+  offer: string
 }
 
-export function claimActions(claim: Pick<ClaimRecord, 'claimStatus' | 'evaluateState'>): ClaimActions {
+export function claimActions(claim: Pick<ClaimRecord, 'claimStatus' | 'evaluateState'> & Pick<Partial<ClaimRecord>, 'offer'>): ClaimActions {
   const known = claim.claimStatus in RULES
   const settled = claim.claimStatus === '5'
   return {
@@ -47,6 +50,7 @@ export function claimActions(claim: Pick<ClaimRecord, 'claimStatus' | 'evaluateS
     buttons: known,
     cancel: rule(claim.claimStatus).cancellable,
     rate: settled ? (isRated(claim.evaluateState) ? '已评价' : '评价') : '',
+    offer: offerLabel(claim),
   }
 }
 

@@ -153,3 +153,14 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     setStored,
   }
 }
+
+/**
+ * Why a form may not be sent yet because of its uploads: the first entry still uploading or
+ * failed, named by its place ("第2张图片"), so the user knows which one to wait for or delete.
+ */
+export function pendingUploadFault(entries: readonly Pick<UploadEntry, 'status'>[], noun: string): string | undefined {
+  const index = entries.findIndex((entry) => entry.status !== 'success')
+  if (index < 0) return undefined
+  const which = `第${index + 1}张${noun}`
+  return entries[index].status === 'failed' ? `${which}上传失败，请重新上传或删除` : `请等待${which}上传完成`
+}

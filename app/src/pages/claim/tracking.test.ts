@@ -42,7 +42,7 @@ async function open(page: typeof StatusPage | typeof DetailsPage) {
 }
 
 const rowValue = (wrapper: Awaited<ReturnType<typeof open>>, label: string) =>
-  wrapper.findAll('.claim-status__row, tr').find((row) => row.find('dt, th').text() === label)?.find('dd, td').text()
+  wrapper.findAll('.claim-info__row, tr').find((row) => row.find('dt, th').text() === label)?.find('dd, td').text()
 
 describe('claim status', () => {
   it('shows the claim with the user, his masked number and the default shop', async () => {

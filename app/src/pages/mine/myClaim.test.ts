@@ -112,6 +112,38 @@ describe('claim list', () => {
   })
 })
 
+describe('claim list offers', () => {
+  const offer = (state: 'open' | 'accepted' | 'objected') => ({ amount: '3000.00', insurer: '保险公司', offerTime: '2024-04-01 09:00:00', state })
+
+  it('shows the offer by its state while the claim is assessed, and opens the confirmation once on a double tap', async () => {
+    list.mockResolvedValue(
+      page([
+        claimRecord({ id: 1, claimStatus: '4', offer: offer('open') }),
+        claimRecord({ id: 2, claimStatus: '4', offer: offer('accepted') }),
+        claimRecord({ id: 3, claimStatus: '4', offer: offer('objected') }),
+        claimRecord({ id: 4, claimStatus: '5', offer: offer('accepted') }),
+        claimRecord({ id: 5, claimStatus: '4', offer: null }),
+      ]),
+    )
+    const wrapper = await showList()
+    const cards = wrapper.findAll('.claim-card')
+    expect(cards.map((card) => buttonTexts(card))).toEqual([
+      ['理赔进度查看', '金额确认'],
+      ['理赔进度查看', '已确认金额'],
+      ['理赔进度查看', '异议审核中'],
+      ['理赔进度查看', '评价'],
+      ['理赔进度查看'],
+    ])
+    const confirm = cards[0]!.get('.claim-card__button--offer')
+    // the second tap lands before the page has opened
+    void confirm.trigger('click')
+    await confirm.trigger('click')
+    await flushPromises()
+    await cards[2]!.get('.claim-card__button--answered').trigger('click')
+    expect(navigatedTo('open')).toEqual(['/pages/confirm/confirm?id=1', '/pages/confirm/confirm?id=3'])
+  })
+})
+
 describe('claim list paging', () => {
   // the list measures the window to see whether its bottom is in sight; with no height it never
   // is, so each test says when the bottom is reached
