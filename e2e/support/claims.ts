@@ -1,6 +1,7 @@
 // 王芳 and her claims over the API, for the specs that report, follow and rate them.
 import type { APIRequestContext } from '@playwright/test'
 import { expect } from '@playwright/test'
+import { operator, type RunningServer } from './server.ts'
 
 /** The demo member with the enrolled default shop, which carries claims in every status. */
 export const wang = { mobile: '13900139000', password: 'Demo@12345', name: '王芳', unsicid: '92140107MA0P5D3799', shop: '太原市杏花岭区王芳花艺店' }
@@ -18,6 +19,17 @@ export interface Claim {
   voiceUrl: string
   imageUrls: string
   eventContent: string
+  offer?: Offer | null
+}
+
+/** The insurer's offer on a claim, and the member's answer. */
+export interface Offer {
+  amount: string
+  insurer: string
+  offerTime: string
+  state: 'open' | 'accepted' | 'objected'
+  reason?: string
+  imageUrls?: string
 }
 
 export async function tokenOf(request: APIRequestContext, member: { mobile: string; password: string } = wang): Promise<string> {
@@ -120,4 +132,16 @@ export async function report(request: APIRequestContext, token: string, over: Re
   const [id] = await reportBatch(request, token, ['2'], over)
   if (id === undefined) throw new Error('no claim filed')
   return id
+}
+
+/** A new claim of 王芳's, moved on by the operator until it is assessed (status "4"); answers its id. */
+export async function assessedClaim(request: APIRequestContext, server: RunningServer): Promise<number> {
+  const id = await report(request, await tokenOf(request))
+  for (const status of ['2', '4']) await operator(server, ['claim-status', '--id', String(id), '--status', status])
+  return id
+}
+
+/** The operator offers an amount on an assessed claim. */
+export async function offerAmount(server: RunningServer, id: number, amount: string, insurer: string): Promise<void> {
+  await operator(server, ['claim-offer', '--id', String(id), '--amount', amount, '--insurer', insurer])
 }

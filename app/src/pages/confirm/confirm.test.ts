@@ -9,6 +9,7 @@ import { answerModals, emitPageEvent, navigatedTo, navigationCalls, resetDoubles
 import { useUserStore } from '@/store/user'
 import ConfirmPage from './confirm.vue'
 import DisagreePage from './disagree.vue'
+import StatusPage from '../claim/status.vue'
 
 vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
 vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
@@ -218,5 +219,24 @@ describe('objection', () => {
     const wrapper = await show(DisagreePage)
     await buttonNamed(wrapper, '联系客服')!.trigger('click')
     expect(navigatedTo('open')).toEqual(['/pages/mine/server'])
+  })
+})
+
+describe('the claim status with an offer', () => {
+  it.each([
+    { state: 'open', says: '待确认', button: '去确认' },
+    { state: 'accepted', says: '已确认金额', button: '查看' },
+    { state: 'objected', says: '异议审核中', button: '查看' },
+  ] as const)('an offer $state reads "$says" and leads to the confirmation', async ({ state, says, button }) => {
+    claims.getClaim.mockResolvedValue(reply(assessed({ state })))
+    const wrapper = await show(StatusPage)
+    expect(wrapper.get('.claim-status__offer').text()).toContain(`赔偿金额12345.60元，${says}`)
+    await buttonNamed(wrapper, button)!.trigger('click')
+    expect(navigatedTo('open')).toEqual(['/pages/confirm/confirm?id=11'])
+  })
+
+  it('says nothing of an offer once the claim is settled', async () => {
+    claims.getClaim.mockResolvedValue(reply(claimRecord({ claimStatus: '5', offer: offer({ state: 'accepted' }) })))
+    expect((await show(StatusPage)).find('.claim-status__offer').exists()).toBe(false)
   })
 })
