@@ -105,6 +105,8 @@ test('王芳 agrees to an offered amount; the list shows it confirmed until the 
   await expect(page).toHaveURL(/#\/pages\/mine\/myClaim/)
   await expect(mine.getByRole('button', { name: '已确认金额' })).toBeVisible()
   expect((await claimIn(request, (c) => c.id === id)).offer?.state).toBe('accepted')
+  await expect(dialog).toHaveCount(0)
+  await expect(page.getByRole('status').filter({ hasText: '已确认金额' })).toBeHidden()
   await look(page, testInfo, 'amount-accepted-list')
 
   await mine.getByRole('button', { name: '已确认金额' }).click()
