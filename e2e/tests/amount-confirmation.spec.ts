@@ -41,6 +41,10 @@ test('王芳 objects to an offered amount with her reason and two pictures; the 
   await expect(page).toHaveURL(new RegExp(`#/pages/confirm/disagree\\?id=${assessed.id}$`))
   await page.getByRole('button', { name: '保存并下一步' }).click()
   await expect(page.getByRole('alert')).toHaveText('请输入原因')
+  await page.getByRole('button', { name: '联系客服' }).click()
+  await expect(page).toHaveURL(/#\/pages\/mine\/server/)
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/pages\/confirm\/disagree/)
 
   // the second picture's upload is held back: nothing is sent until it has landed
   let release: () => void = () => {}

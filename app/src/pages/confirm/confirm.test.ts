@@ -89,6 +89,10 @@ describe('amount confirmation', () => {
     const bare = await show(ConfirmPage)
     expect(bare.text()).toContain('该案件暂无待确认的赔付金额')
     expect(bare.find('.confirm__actions').exists()).toBe(false)
+
+    // a failed read claims nothing about the offer
+    claims.getClaim.mockRejectedValue(new Error('down'))
+    expect((await show(ConfirmPage)).text()).not.toContain('暂无待确认')
   })
 
   it('agrees once on a double tap, after the user confirms, and returns to the list', async () => {
@@ -124,6 +128,14 @@ describe('amount confirmation', () => {
     await flushPromises()
     expect(navigationCalls).toEqual([])
     expect(buttonNamed(wrapper, '同意')?.attributes('disabled')).toBeUndefined()
+
+    // answered meanwhile on another device: the refusal brings the answer on screen
+    claims.getClaim.mockResolvedValue(reply(assessed({ state: 'objected' })))
+    claims.acceptOffer.mockRejectedValueOnce(new Error('answered'))
+    await buttonNamed(wrapper, '同意')!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.confirm__actions').exists()).toBe(false)
+    expect(wrapper.get('.confirm__answer').text()).toContain('异议审核中')
   })
 
   it('opens the objection for the claim', async () => {
