@@ -118,6 +118,17 @@ test('王芳 agrees to an offered amount; the list shows it confirmed until the 
   await expect(page.getByRole('button', { name: '不同意' })).toHaveCount(0)
   await page.getByRole('button', { name: '返回' }).click()
 
+  // the progress says the same, and leads to the confirmation
+  await mine.getByRole('button', { name: '理赔进度查看' }).click()
+  const offered = page.getByRole('region', { name: '赔付金额' })
+  await expect(offered).toContainText(/赔偿金额1800(\.00)?元，已确认金额/)
+  await expectNoGraveViolation(page)
+  await look(page, testInfo, 'amount-on-status')
+  await offered.getByRole('button', { name: '查看' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/confirm/confirm\\?id=${id}$`))
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '返回' }).click()
+
   await operator(server, ['claim-status', '--id', String(id), '--status', '5'])
   await page.reload()
   await expect(mine.getByRole('button', { name: '评价', exact: true })).toBeVisible()
