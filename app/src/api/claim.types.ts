@@ -47,6 +47,8 @@ export interface ClaimRecord {
   createTime?: string
   /** the insurer's offer once there is one */
   offer?: ClaimOffer | null
+  /** the documents filed with an application, by category */
+  claimFileCreateReqVOS?: ClaimFileRecord[]
 }
 
 export type OfferState = 'open' | 'accepted' | 'objected'
@@ -73,4 +75,13 @@ export interface OfferObjection extends OfferAnswer {
   reason: string
   /** picture addresses joined by "," */
   imageUrls: string
+}
+
+/** A filed document as the claim answers it: one file, or the category's addresses joined by ",". */
+export interface ClaimFileRecord {
+  fileType: string
+  url?: string
+  fileUrl?: string
+  fileName?: string
+  fileSize?: number
 }

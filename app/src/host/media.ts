@@ -84,16 +84,20 @@ function describe(file: File): PickedFile {
   return { path: URL.createObjectURL(file), file, name: file.name, size: file.size, type: file.type }
 }
 
-/** Resolves with the picked images in pick order, [] when the user cancels. */
-export function pickImages(opts: PickImagesOptions = {}): Promise<PickedFile[]> {
-  const count = Math.max(1, opts.count ?? 9)
+interface ChooseOptions {
+  accept: string
+  multiple: boolean
+  camera?: boolean
+}
+
+/** Opens the system's file dialog once; resolves with the chosen files, [] when it is cancelled. */
+function chooseFiles(opts: ChooseOptions): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = count > 1
-    const sources = opts.sourceType ?? ['album', 'camera']
-    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.accept = opts.accept
+    input.multiple = opts.multiple
+    if (opts.camera) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
 
     let settled = false
@@ -104,10 +108,7 @@ export function pickImages(opts: PickImagesOptions = {}): Promise<PickedFile[]> 
       clearTimeout(graceTimer)
       window.removeEventListener('focus', onFocus)
       input.remove()
-      Promise.all(files.slice(0, count).map(compressImage)).then(
-        (done) => resolve(done.map(describe)),
-        () => resolve([]),
-      )
+      resolve(files)
     }
     // Older browsers fire no 'cancel' on the input; the page getting focus back without a
     // change means the same.
@@ -123,6 +124,48 @@ export function pickImages(opts: PickImagesOptions = {}): Promise<PickedFile[]> 
     // focus changes out
     setTimeout(() => window.addEventListener('focus', onFocus), 0)
   })
+}
+
+/** Resolves with the picked images in pick order, [] when the user cancels. */
+export async function pickImages(opts: PickImagesOptions = {}): Promise<PickedFile[]> {
+  const count = Math.max(1, opts.count ?? 9)
+  const sources = opts.sourceType ?? ['album', 'camera']
+  const files = await chooseFiles({ accept: 'image/*', multiple: count > 1, camera: sources.length === 1 && sources[0] === 'camera' })
+  try {
+    return (await Promise.all(files.slice(0, count).map(compressImage))).map(describe)
+  } catch {
+    return []
+  }
+}
+
+export interface PickFilesOptions {
+  /** accepted name extensions, lower case, without the dot */
+  extensions: readonly string[]
+  /** the largest file accepted, in bytes */
+  maxBytes: number
+}
+
+export type RefusedReason = 'format' | 'size'
+
+export interface PickFilesResult {
+  picked: PickedFile[]
+  /** the chosen files the picker would not take, with why */
+  refused: { name: string; reason: RefusedReason }[]
+}
+
+/** The document picker: any files of the given formats up to the size limit, in pick order. */
+export async function pickFiles(opts: PickFilesOptions): Promise<PickFilesResult> {
+  const extensions = opts.extensions.map((ext) => ext.toLowerCase())
+  const files = await chooseFiles({ accept: extensions.map((ext) => `.${ext}`).join(','), multiple: true })
+  const result: PickFilesResult = { picked: [], refused: [] }
+  for (const file of files) {
+    const dot = file.name.lastIndexOf('.')
+    const ext = dot < 0 ? '' : file.name.slice(dot + 1).toLowerCase()
+    if (!extensions.includes(ext)) result.refused.push({ name: file.name, reason: 'format' })
+    else if (file.size > opts.maxBytes) result.refused.push({ name: file.name, reason: 'size' })
+    else result.picked.push(describe(file))
+  }
+  return result
 }
 
 /** Frees the preview URL of a picked file that is no longer shown. */

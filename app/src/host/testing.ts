@@ -51,7 +51,7 @@ export const storageDouble = {
 // ---- ui ----
 
 export type UiEntry =
-  | { kind: 'toast'; text: string; duration: number; icon: 'none' | 'success' | 'fail' }
+  | { kind: 'toast'; text: string; duration: number; icon: 'none' | 'success' | 'fail'; position: 'top' | 'middle' | 'bottom' }
   | { kind: 'modal'; title: string; text: string; showCancel: boolean; confirmText?: string; cancelText?: string }
   | { kind: 'loading'; text: string }
   | { kind: 'hideLoading' }
@@ -72,8 +72,8 @@ export function toastTexts(): string[] {
 }
 
 export const uiDouble = {
-  toast(title: string, opts: { duration?: number; icon?: 'none' | 'success' | 'fail' } = {}): void {
-    uiLog.push({ kind: 'toast', text: title, duration: opts.duration ?? 1500, icon: opts.icon ?? 'none' })
+  toast(title: string, opts: { duration?: number; icon?: 'none' | 'success' | 'fail'; position?: 'top' | 'middle' | 'bottom' } = {}): void {
+    uiLog.push({ kind: 'toast', text: title, duration: opts.duration ?? 1500, icon: opts.icon ?? 'none', position: opts.position ?? 'middle' })
   },
   modal(opts: { title?: string; content: string; showCancel?: boolean; confirmText?: string; cancelText?: string }): Promise<boolean> {
     uiLog.push({

@@ -5,6 +5,8 @@ import { closeToast, showDialog, showLoadingToast, showToast, type DialogOptions
 export interface ToastOptions {
   duration?: number
   icon?: 'none' | 'success' | 'fail'
+  /** where the toast stands; the middle unless given */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ModalOptions {
@@ -42,6 +44,7 @@ export function toast(title: string, opts: ToastOptions = {}): void {
       message: title,
       duration: opts.duration ?? 1500,
       type: icon === 'none' ? 'text' : icon,
+      position: opts.position ?? 'middle',
     }),
   )
 }

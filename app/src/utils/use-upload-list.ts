@@ -20,17 +20,21 @@ export interface UploadEntry {
   size?: number
   type?: string
   file?: File
+  /** 0 to 100 while uploading, when the upload reports it */
+  percent?: number
 }
 
 export interface UseUploadListOptions {
   /** how one file is uploaded; the direct upload to the base address unless given */
-  upload?: (file: PickedFile) => Promise<string>
+  upload?: (file: PickedFile, onProgress: (percent: number) => void) => Promise<string>
   /** screens that attach each address to a record (updateFile, dualFile) */
   attach?: (url: string) => Promise<unknown>
   /** after an attaching call succeeded, e.g. to fetch the user record again */
   onAttached?: (url: string) => void
   /** addresses already stored, shown as finished entries */
   initial?: string[]
+  /** a picked file named like a listed one takes that entry's place instead of adding one */
+  uniqueNames?: boolean
 }
 
 export interface UseUploadListReturn {
@@ -65,6 +69,7 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     entry.status = 'success'
     entry.message = ''
     entry.url = url
+    entry.percent = undefined
   }
 
   function fail(key: number, error: unknown): void {
@@ -72,14 +77,19 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     if (!entry) return
     entry.status = 'failed'
     entry.message = FAILED_MESSAGE
+    entry.percent = undefined
     // failures of the reply handling have been shown already
     if (error instanceof UploadError) toast(FAILED_MESSAGE)
   }
 
   async function runOne(key: number, file: PickedFile): Promise<void> {
     let url: string
+    const progress = (percent: number) => {
+      const entry = find(key)
+      if (entry && entry.status === 'uploading') entry.percent = percent
+    }
     try {
-      url = await upload(file)
+      url = await upload(file, progress)
     } catch (error) {
       fail(key, error)
       return
@@ -117,7 +127,9 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
         type: file.type,
         file: file.file,
       }
-      list.value.push(entry)
+      const same = options.uniqueNames ? list.value.findIndex((listed) => listed.name === file.name) : -1
+      if (same >= 0) list.value.splice(same, 1, entry)
+      else list.value.push(entry)
       return { key: entry.key, file }
     })
     return runSequence(jobs)
@@ -133,6 +145,7 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     if (!entry || entry.status !== 'failed' || !entry.file) return Promise.resolve()
     entry.status = 'uploading'
     entry.message = UPLOADING_MESSAGE
+    entry.percent = undefined
     const file: PickedFile = { path: entry.url, file: entry.file, name: entry.name ?? entry.file.name, size: entry.file.size, type: entry.file.type }
     return runOne(entry.key, file)
   }

@@ -42,6 +42,8 @@ export interface DirectUploadOptions {
   /** the form field `user`; null sends none */
   user?: string | null
   onProgress?: (progress: UploadProgress) => void
+  /** how long after the reply it settles; SETTLE_MS unless given */
+  settleMs?: number
 }
 
 function parseJson(text: string): unknown {
@@ -89,7 +91,8 @@ export async function directUpload(file: PickedFile | Blob, opts: DirectUploadOp
   }
 
   const envelope = await sendOnce(false)
-  await wait(SETTLE_MS)
+  const settleMs = opts.settleMs ?? SETTLE_MS
+  if (settleMs > 0) await wait(settleMs)
   const address = (envelope as Partial<Envelope<unknown>>).data
   if (typeof address !== 'string' || address === '') throw new UploadError('reply carries no address')
   return address
@@ -103,4 +106,14 @@ export async function recordingUpload(file: PickedFile | Blob): Promise<string> 
     log('上传失败：', describeFailure(error))
     throw error
   }
+}
+
+/** The claim application's photographs: a direct upload to the claim upload address. */
+export function claimPhotoUpload(file: PickedFile, onProgress?: (percent: number) => void): Promise<string> {
+  return directUpload(file, { url: config.claimUploadUrl, onProgress: onProgress && ((p) => onProgress(p.percent)) })
+}
+
+/** A claim document, the way the document picker sends it: to the claim upload address with no further form field, settled as soon as its reply is read. */
+export function claimDocumentUpload(file: PickedFile, onProgress?: (percent: number) => void): Promise<string> {
+  return directUpload(file, { url: config.claimUploadUrl, user: null, settleMs: 0, onProgress: onProgress && ((p) => onProgress(p.percent)) })
 }
