@@ -10,6 +10,7 @@ import type { PickedFile } from '@/host/media'
 import { createFakeFetch, resetDoubles, storageMap, toastTexts } from '@/host/testing'
 import { createSessionBridge, useUserStore } from '@/store/user'
 import { installResponseHandling } from './request/responseInterceptors'
+import { claimDocumentUpload } from './request/upload'
 import { useUploadList } from './use-upload-list'
 
 type XhrReply = { status?: number; text: string } | 'network-error'
@@ -19,6 +20,7 @@ interface SentUpload {
   headers: Record<string, string>
   form: FormData
   respond(reply: XhrReply): void
+  progress(loaded: number, total: number): void
 }
 
 /** The host upload facility's transport, answered by each test. */
@@ -54,6 +56,7 @@ class FakeXhr {
         this.responseText = reply.text
         this.onload?.()
       },
+      progress: (loaded, total) => this.upload.onprogress?.({ loaded, total, lengthComputable: true } as ProgressEvent),
     }
     FakeXhr.sent.push(sent)
     const auto = FakeXhr.auto
@@ -239,5 +242,67 @@ describe('useUploadList with an attaching call', () => {
     await add([picked('n.jpg')])
     expect(upload).toHaveBeenCalledTimes(1)
     expect(list.value[1].url).toBe('http://files.test/files/n.jpg')
+  })
+})
+
+describe('useUploadList for claim documents', () => {
+  const doc = (name: string, body = 'x'): PickedFile => {
+    const file = new File([body], name, { type: 'application/pdf' })
+    return { path: `blob:${name}`, file, name, size: file.size, type: file.type }
+  }
+
+  it('sends to the claim upload address with the bearer token and no other field, shows progress and settles on the reply', async () => {
+    FakeXhr.auto = null
+    const { list, add } = useUploadList({ upload: claimDocumentUpload, uniqueNames: true })
+    const done = add([doc('保单.pdf')])
+    await vi.advanceTimersByTimeAsync(0)
+    const [sent] = FakeXhr.sent
+    expect(sent.url).toBe('/app-api/infra/app/file/upload')
+    expect(sent.headers.Authorization).toBe('Bearer A1')
+    expect([...sent.form.keys()]).toEqual(['file'])
+    sent.progress(40, 100)
+    expect(list.value[0]).toMatchObject({ status: 'uploading', percent: 40 })
+    sent.respond({ text: stored('保单.pdf') })
+    await done
+    // no settling pause: the entry is done as soon as the reply is read
+    expect(list.value[0]).toMatchObject({ status: 'success', url: 'http://files.test/files/保单.pdf', percent: undefined })
+  })
+
+  it('puts a file named like a listed one in its place, and uploads a failed one again in place', async () => {
+    let fail = new Set(['b.pdf'])
+    FakeXhr.auto = (sent) => (fail.has(nameOf(sent)) ? 'network-error' : { text: stored(nameOf(sent)) })
+    const { list, add, retry } = useUploadList({ upload: claimDocumentUpload, uniqueNames: true })
+    await add([doc('a.pdf'), doc('b.pdf'), doc('c.pdf')])
+    expect(list.value.map((e) => [e.name, e.status])).toEqual([
+      ['a.pdf', 'success'],
+      ['b.pdf', 'failed'],
+      ['c.pdf', 'success'],
+    ])
+    expect(toastTexts()).toEqual(['上传失败'])
+
+    fail = new Set()
+    await retry(list.value[1])
+    expect(list.value.map((e) => [e.name, e.status])).toEqual([
+      ['a.pdf', 'success'],
+      ['b.pdf', 'success'],
+      ['c.pdf', 'success'],
+    ])
+
+    await add([doc('a.pdf', 'newer')])
+    expect(list.value.map((e) => [e.name, e.size])).toEqual([
+      ['a.pdf', 5],
+      ['b.pdf', 1],
+      ['c.pdf', 1],
+    ])
+    expect(FakeXhr.sent.map(nameOf)).toEqual(['a.pdf', 'b.pdf', 'c.pdf', 'b.pdf', 'a.pdf'])
+  })
+
+  it('adds a file again after it was deleted, and uploads it again', async () => {
+    const { list, add, remove } = useUploadList({ upload: claimDocumentUpload, uniqueNames: true })
+    await add([doc('a.jpg')])
+    remove(list.value[0])
+    await add([doc('a.jpg')])
+    expect(list.value).toHaveLength(1)
+    expect(FakeXhr.sent).toHaveLength(2)
   })
 })
