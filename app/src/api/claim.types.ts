@@ -77,11 +77,9 @@ export interface OfferObjection extends OfferAnswer {
   imageUrls: string
 }
 
-/** A filed document as the claim answers it: one file, or the category's addresses joined by ",". */
+/** A filed category as the claim answers it: its addresses joined by ",", and each file with the name it was uploaded with. */
 export interface ClaimFileRecord {
   fileType: string
   url?: string
-  fileUrl?: string
-  fileName?: string
-  fileSize?: number
+  files?: { url: string; fileName?: string; fileSize?: number }[]
 }

@@ -243,8 +243,7 @@ describe('the filed documents', () => {
     expect(
       filedDocuments([
         { fileType: '24', url: '/files/f.png,/files/b.png' },
-        { fileType: '21', fileUrl: '/files/x1', fileName: '声明.pdf', fileSize: 512 },
-        { fileType: '21', url: '/files/t.xlsx' },
+        { fileType: '21', url: '/files/x1,/files/t.xlsx', files: [{ url: '/files/x1', fileName: '声明.pdf', fileSize: 512 }, { url: '/files/t.xlsx', fileName: '', fileSize: 2048 }] },
         { fileType: '22', url: '' },
       ]),
     ).toEqual([
@@ -253,7 +252,7 @@ describe('the filed documents', () => {
         title: '营业中断：营业中断声明，事故经过详细说明',
         files: [
           { url: '/files/x1', name: '声明.pdf', kind: 'pdf', size: 512 },
-          { url: '/files/t.xlsx', name: 't.xlsx', kind: 'excel', size: undefined },
+          { url: '/files/t.xlsx', name: 't.xlsx', kind: 'excel', size: 2048 },
         ],
       },
       {

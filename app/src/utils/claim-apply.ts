@@ -278,11 +278,11 @@ const lastSegment = (url: string): string => decodeURIComponent(url.split(/[?#]/
 export function filedDocuments(records: readonly ClaimFileRecord[] | undefined): FiledCategory[] {
   const byCode = new Map<string, FiledDocument[]>()
   for (const record of records ?? []) {
-    const urls = (record.fileUrl ?? record.url ?? '').split(',').filter((url) => url !== '')
-    const files = urls.map((url): FiledDocument => {
-      // a name comes with a record of one file only
-      const name = urls.length === 1 && record.fileName ? record.fileName : lastSegment(url)
-      return { url, name, kind: fileKind(name) ?? fileKind(lastSegment(url)), size: urls.length === 1 ? record.fileSize : undefined }
+    // the files with their names where the claim gives them, else the bare addresses
+    const listed = record.files ?? (record.url ?? '').split(',').filter((url) => url !== '').map((url) => ({ url, fileName: undefined, fileSize: undefined }))
+    const files = listed.map(({ url, fileName, fileSize }): FiledDocument => {
+      const name = fileName || lastSegment(url)
+      return { url, name, kind: fileKind(name) ?? fileKind(lastSegment(url)), size: fileSize }
     })
     byCode.set(record.fileType, [...(byCode.get(record.fileType) ?? []), ...files])
   }
