@@ -1,0 +1,181 @@
+import type { Page } from '@playwright/test'
+import { expectNoGraveViolation } from '../support/axe.ts'
+import { api, claimsAddedSince, claimsOf, tokenOf, wang } from '../support/claims.ts'
+import { findChromium, quietFlags } from '../support/chromium.ts'
+import { pdfFile, xlsxFile, type DocumentFile } from '../support/documents.ts'
+import { demo, expect, signedIn, test } from '../support/fixtures.ts'
+import { look } from '../support/look.ts'
+import { pictureFile, type PictureFile } from '../support/pictures.ts'
+
+// Chromium's own fake microphone, allowed without a prompt, for the voice note
+test.use({ launchOptions: { executablePath: findChromium(), args: [...quietFlags, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] } })
+
+const block = (page: Page, title: string) => page.getByRole('region', { name: title })
+
+async function pickDocuments(page: Page, region: string, row: string, files: (DocumentFile | PictureFile)[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await block(page, region).getByRole('button', { name: `上传${row}` }).click()
+  await (await chooser).setFiles(files)
+}
+
+/** Cause from the sheet, today from the calendar, and the description. */
+async function fillForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /事故发生原因/ }).click()
+  const sheet = page.getByRole('dialog', { name: '事故发生原因' })
+  // the sheet has no cancel entry and closes only with a cause
+  await expect(sheet.getByRole('button')).toHaveText(['自然灾害', '意外事故', '第三者人为损害', '其他'])
+  await sheet.getByRole('button', { name: '意外事故' }).click()
+  await expect(sheet).toBeHidden()
+  await page.getByRole('button', { name: /事故发生时间/ }).click()
+  await page.getByRole('dialog', { name: '事故发生时间' }).getByRole('button', { name: '确认' }).click()
+  await page.getByLabel('描述事情经过').fill('夜间水管爆裂，店内花材受损，店员搬运时摔伤')
+}
+
+test('王芳 applies from her claim list for two scenes with a voice note, a photograph and PNG, PDF and XLSX documents, and finds them on the details', async ({ page, request }, testInfo) => {
+  const token = await tokenOf(request)
+  // her pending injury report is withdrawn, so that scene may be claimed again
+  for (const claim of (await claimsOf(request)).filter((c) => c.claimType === '3' && c.claimStatus === '1')) {
+    await api(request, token, '/service/app/claim/cancel', { id: claim.id, unsicid: wang.unsicid })
+  }
+  const before = await claimsOf(request)
+  const blocked = await api<string[]>(request, token, `/service/app/claim/check?unsicid=${wang.unsicid}`)
+  await signedIn(page, wang)
+  await page.getByRole('button', { name: '我的理赔' }).click()
+  await page.getByRole('button', { name: '申请理赔' }).click()
+  await expect(page).toHaveURL(/#\/pages\/claim\/claim/)
+  await expectNoGraveViolation(page, testInfo)
+  await page.getByRole('button', { name: '一键报案' }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/claim\/choose/)
+  for (const [code, name] of [['1', '经营财产损失'], ['2', '营业中断'], ['3', '员工伤、亡'], ['4', '第三者损失']]) {
+    const box = page.getByRole('checkbox', { name: new RegExp(`^${name}`) })
+    if (blocked.includes(code)) await expect(box).toBeDisabled()
+    else await expect(box).toBeEnabled()
+  }
+  await page.getByRole('button', { name: '营业中断，查看保障范围' }).click()
+  await expect(page.getByRole('status').filter({ hasText: '政府行为' })).toBeVisible()
+  await page.getByRole('checkbox', { name: '员工伤、亡' }).check()
+  await page.getByRole('checkbox', { name: '经营财产损失' }).check()
+  await expectNoGraveViolation(page, testInfo)
+  await page.getByRole('button', { name: '下一步' }).click()
+
+  await expect(page).toHaveURL(/claimType=1(%2C|,)3/)
+  await expect(page.getByRole('heading', { name: '经营财产损失、员工伤、亡理赔资料填写：' })).toBeVisible()
+  await expect(page.getByLabel('事故发生地点')).not.toHaveValue('')
+  await fillForm(page)
+
+  await page.getByRole('button', { name: '开始录音' }).click()
+  await expect(page.getByRole('button', { name: '停止录音' })).toBeVisible()
+  await page.waitForTimeout(1200) // a short spoken note
+  await page.getByRole('button', { name: '停止录音' }).click()
+  await expect(page.getByRole('figure').filter({ hasText: '案件描述' }).locator('audio')).toHaveAttribute('src', /\/files\//, { timeout: 20_000 })
+
+  const photo = await pictureFile(page, 'scene.png', '#2471a3')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '上传事故照片' }).click()
+  await (await chooser).setFiles(photo)
+
+  const letter = pdfFile('事故证明.pdf')
+  const books = xlsxFile('经营账册.xlsx')
+  const damage = await pictureFile(page, '受损货架.png', '#c0392b')
+  await pickDocuments(page, '经营财产损失上传资料', '事故原因证明材料', [letter])
+  await pickDocuments(page, '经营财产损失上传资料', '受损标的明细及价格证明', [damage])
+  await pickDocuments(page, '员工伤、亡上传资料', '索赔申请书', [books])
+  const first = block(page, '经营财产损失上传资料')
+  await expect(first.getByRole('listitem').filter({ hasText: '事故证明.pdf' })).toContainText(`${(letter.buffer.length / 1024).toFixed(2)}KB`)
+  await expect(first.getByRole('img', { name: '受损货架.png' })).toBeVisible()
+  await expect(block(page, '员工伤、亡上传资料').getByRole('listitem').filter({ hasText: '经营账册.xlsx' })).toContainText(`${(books.buffer.length / 1024).toFixed(2)}KB`)
+  await expect(page.getByText(/上传中/)).toHaveCount(0, { timeout: 20_000 })
+  await expectNoGraveViolation(page, testInfo)
+  await look(page, testInfo, 'claim-application')
+
+  await page.getByRole('button', { name: '保存并下一步' }).click()
+  await expect(page.getByRole('status').filter({ hasText: '已提交' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/mine\/myClaim/, { timeout: 10_000 })
+
+  const added = await claimsAddedSince(request, before)
+  expect(added.map((claim) => claim.claimType)).toEqual(['1', '3'])
+  for (const claim of added) {
+    expect(claim.voiceUrl).toMatch(/\/files\//)
+    expect(claim.imageUrls.split(',')).toHaveLength(1)
+  }
+  type Filed = { fileType: string; files: { fileName: string }[] }
+  const filed = async (id: number) =>
+    (await api<{ claimFileCreateReqVOS: Filed[] }>(request, token, `/service/app/claim/get?id=${id}&unsicid=${wang.unsicid}`)).claimFileCreateReqVOS.map((entry) => [entry.fileType, entry.files.map((f) => f.fileName)])
+  expect((await filed(added[0].id)).filter(([type]) => type !== '15')).toEqual([
+    ['11', ['事故证明.pdf']],
+    ['13', ['受损货架.png']],
+  ])
+  expect((await filed(added[1].id)).filter(([type]) => type !== '37')).toEqual([['32', ['经营账册.xlsx']]])
+
+  // the details of the property claim list its documents
+  const property = added[0]
+  await page.locator('article').filter({ hasText: property.claimNo }).getByRole('button', { name: /查看理赔详情/ }).click()
+  await expect(page).toHaveURL(/#\/pages\/claim\/details/)
+  const documents = page.getByRole('row', { name: /理赔资料/ })
+  await expect(documents.getByRole('link', { name: /事故证明\.pdf/ })).toBeVisible()
+  await expect(documents.getByRole('img', { name: '受损货架.png' })).toBeVisible()
+  await expect(documents.getByRole('region', { name: /营业执照或身份证复印件/ })).toBeVisible()
+  await expectNoGraveViolation(page, testInfo)
+})
+
+test('a slow document upload holds the application back with a toast naming it, and nothing is sent until it is done', async ({ page, request }) => {
+  const before = await claimsOf(request)
+  await signedIn(page, wang)
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/app-api/infra/app/file/upload', async (route) => {
+    await held
+    await route.continue()
+  })
+  let batches = 0
+  page.on('request', (req) => {
+    if (req.url().includes('/claim/createBatch')) batches++
+  })
+  await page.goto('/#/pages/claim/application?claimType=2')
+  await fillForm(page)
+  await pickDocuments(page, '营业中断上传资料', '经营账册，包括营业额、账册等', [pdfFile('营业额.pdf')])
+  const row = block(page, '营业中断上传资料').getByRole('listitem').filter({ hasText: '营业额.pdf' })
+  await expect(row.getByRole('status')).toContainText('上传中')
+
+  await page.getByRole('button', { name: '保存并下一步' }).click()
+  await expect(page.getByRole('status').filter({ hasText: '请等待“经营账册，包括营业额、账册等”中的营业额.pdf上传完成' })).toBeVisible()
+  expect(batches).toBe(0)
+
+  release()
+  await expect(row.getByRole('status')).toHaveCount(0, { timeout: 20_000 })
+  await page.getByRole('button', { name: '保存并下一步' }).click()
+  await expect(page).toHaveURL(/#\/pages\/mine\/myClaim/, { timeout: 10_000 })
+  expect(batches).toBe(1)
+  const added = await claimsAddedSince(request, before)
+  expect(added.map((claim) => claim.claimType)).toEqual(['2'])
+})
+
+test('李明, whose shop has no licence photograph and who has no bank card, is reminded of both; the card reminder lies on top', async ({ page }, testInfo) => {
+  await signedIn(page, demo)
+  // the cards answer late, so the licence reminder shows alone first
+  let answerCards: () => void = () => {}
+  const cardsHeld = new Promise<void>((resolve) => (answerCards = resolve))
+  await page.route('**/app-api/service/member/card/list', async (route) => {
+    await cardsHeld
+    await route.continue()
+  })
+  await page.goto('/#/pages/claim/application?claimType=1')
+  const licence = page.getByRole('dialog', { name: '您尚未完善商户资料，请先完善资料后继续办理理赔！' })
+  await expect(licence).toBeVisible()
+  await expect(licence.getByRole('button')).toHaveText(['确定'])
+  await expectNoGraveViolation(page, testInfo)
+  answerCards()
+  const card = page.getByRole('dialog', { name: '您尚未绑定收款银行卡号，请先绑定银行卡！' })
+  await expect(card).toBeVisible()
+  await card.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/card\/card/)
+
+  // without the slow answer the licence reminder, confirmed first, leads to the shop
+  await page.unroute('**/app-api/service/member/card/list')
+  await page.route('**/app-api/service/member/card/list', (route) => route.fulfill({ json: { code: 0, msg: '', data: [{ bankNo: '6222020200112233445', bankType: '工商银行' }] } }))
+  await page.goto('about:blank')
+  await page.goto('/#/pages/claim/application?claimType=1')
+  await licence.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/merchant\/merchant\?id=\d+/)
+})
