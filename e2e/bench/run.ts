@@ -18,6 +18,7 @@ import { reportFigures } from './report.ts'
 import { articleBenchOnly, articlePageFigures } from './articles.ts'
 import { fingerprintFigures } from './fingerprint.ts'
 import { learningBenchOnly, learningFigures } from './learning.ts'
+import { applicationBenchOnly, applicationFigures } from './application.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -227,6 +228,8 @@ if (process.env.BENCH_ONLY === 'claim-list') {
 if (process.env.BENCH_ONLY === 'learning') await learningBenchOnly()
 // BENCH_ONLY=articles: the server's article pages over 1,000 articles alone
 if (process.env.BENCH_ONLY === 'articles') await articleBenchOnly()
+// BENCH_ONLY=application: the claim application's opening script time and a 10 MB document upload alone
+if (process.env.BENCH_ONLY === 'application') await applicationBenchOnly()
 
 // BENCH_ONLY=fingerprint: the fingerprint sign-in from the touch to the personal centre alone
 if (process.env.BENCH_ONLY === 'fingerprint') {
@@ -290,6 +293,7 @@ try {
   figures.articlePage = await articlePageFigures()
   figures.fingerprintSignIn = await fingerprintFigures()
   figures.learningCentreScript4xCpu = await learningFigures()
+  figures.application = await applicationFigures()
   writeFileSync(join(outDir, 'figures.json'), JSON.stringify(figures, null, 2))
   console.log(JSON.stringify(figures, null, 2))
 } finally {

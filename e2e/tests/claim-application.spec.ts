@@ -44,6 +44,7 @@ test('王芳 applies from her claim list for two scenes with a voice note, a pho
   await page.getByRole('button', { name: '申请理赔' }).click()
   await expect(page).toHaveURL(/#\/pages\/claim\/claim/)
   await expectNoGraveViolation(page, testInfo)
+  await look(page, testInfo, 'claim-centre')
   await page.getByRole('button', { name: '一键报案' }).click()
 
   await expect(page).toHaveURL(/#\/pages\/claim\/choose/)
@@ -57,6 +58,7 @@ test('王芳 applies from her claim list for two scenes with a voice note, a pho
   await page.getByRole('checkbox', { name: '员工伤、亡' }).check()
   await page.getByRole('checkbox', { name: '经营财产损失' }).check()
   await expectNoGraveViolation(page, testInfo)
+  await look(page, testInfo, 'scene-choice')
   await page.getByRole('button', { name: '下一步' }).click()
 
   await expect(page).toHaveURL(/claimType=1(%2C|,)3/)
