@@ -1,27 +1,19 @@
 // The claim application's figures, on a fresh server with the built app; asserts nothing:
 //  - the script time of opening the application from the scene choice with two scenes ticked
 //    (营业中断 and 第三者损失: 12 document categories), on a 4× slowed CPU;
-//  - the time to upload a 10 MB PDF through the document picker on loopback, from the pick to
-//    the reply, with the number of progress events the browser reported on the way.
-import { chromium, devices, type Page } from '@playwright/test'
-import { findChromium, quietFlags } from '../support/chromium.ts'
+//  - the time to upload a 10 MB PDF through the document picker on loopback, from the request's
+//    start to its reply, with the number of progress events the browser reported on the way.
+import type { Page } from '@playwright/test'
 import { pdfFile } from '../support/documents.ts'
 import { startServer } from '../support/server.ts'
+import { median, phone, round1, scriptMeter, signInOnForm } from './measure.ts'
 
 const RUNS = 5
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const round1 = (x: number) => Math.round(x * 10) / 10
 
 async function signedInPage(url: string) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags })
-  const page = await browser.newPage({ ...devices['Pixel 7'] })
+  const { browser, page } = await phone()
   await page.goto(`${url}/#/pages/login/mobile`)
-  await page.getByPlaceholder('请填写手机号').fill('13900139000')
-  await page.getByPlaceholder('请填写密码').fill('Demo@12345')
-  await page.getByText('我已阅读并同意').click()
-  await page.getByRole('button', { name: '登 录' }).click()
-  await page.waitForURL(/pages\/user\/user/)
-  await page.waitForLoadState('networkidle')
+  await signInOnForm(page, '13900139000')
   return { browser, page }
 }
 
@@ -31,26 +23,21 @@ async function openFigures(url: string) {
   await page.goto(`${url}/#/pages/claim/choose`)
   await page.getByRole('checkbox', { name: '营业中断' }).check()
   await page.getByRole('checkbox', { name: '第三者损失' }).check()
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const scriptSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0
-  const settle = async () => {
-    await page.waitForLoadState('networkidle')
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  }
+  const measure = await scriptMeter(page)
   const runs: number[] = []
   let categories = 0
   for (let i = 0; i < RUNS; i++) {
-    const before = await scriptSeconds()
-    await page.getByRole('button', { name: '下一步' }).click()
-    await page.getByRole('heading', { name: '营业中断、第三者损失理赔资料填写：' }).waitFor()
-    await settle()
-    runs.push(round1(((await scriptSeconds()) - before) * 1000))
+    runs.push(
+      await measure(
+        () => page.getByRole('button', { name: '下一步' }).click(),
+        () => page.getByRole('heading', { name: '营业中断、第三者损失理赔资料填写：' }).waitFor(),
+      ),
+    )
     categories = await page.locator('.doc-row').count()
-    await page.getByRole('button', { name: '返回' }).click()
-    await page.getByRole('button', { name: '下一步' }).waitFor()
-    await settle()
+    await measure(
+      () => page.getByRole('button', { name: '返回' }).click(),
+      () => page.getByRole('button', { name: '下一步' }).waitFor(),
+    )
   }
   await browser.close()
   return { scenes: 2, categories, firstOpenMs: runs[0], medianMs: median(runs), runsMs: runs }
