@@ -14,6 +14,9 @@ const pages = [...table.matchAll(/^\s*page\('([^']+)', '([^']*)'(.*)\),?$/gm)].m
 
 // pages whose back arrow switches to the personal centre, whatever came before
 const backToPersonalCentre = ['/pages/merchant/list']
+// pages that open with a reminder for 李明 (no licence photograph, no card); confirming it replaces
+// the page with the one where the data is completed, whose own way back is then taken
+const remindOnOpen = ['/pages/claim/application']
 
 test('every page opened by its address, signed in, offers a way back that works', async ({ page }) => {
   test.setTimeout(180_000)
@@ -34,6 +37,10 @@ test('every page opened by its address, signed in, offers a way back that works'
         return
       }
       if (target.title) await expect(page.getByRole('heading', { name: target.title, exact: true })).toBeVisible()
+      if (remindOnOpen.includes(target.path)) {
+        await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+        await expect(page).not.toHaveURL(new RegExp(target.path))
+      }
       await page.getByRole('button', { name: /^返回/ }).click()
       if (backToPersonalCentre.includes(target.path)) {
         await expect(page).toHaveURL(/#\/pages\/user\/user$/)

@@ -276,6 +276,14 @@ describe('claim application', () => {
     expect(navigatedTo('redirect')).toEqual(['/pages/mine/myClaim'])
   })
 
+  it('files a scene named twice in the address once', async () => {
+    const wrapper = await mountPage(ApplicationPage, { claimType: '2,2' })
+    expect(wrapper.findAll('.apply__block-title')).toHaveLength(1)
+    await fillForm(wrapper)
+    await submit(wrapper)
+    expect(claims.createClaim.mock.calls[0][0].map((r) => r.claimType)).toEqual(['2'])
+  })
+
   it('stays with everything kept and unlocked when the server refuses the batch', async () => {
     claims.createClaim.mockRejectedValueOnce(new Error('refused'))
     const wrapper = await mountPage(ApplicationPage, { claimType: '2' })
