@@ -33,10 +33,6 @@ async function fillForm(page: Page): Promise<void> {
 
 test('王芳 applies from her claim list for two scenes with a voice note, a photograph and PNG, PDF and XLSX documents, and finds them on the details', async ({ page, request }, testInfo) => {
   const token = await tokenOf(request)
-  // her pending injury report is withdrawn, so that scene may be claimed again
-  for (const claim of (await claimsOf(request)).filter((c) => c.claimType === '3' && c.claimStatus === '1')) {
-    await api(request, token, '/service/app/claim/cancel', { id: claim.id, unsicid: wang.unsicid })
-  }
   const before = await claimsOf(request)
   const blocked = await api<string[]>(request, token, `/service/app/claim/check?unsicid=${wang.unsicid}`)
   await signedIn(page, wang)

@@ -31,8 +31,8 @@ describe('the demo claims of 王芳', () => {
     expect(rating.data?.list[0]?.compr).toBe(10)
   })
 
-  it('leave scenes 2 and 1 open, 1 for two more claims', async () => {
-    expect((await s.call('GET', `${CHECK}?unsicid=${shop.unsicid}`, { token: b })).data).toEqual(['3', '4'])
+  it('leave scenes 2, 1 and 3 open, 1 for two more claims', async () => {
+    expect((await s.call('GET', `${CHECK}?unsicid=${shop.unsicid}`, { token: b })).data).toEqual(['4'])
     const counted = s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM claim WHERE unsicid = ? AND claim_type = '1' AND status <> '6'")
     expect(counted.get(shop.unsicid)).toEqual({ n: 0 })
   })

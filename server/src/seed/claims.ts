@@ -1,8 +1,8 @@
 /**
  * Demo claims of the enrolled shop: one in every status and a second reported and settled one,
  * one settled claim rated and one not, with scene-photographs (shapes only) and one short
- * recording. Scenes "3" and "4" are used up; "1" has no counted claim and "2" no limit, so a
- * fresh start can report both, "1" twice.
+ * recording. Scene "4" is used up; "1" has no counted claim, "3" one and "2" no limit, so a
+ * fresh start can report "1" twice and "3" once.
  */
 import { CLAIM_NO_PREFIX, Status } from '../claims/rules.ts'
 import { claimRepository, type NewClaim } from '../db/claim.ts'
@@ -179,12 +179,13 @@ const CLAIMS: DemoClaim[] = [
     moves: [{ status: '2', daysAgo: 4 }],
   },
   {
-    scene: '3',
+    // the business-interruption scene has no limit, so scenes 1 and 3 stay open for a new report
+    scene: '2',
     reportedDaysAgo: 3,
-    accident: 'A19125',
-    accidentCn: '高处坠落',
+    accident: 'A10003',
+    accidentCn: '暴雨',
     accTimeDaysAgo: 2,
-    eventContent: '店员孙磊在仓库取货时从梯子上摔下，腰部受伤。',
+    eventContent: '暴雨过后店门口积水，顾客无法进店，停业一天。',
     prePaid: '2500',
     photos: ['demo-claim-shelf.svg', 'demo-claim-fire.svg'],
     moves: [],
