@@ -37,7 +37,7 @@ const banner = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 300" wi
   <text x="60" y="185" font-size="26" fill="#fff">案例、政策、知识与风险提示，一站学习</text>
   <rect x="60" y="215" width="170" height="48" rx="24" fill="#fff"/>
   <text x="145" y="247" font-size="22" font-weight="bold" fill="#1a5fd0" text-anchor="middle">我要学习</text>
-  <g transform="translate(520 110)" fill="#fff"><rect width="150" height="110" rx="10" fill-opacity=".9"/><rect x="20" y="22" width="110" height="10" rx="5" fill="#1a5fd0"/><rect x="20" y="48" width="90" height="10" rx="5" fill="#9db8e8"/><rect x="20" y="74" width="100" height="10" rx="5" fill="#9db8e8"/></g>
+  <g transform="translate(570 110)" fill="#fff"><rect width="130" height="110" rx="10" fill-opacity=".9"/><rect x="20" y="22" width="90" height="10" rx="5" fill="#1a5fd0"/><rect x="20" y="48" width="70" height="10" rx="5" fill="#9db8e8"/><rect x="20" y="74" width="80" height="10" rx="5" fill="#9db8e8"/></g>
 </svg>`
 
 const empty = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 240" width="320" height="240">
