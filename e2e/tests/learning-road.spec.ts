@@ -106,6 +106,8 @@ test('the learning centre pages a category to its end, plays one video at a time
   await expect(favourite).toBeVisible()
   await favourite.getByRole('button', { name: `置顶：${title}` }).click()
   await expect(favourite.getByText('已置顶')).toBeVisible()
+  // the toast's fading text reads as too faint to axe: let it go first
+  await expect(page.getByRole('status').filter({ hasText: '已置顶' })).toBeHidden()
   await look(page, testInfo, 'favourites')
   await expectNoGraveViolation(page, testInfo)
   await favourite.getByRole('button', { name: title, exact: false }).first().click()
@@ -114,6 +116,7 @@ test('the learning centre pages a category to its end, plays one video at a time
   await favourite.getByRole('button', { name: `删除：${title}` }).click()
   await page.getByRole('dialog', { name: '取消收藏' }).getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('您暂未收藏任何内容哦~')).toBeVisible()
+  await expect(page.getByRole('status').filter({ hasText: '已取消收藏' })).toBeHidden()
   await page.getByRole('button', { name: '去逛逛' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
