@@ -3,6 +3,7 @@
 // until the last page, and the footer tells which of the three states the list is in.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { Page } from '@/api/types'
+import { onLoad, onReachBottom, onShow } from '@/host/navigation'
 import { logFailure } from '@/utils/request'
 
 export type FooterState = 'loadmore' | 'loading' | 'nomore'
@@ -99,4 +100,22 @@ export function usePagedList<T>(fetchPage: (pageNo: number) => Promise<Page<T> |
   }
 
   return { list, pageNo, totalPage, footer, showFooter, settled, reload, more }
+}
+
+/**
+ * A list page that may have changed while the user was elsewhere (a favourite emptied, a notice
+ * read): page 1 when it opens and again each time it is shown anew; the next page at the bottom.
+ */
+export function reloadOnEveryShow<T>(paged: PagedList<T>): void {
+  // the first show comes right after the load, which has already asked for page 1
+  let justLoaded = false
+  onLoad(() => {
+    justLoaded = true
+    void paged.reload()
+  })
+  onShow(() => {
+    if (justLoaded) justLoaded = false
+    else void paged.reload()
+  })
+  onReachBottom(() => void paged.more())
 }
