@@ -224,6 +224,11 @@ test('settings: the privacy notice, the about screen with its licences, and the 
   await page.getByRole('button', { name: '返回' }).click()
   await page.getByRole('button', { name: '清除缓存' }).click()
   await expect(toast(page, '缓存已清除')).toBeVisible()
+
+  // 账号与安全 restored by a reload, before anything else has fetched the record, shows the number
+  await page.goto('/#/pages/security/security')
+  await page.reload()
+  await expect(page.getByRole('button', { name: /^手机号码/ })).toContainText('138****8000')
 })
 
 test('signed out, 设置 opens the privacy notice too', async ({ page }, testInfo) => {
