@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { GuardedCall } from '../auth/attempts.ts'
 import { bearerToken, memberIdOf } from '../auth/hook.ts'
 import { hashPassword, verifyPassword } from '../auth/password.ts'
-import { PASSWORD_RULE_MESSAGE, isStrongPassword, normaliseCerno, withoutSpaces } from '../auth/rules.ts'
+import { PASSWORD_RULE_MESSAGE, hasHiddenCharacters, hiddenCharactersMessage, isStrongPassword, normaliseCerno, withoutSpaces } from '../auth/rules.ts'
 import { SmsScene } from '../auth/sms.ts'
 import type { Context } from '../context.ts'
 import type { MemberRow, RegisterRow } from '../db/user.ts'
@@ -104,6 +104,7 @@ function checkRegistration(ctx: Context, call: GuardedCall, body: RegistrationBo
   const cerno = normaliseCerno(body.cerno)
   const unsicid = withoutSpaces(body.unsicid).toUpperCase()
   if (!username || !cerno || !unsicid) throw fail(Code.badRequest, '请填写经营者姓名、身份证号和统一社会信用代码')
+  if (hasHiddenCharacters(username)) throw fail(Code.badRequest, hiddenCharactersMessage())
   ctx.tries.admit(call, body.mobile)
   const codeId = ctx.sms.check(body.mobile, SmsScene.register, body.code)
   if (ctx.users.memberByMobile(body.mobile)) throw fail(Code.conflict, MOBILE_REGISTERED)
