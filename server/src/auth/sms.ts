@@ -4,13 +4,14 @@ import { Code, Failure } from '../envelope.ts'
 import type { Settings } from '../settings.ts'
 import { startOfDay } from '../time.ts'
 
-export const SmsScene = { signIn: 1, passwordCheck: 3, register: 13 } as const
+export const SmsScene = { signIn: 1, passwordCheck: 3, newMobile: 4, register: 13 } as const
 export const SMS_SCENES: number[] = Object.values(SmsScene)
 
 /** how long a code is good for, by scene: a sign-in is quick; a reset or a registration has a form to fill in */
 export const SMS_CODE_TTL_MS: Record<number, number> = {
   [SmsScene.signIn]: 5 * 60_000,
   [SmsScene.passwordCheck]: 10 * 60_000,
+  [SmsScene.newMobile]: 10 * 60_000,
   [SmsScene.register]: 10 * 60_000,
 }
 export const SMS_RESEND_MS = 60_000

@@ -44,6 +44,7 @@ interface UpdateMobileBody {
   newMobile: string
   reMobile: string
   oldMobile: string
+  code: string
   mobile?: string
 }
 
@@ -264,7 +265,8 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
     {
       onRequest: requireMember,
       schema: {
-        summary: '修改手机号：须本人姓名与身份证号；新号码不能已被注册；本账号的指纹登录随之关闭',
+        summary:
+          '修改手机号：须本人姓名与身份证号，以及发到新号码的验证码（场景 4，10 分钟内有效，成功后作废）；新号码不能已被注册；本账号的指纹登录随之关闭',
         tags: loginTags,
         security: bearer,
         body: {
@@ -275,10 +277,11 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
             newMobile: MOBILE,
             reMobile: str(11),
             oldMobile: str(11),
+            code: CODE,
             // the form sends it empty
             mobile: str(11),
           },
-          required: ['username', 'cerno', 'newMobile', 'reMobile', 'oldMobile'],
+          required: ['username', 'cerno', 'newMobile', 'reMobile', 'oldMobile', 'code'],
         },
         response: envelope({ type: 'boolean' }),
       },
@@ -292,7 +295,11 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
         throw fail(Code.forbidden, '姓名或身份证号与本账号的信息不一致')
       }
       if (body.newMobile === member.mobile) throw fail(Code.badRequest, '新手机号码不能与原手机号码相同')
+      // the new number becomes the login name and the address of every reset code: its holder must show he has it
+      const codeId = ctx.sms.check(body.newMobile, SmsScene.newMobile, body.code)
       ctx.account.transaction(() => {
+        ctx.sms.spend(codeId)
+        // taken meanwhile: the code stays unspent
         if (!ctx.account.setMobile(member.id, body.newMobile)) throw fail(Code.conflict, '该手机号已被注册')
         // each device was switched on for the old number
         ctx.account.disableDevices(member.id, ctx.settings.now())
