@@ -8,6 +8,7 @@ import { contentRepository, type ContentRepository } from './db/content.ts'
 import type { Db } from './db/database.ts'
 import { fileRepository, type FileRepository } from './db/file.ts'
 import { homeRepository, type HomeRepository } from './db/home.ts'
+import { limitRepository } from './db/limits.ts'
 import { noticeRepository, type NoticeRepository } from './db/notice.ts'
 import { policyRepository, type PolicyRepository } from './db/policy.ts'
 import { staffRepository, type StaffRepository } from './db/staff.ts'
@@ -54,6 +55,7 @@ export interface Context {
 export function createContext(settings: Settings, db: Db, storage: FileStorage, smsSender: SmsSender): Context {
   const auth = authRepository(db)
   const account = accountRepository(db)
+  const limits = limitRepository(db)
   // read on each call: with PORT=0 the address is known only once the server listens
   const filesPrefix = (): string => `${settings.publicUrl}/files/`
   return {
@@ -74,7 +76,7 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
     offers: offerRepository(db),
     tokens: tokenService(auth, settings),
     guard: loginGuard(auth, settings.now),
-    sms: smsCodes(auth, smsSender, settings),
+    sms: smsCodes(auth, limits, smsSender, settings),
     account,
     fingerprints: fingerprintExchanges(settings.now),
     tries: accountTries(account, settings.now),

@@ -67,7 +67,7 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     '/system/member/auth/sms-login',
     {
       schema: {
-        summary: '短信验证码登录',
+        summary: '短信验证码登录；一个号码当天验证码错误过多后，当天不能再用验证码登录',
         tags,
         body: {
           type: 'object',
@@ -79,7 +79,7 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const { mobile, code } = request.body
-      ctx.sms.consume(mobile, SmsScene.signIn, code)
+      ctx.sms.consumeSignIn(mobile, code)
       const member = ctx.users.memberByMobile(mobile)
       if (!member) return fail(Code.unknownAccount, '该手机号未注册')
       return ok(ctx.tokens.issue(member.id))
@@ -90,7 +90,7 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     '/system/member/auth/send-sms-code',
     {
       schema: {
-        summary: '发送短信验证码（场景 1 登录、13 注册、3 修改密码前校验）',
+        summary: '发送短信验证码（场景 1 登录、13 注册、3 修改密码前校验、4 新手机号）；每个号码、每个网络地址每天有发送上限',
         tags,
         body: {
           type: 'object',
