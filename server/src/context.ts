@@ -16,6 +16,7 @@ import { userRepository, type UserRepository } from './db/user.ts'
 import { versionRepository, type VersionRepository } from './db/version.ts'
 import { accountTries, type AccountTries } from './auth/attempts.ts'
 import { fingerprintExchanges, type FingerprintExchanges } from './auth/fingerprint.ts'
+import { clientLimits, type ClientLimits } from './auth/limits.ts'
 import { loginGuard, type LoginGuard } from './auth/lockout.ts'
 import { smsCodes, type SmsCodes, type SmsSender } from './auth/sms.ts'
 import { tokenService, type TokenService } from './auth/tokens.ts'
@@ -45,6 +46,8 @@ export interface Context {
   account: AccountRepository
   fingerprints: FingerprintExchanges
   tries: AccountTries
+  /** wrong passwords and fingerprint exchanges by client address */
+  clients: ClientLimits
   storage: FileStorage
   /** public address of a stored file; '' for none */
   fileUrl(storedName: string): string
@@ -80,6 +83,7 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
     account,
     fingerprints: fingerprintExchanges(settings.now),
     tries: accountTries(account, settings.now),
+    clients: clientLimits(limits, settings),
     storage,
     fileUrl: (name) => (name ? filesPrefix() + name : ''),
     storedNameOf(url) {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { GuardedCall } from '../auth/attempts.ts'
 import { bearerToken, memberIdOf } from '../auth/hook.ts'
-import { hashPassword, verifyPassword } from '../auth/password.ts'
+import { hashPassword } from '../auth/password.ts'
 import { PASSWORD_RULE_MESSAGE, hasHiddenCharacters, hiddenCharactersMessage, isStrongPassword, normaliseCerno, withoutSpaces } from '../auth/rules.ts'
 import { SmsScene } from '../auth/sms.ts'
 import type { Context } from '../context.ts'
@@ -247,8 +247,10 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const body = request.body
       if (idNumber(body.id) !== member.id) throw fail(Code.forbidden, '只能修改本人的密码')
       checkNewPassword(body.newPwd, body.repassword)
-      ctx.tries.admit('updatePassword', member.mobile)
-      if (!(await verifyPassword(body.oldPwd, member.password_hash))) throw fail(Code.badCredentials, OLD_PASSWORD_WRONG)
+      const matches = await ctx.clients.verifyPassword(request.ip, body.oldPwd, member.password_hash, () =>
+        ctx.tries.admit('updatePassword', member.mobile),
+      )
+      if (!matches) throw fail(Code.badCredentials, OLD_PASSWORD_WRONG)
       const passwordHash = await hashPassword(body.newPwd)
       const keep = sessionOf(ctx, request)
       ctx.account.transaction(() => {
@@ -323,8 +325,10 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const member = signedInMember(ctx, request)
-      ctx.tries.admit('delete', member.mobile)
-      if (!(await verifyPassword(request.body.password, member.password_hash))) throw fail(Code.badCredentials, PASSWORD_WRONG)
+      const matches = await ctx.clients.verifyPassword(request.ip, request.body.password, member.password_hash, () =>
+        ctx.tries.admit('delete', member.mobile),
+      )
+      if (!matches) throw fail(Code.badCredentials, PASSWORD_WRONG)
       const { storedFiles } = ctx.account.eraseMember(member.id, ctx.settings.now())
       for (const name of storedFiles) {
         // the rows are gone; a file that cannot be removed now is swept as a leftover later
