@@ -3,7 +3,7 @@ import { buildServer } from '../app.ts'
 import type { Envelope } from '../envelope.ts'
 import { DEMO_PASSWORD } from '../seed/data.ts'
 import { DEMO, SECOND, startTestServer, type TestServer } from '../test-support.ts'
-import { CLIENT_PASSWORDS_MESSAGE, CLIENT_WINDOW_MS } from './limits.ts'
+import { CLIENT_EXCHANGES_MESSAGE, CLIENT_PASSWORDS_MESSAGE, CLIENT_WINDOW_MS, MEMBER_EXCHANGES_MESSAGE } from './limits.ts'
 import * as passwords from './password.ts'
 
 // every password check that reaches a hash passes through here
@@ -16,6 +16,7 @@ const hashed = vi.mocked(passwords.verifyPassword)
 const LOGIN = '/app-api/system/member/auth/login-mobile'
 const UPDATE_PASSWORD = '/app-api/system/member/user/update-password'
 const DELETE = '/app-api/system/member/user/delete'
+const EXCHANGE = '/app-api/system/member/auth/mfp-get'
 const SPRAYER = '10.9.0.1'
 const NEIGHBOUR = '10.9.0.2'
 
@@ -23,7 +24,7 @@ let s: TestServer
 afterEach(() => s.close())
 
 /** A request from a client address, with a member's token when given. */
-async function from<T = unknown>(ip: string, method: 'POST' | 'PUT', url: string, body?: object, token?: string, server = s) {
+async function from<T = unknown>(ip: string, method: 'GET' | 'POST' | 'PUT', url: string, body?: object, token?: string, server = s) {
   const res = await server.app.inject({
     method,
     url,
@@ -97,5 +98,33 @@ describe('wrong passwords per client address', () => {
     } finally {
       await second.close()
     }
+  })
+})
+
+describe('fingerprint exchanges', () => {
+  const open = (ip: string, token?: string) => from<{ uuid: string }>(ip, 'GET', EXCHANGE, undefined, token)
+
+  it('opens its limit for one client address within 10 minutes, the others unhindered', async () => {
+    s = await startTestServer({ fingerprintExchangesPerClient: 5 })
+    for (let i = 0; i < 5; i++) expect((await open(SPRAYER)).code).toBe(0)
+    expect(await open(SPRAYER)).toEqual({ code: 1003, msg: CLIENT_EXCHANGES_MESSAGE, data: null })
+    // a real user's exchange, opened meanwhile, stays open: the flood was cut off
+    const mine = await open(NEIGHBOUR)
+    expect(mine.code).toBe(0)
+    for (let i = 0; i < 20; i++) await open(SPRAYER)
+    expect(s.app.ctx.fingerprints.size).toBe(6)
+    s.clock.advance(CLIENT_WINDOW_MS + 1)
+    expect((await open(SPRAYER)).code).toBe(0)
+  })
+
+  it('counts a signed-in member apart, wherever he asks from', async () => {
+    s = await startTestServer({ fingerprintExchangesPerClient: 10, fingerprintExchangesPerMember: 3 })
+    const his = (await s.login()).accessToken
+    for (let i = 0; i < 3; i++) expect((await open(`10.9.1.${i}`, his)).code).toBe(0)
+    expect(await open('10.9.1.9', his)).toEqual({ code: 1003, msg: MEMBER_EXCHANGES_MESSAGE, data: null })
+    expect((await open('10.9.1.9')).code).toBe(0)
+    expect((await open('10.9.1.9', (await s.login(SECOND.mobile)).accessToken)).code).toBe(0)
+    // a token that no longer works is taken as none
+    expect((await open('10.9.1.8', 'stale-token')).code).toBe(0)
   })
 })

@@ -4,18 +4,20 @@ import type { Settings } from '../settings.ts'
 import { verifyPassword } from './password.ts'
 
 /**
- * Limits by client address on the calls that cost the server a hash: a client that sprays guesses
- * waits, the others do not.
+ * Limits by client address (and by member where one is known) on the calls that cost the server a
+ * hash or a key pair: a client that sprays guesses or floods exchanges waits, the others do not.
  * The address is the one the SMS limit takes: the connection's, as Fastify gives it.
  */
 
 export const CLIENT_WINDOW_MS = 10 * 60_000
 export const CLIENT_PASSWORDS_MESSAGE = '当前网络密码错误次数过多，请10分钟后再试'
+export const CLIENT_EXCHANGES_MESSAGE = '当前网络指纹登录请求过于频繁，请10分钟后再试'
+export const MEMBER_EXCHANGES_MESSAGE = '指纹登录请求过于频繁，请10分钟后再试'
 /** events older than this count for no window */
 const KEPT_MS = 86400_000
 const PRUNE_EVERY_MS = 60_000
 
-type LimitSettings = Pick<Settings, 'passwordFailuresPerClient' | 'now'>
+type LimitSettings = Pick<Settings, 'passwordFailuresPerClient' | 'fingerprintExchangesPerClient' | 'fingerprintExchangesPerMember' | 'now'>
 
 export function clientLimits(repo: LimitRepository, settings: LimitSettings) {
   // only when this process last swept; a count never depends on it
@@ -48,6 +50,14 @@ export function clientLimits(repo: LimitRepository, settings: LimitSettings) {
       const matches = await verifyPassword(password, stored)
       if (matches) repo.remove(id)
       return matches
+    },
+
+    /** Counts one fingerprint exchange for the address and for the signed-in member, or refuses it. */
+    admitExchange(clientIp: string, memberId: number | null): void {
+      repo.transaction(() => {
+        admit('exchangeClient', clientIp, settings.fingerprintExchangesPerClient, CLIENT_EXCHANGES_MESSAGE)
+        if (memberId !== null) admit('exchangeMember', String(memberId), settings.fingerprintExchangesPerMember, MEMBER_EXCHANGES_MESSAGE)
+      })
     },
   }
 }
