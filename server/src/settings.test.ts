@@ -39,6 +39,33 @@ describe('settings', () => {
     expect(loadSettings({}).frameSources).toEqual([])
   })
 
+  it('takes the abuse limits, each with its default', () => {
+    expect(loadSettings({})).toMatchObject({
+      smsCodesPerNumberDay: 10,
+      smsCodesPerClientDay: 30,
+      smsSignInFailuresPerDay: 10,
+      passwordFailuresPerClient: 30,
+      fingerprintExchangesPerClient: 60,
+      fingerprintExchangesPerMember: 20,
+    })
+    const env = {
+      SMS_CODES_PER_NUMBER_DAY: '5',
+      SMS_CODES_PER_CLIENT_DAY: '100',
+      SMS_SIGN_IN_FAILURES_PER_DAY: '3',
+      PASSWORD_FAILURES_PER_CLIENT: '50',
+      FINGERPRINT_EXCHANGES_PER_CLIENT: '200',
+      FINGERPRINT_EXCHANGES_PER_MEMBER: '4',
+    }
+    expect(loadSettings(env)).toMatchObject({
+      smsCodesPerNumberDay: 5,
+      smsCodesPerClientDay: 100,
+      smsSignInFailuresPerDay: 3,
+      passwordFailuresPerClient: 50,
+      fingerprintExchangesPerClient: 200,
+      fingerprintExchangesPerMember: 4,
+    })
+  })
+
   it('takes the cover length and the insurer, trimmed', () => {
     expect(loadSettings({})).toMatchObject({ policyPeriodMonths: 12, insurerName: '禾岚示范财产保险股份有限公司' })
     expect(loadSettings({ POLICY_PERIOD_MONTHS: '24', INSURER_NAME: ' 示例保险 ' })).toMatchObject({ policyPeriodMonths: 24, insurerName: '示例保险' })
@@ -58,6 +85,10 @@ describe('settings', () => {
     { POLICY_PERIOD_MONTHS: '0' },
     { POLICY_PERIOD_MONTHS: '12 months' },
     { INSURER_NAME: '保'.repeat(101) },
+    { SMS_CODES_PER_NUMBER_DAY: '0' },
+    { SMS_CODES_PER_CLIENT_DAY: 'many' },
+    { PASSWORD_FAILURES_PER_CLIENT: '-1' },
+    { FINGERPRINT_EXCHANGES_PER_MEMBER: '1.5' },
   ])('refuses %o', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })

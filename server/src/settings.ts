@@ -16,6 +16,12 @@ import { fileURLToPath } from 'node:url'
  * | LOG_LEVEL                 | warn                                      |
  * | SMS_NUMBERS_PER_CLIENT_HOUR | 10 (numbers one address gets codes for)  |
  * | SMS_DAILY_LIMIT           | 1000 (codes the server sends in a day)    |
+ * | SMS_CODES_PER_NUMBER_DAY  | 10 (codes one number is sent in a day)    |
+ * | SMS_CODES_PER_CLIENT_DAY  | 30 (codes one address asks for in a day)  |
+ * | SMS_SIGN_IN_FAILURES_PER_DAY | 10 (wrong sign-in codes per number)    |
+ * | PASSWORD_FAILURES_PER_CLIENT | 30 (wrong passwords per address, 10 min) |
+ * | FINGERPRINT_EXCHANGES_PER_CLIENT | 60 (per address, 10 minutes)       |
+ * | FINGERPRINT_EXCHANGES_PER_MEMBER | 20 (per member, 10 minutes)        |
  * | FRAME_SOURCES             | (none: the app's own origin only)         |
  * | MEDIA_SOURCES             | (none: the app's own origin only)         |
  * | POLICY_PERIOD_MONTHS      | 12 (cover from the enrolment day)         |
@@ -42,6 +48,18 @@ export interface Settings {
   smsNumbersPerClientHour: number
   /** how many codes the whole server sends in a day (China time), to every number together */
   smsDailyLimit: number
+  /** how many codes one number is sent in a day (China time), every scene together */
+  smsCodesPerNumberDay: number
+  /** how many codes one client address has sent in a day (China time), to every number together */
+  smsCodesPerClientDay: number
+  /** wrong SMS sign-in codes one number may get in a day (China time); then SMS sign-in waits for the next day */
+  smsSignInFailuresPerDay: number
+  /** wrong passwords one client address may send within 10 minutes; then its password checks wait */
+  passwordFailuresPerClient: number
+  /** fingerprint exchanges one client address may open within 10 minutes */
+  fingerprintExchangesPerClient: number
+  /** fingerprint exchanges one signed-in member may open within 10 minutes */
+  fingerprintExchangesPerMember: number
   /** origins besides the app's own that the article frame may show */
   frameSources: string[]
   /** origins besides the app's own and PUBLIC_URL's that pictures, videos and recordings may come from */
@@ -66,6 +84,12 @@ export const DEFAULTS = {
   logLevel: 'warn',
   smsNumbersPerClientHour: 10,
   smsDailyLimit: 1000,
+  smsCodesPerNumberDay: 10,
+  smsCodesPerClientDay: 30,
+  smsSignInFailuresPerDay: 10,
+  passwordFailuresPerClient: 30,
+  fingerprintExchangesPerClient: 60,
+  fingerprintExchangesPerMember: 20,
   policyPeriodMonths: 12,
   insurerName: '禾岚示范财产保险股份有限公司',
 } as const
@@ -136,6 +160,12 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     smsNumbersPerClientHour: integer(env, 'SMS_NUMBERS_PER_CLIENT_HOUR', DEFAULTS.smsNumbersPerClientHour, 1, 100_000),
     smsDailyLimit: integer(env, 'SMS_DAILY_LIMIT', DEFAULTS.smsDailyLimit, 1, 100_000_000),
+    smsCodesPerNumberDay: integer(env, 'SMS_CODES_PER_NUMBER_DAY', DEFAULTS.smsCodesPerNumberDay, 1, 1000),
+    smsCodesPerClientDay: integer(env, 'SMS_CODES_PER_CLIENT_DAY', DEFAULTS.smsCodesPerClientDay, 1, 100_000_000),
+    smsSignInFailuresPerDay: integer(env, 'SMS_SIGN_IN_FAILURES_PER_DAY', DEFAULTS.smsSignInFailuresPerDay, 1, 1000),
+    passwordFailuresPerClient: integer(env, 'PASSWORD_FAILURES_PER_CLIENT', DEFAULTS.passwordFailuresPerClient, 1, 100_000),
+    fingerprintExchangesPerClient: integer(env, 'FINGERPRINT_EXCHANGES_PER_CLIENT', DEFAULTS.fingerprintExchangesPerClient, 1, 100_000),
+    fingerprintExchangesPerMember: integer(env, 'FINGERPRINT_EXCHANGES_PER_MEMBER', DEFAULTS.fingerprintExchangesPerMember, 1, 100_000),
     frameSources: origins(env, 'FRAME_SOURCES'),
     mediaSources: origins(env, 'MEDIA_SOURCES'),
     policyPeriodMonths: integer(env, 'POLICY_PERIOD_MONTHS', DEFAULTS.policyPeriodMonths, 1, 120),

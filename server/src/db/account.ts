@@ -82,6 +82,7 @@ export function accountRepository(db: Db) {
     'DELETE FROM login_failure WHERE mobile = ?',
     'DELETE FROM login_lock WHERE mobile = ?',
     'DELETE FROM account_attempt WHERE mobile = ?',
+    "DELETE FROM limit_event WHERE kind = 'smsSignInFailure' AND subject = ?",
   ].map((sql) => db.prepare<[string]>(sql))
   // the row stays for the records that name it; its number becomes a text no phone number can be
   const emptyMember = db.prepare<[string, number, number]>(

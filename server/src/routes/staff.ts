@@ -1,4 +1,5 @@
 import { memberIdOf } from '../auth/hook.ts'
+import { hasHiddenCharacters, hiddenCharactersMessage } from '../auth/rules.ts'
 import type { Context } from '../context.ts'
 import type { StaffRow } from '../db/staff.ts'
 import { Code, Failure, fail, ok } from '../envelope.ts'
@@ -20,6 +21,7 @@ const chars = (text: string): number => [...text].length
 /** The add screen's rules, in its order; the first broken one's message. */
 export function staffProblem(s: StaffBody): string | null {
   if (!s.staffName) return '请输入姓名'
+  if (hasHiddenCharacters(s.staffName)) return hiddenCharactersMessage()
   if (chars(s.staffName) > 10) return '姓名不能超过10个字'
   if (!s.cerno) return '请输入身份证号码'
   if (chars(s.cerno) > 18) return '证件号码不能超过18位'
