@@ -27,12 +27,13 @@ vi.mock('@/host/media', () => {
     onStop: (handler: (recording: PickedFile) => void) => (stopHandler = handler),
     recording: false,
   }
-  return { pickImages: vi.fn(), pickFiles: vi.fn(), releasePicked: vi.fn(), getRecorder: () => recorder, RecorderError: class extends Error {} }
+  const player = { play: vi.fn() }
+  return { pickImages: vi.fn(), pickFiles: vi.fn(), releasePicked: vi.fn(), getRecorder: () => recorder, getAudioPlayer: () => player, RecorderError: class extends Error {} }
 })
 
 const claims = vi.mocked(await import('@/api/claim'))
 const { cardList } = vi.mocked(await import('@/api/card'))
-const { pickFiles, pickImages } = vi.mocked(await import('@/host/media'))
+const { getAudioPlayer, getRecorder, pickFiles, pickImages } = vi.mocked(await import('@/host/media'))
 const uploads = vi.mocked(await import('@/utils/request/upload'))
 
 const shop = dual({ id: 12, entname: '王芳花艺店', unsicid: '92140107MA0P5D3799', oploc: '府东街8号', licenseUrl: '/files/lic.png', isDefault: true })
@@ -204,19 +205,24 @@ describe('claim application', () => {
 
   it('refuses while a document uploads or has failed, naming it, and sends once it is done', async () => {
     let finish: (url: string) => void = () => {}
-    uploads.claimDocumentUpload.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))
+    uploads.claimDocumentUpload.mockImplementationOnce((_file, onProgress) => {
+      onProgress?.(40)
+      return new Promise((resolve) => (finish = resolve))
+    })
     uploads.claimDocumentUpload.mockRejectedValueOnce(new Error('Network Error'))
     const wrapper = await mountPage(ApplicationPage, { claimType: '2' })
     await fillForm(wrapper)
     pickFiles.mockResolvedValueOnce(files('账册.xlsx', '声明.pdf'))
     await button(wrapper, '上传经营账册，包括营业额、账册等').trigger('click')
     await flushPromises()
+    // documents show neither a percentage nor an upload state
+    expect(wrapper.get('.apply__block').text()).not.toMatch(/上传中|%|上传失败/)
     await submit(wrapper)
-    expect(toastTexts()).toEqual(['请等待“经营账册，包括营业额、账册等”中的账册.xlsx上传完成'])
+    expect(toastTexts()).toEqual(['“经营账册，包括营业额、账册等”中的账册.xlsx还在上传，上传完成后才能提交'])
     finish('/files/账册.xlsx')
     await flushPromises()
     await submit(wrapper)
-    expect(toastTexts().at(-1)).toBe('“经营账册，包括营业额、账册等”中的声明.pdf上传失败，请重新上传或删除')
+    expect(toastTexts().at(-1)).toBe('“经营账册，包括营业额、账册等”中的声明.pdf上传失败，请重新上传或删除后再提交')
     expect(claims.createClaim).not.toHaveBeenCalled()
 
     await button(wrapper, '重新上传声明.pdf').trigger('click')
@@ -250,7 +256,7 @@ describe('claim application', () => {
     await button(wrapper, '开始录音').trigger('click')
     await flushPromises()
     await submit(wrapper)
-    expect(toastTexts()).toEqual(['请等待录音上传完成'])
+    expect(toastTexts()).toEqual(['请先停止录音'])
     await button(wrapper, '停止录音').trigger('click')
     await flushPromises()
     pickImages.mockResolvedValueOnce([file('p1.png')])
@@ -274,6 +280,38 @@ describe('claim application', () => {
     ])
     await vi.advanceTimersByTimeAsync(2000)
     expect(navigatedTo('redirect')).toEqual(['/pages/mine/myClaim'])
+  })
+
+  it('records with three plain buttons, uploads each recording at once and plays the last one from the device', async () => {
+    const wrapper = await mountPage(ApplicationPage, { claimType: '1' })
+    const player = getAudioPlayer()
+    expect(wrapper.get('.voice-buttons').findAll('button').map((b) => b.text())).toEqual(['开始录音', '停止录音', '播放录音'])
+    await button(wrapper, '播放录音').trigger('click')
+    expect(player.play).not.toHaveBeenCalled()
+
+    uploads.recordingUpload.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce('/files/voice2.webm')
+    await button(wrapper, '开始录音').trigger('click')
+    await flushPromises()
+    expect(getRecorder().start).toHaveBeenCalledTimes(1)
+    expect(wrapper.get('.voice-buttons [role=status]').text()).toBe('正在录音…')
+    await button(wrapper, '停止录音').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.voice-buttons [role=status]').text()).toBe('录音上传失败，请重新录音')
+    await button(wrapper, '播放录音').trigger('click')
+    expect(player.play).toHaveBeenLastCalledWith('blob:voice')
+    await fillForm(wrapper)
+    await submit(wrapper)
+    expect(toastTexts().at(-1)).toBe('录音上传失败，请重新录音')
+
+    // a new recording takes the failed one's place
+    await button(wrapper, '开始录音').trigger('click')
+    await flushPromises()
+    await button(wrapper, '停止录音').trigger('click')
+    await flushPromises()
+    expect(uploads.recordingUpload).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('.voice-buttons [role=status]').text()).toBe('已录音')
+    await submit(wrapper)
+    expect(claims.createClaim.mock.calls[0][0].map((r) => r.voiceUrl)).toEqual(['/files/voice2.webm'])
   })
 
   it('files a scene named twice in the address once', async () => {

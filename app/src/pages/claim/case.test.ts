@@ -153,7 +153,7 @@ describe('incident report', () => {
     await fillForm(wrapper)
     await addPhotos(wrapper, ['a.png', 'b.png'])
     await submit(wrapper)
-    expect(toastTexts()).toEqual(['请等待第2张图片或视频上传完成'])
+    expect(toastTexts()).toEqual(['请等待图片或视频上传完成'])
     await button(wrapper, '删除现场照片2').trigger('click')
     await submit(wrapper)
     await flushPromises()
