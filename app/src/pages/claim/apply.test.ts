@@ -18,6 +18,7 @@ vi.mock('@/host/log')
 vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/claim', () => ({ checkClaim: vi.fn(), createClaim: vi.fn() }))
 vi.mock('@/api/card', () => ({ cardList: vi.fn() }))
+vi.mock('@/api/policy', () => ({ policyGet: vi.fn() }))
 vi.mock('@/utils/request/upload', () => ({ claimPhotoUpload: vi.fn(), claimDocumentUpload: vi.fn(), recordingUpload: vi.fn(), UploadError: class extends Error {} }))
 vi.mock('@/host/media', () => {
   let stopHandler: ((recording: PickedFile) => void) | undefined
@@ -33,6 +34,7 @@ vi.mock('@/host/media', () => {
 
 const claims = vi.mocked(await import('@/api/claim'))
 const { cardList } = vi.mocked(await import('@/api/card'))
+const { policyGet } = vi.mocked(await import('@/api/policy'))
 const { getAudioPlayer, getRecorder, pickFiles, pickImages } = vi.mocked(await import('@/host/media'))
 const uploads = vi.mocked(await import('@/utils/request/upload'))
 
@@ -65,6 +67,7 @@ beforeEach(() => {
   claims.checkClaim.mockResolvedValue(reply([]))
   claims.createClaim.mockResolvedValue(reply([1]))
   cardList.mockResolvedValue(reply([card]))
+  policyGet.mockResolvedValue(reply(null))
   uploads.claimPhotoUpload.mockImplementation((f) => Promise.resolve(`/files/${f.name}`))
   uploads.claimDocumentUpload.mockImplementation((f) => Promise.resolve(`/files/${f.name}`))
   uploads.recordingUpload.mockResolvedValue('/files/voice.webm')
@@ -109,12 +112,24 @@ describe('scene choice', () => {
     expect(navigatedTo('open').map(decodeURIComponent)).toEqual(['/pages/claim/application?claimType=1,4'])
   })
 
-  it('asks for a scene when none is ticked, also when every one is blocked', async () => {
+  it('says why when every scene is blocked, with the way to enrol, and asks for a scene when none is ticked', async () => {
     const wrapper = await mountPage(ChoosePage, { notChoose: '1,2,3,4' })
     expect(wrapper.findAll('input[type=checkbox]').every((input) => (input.element as HTMLInputElement).disabled)).toBe(true)
+    expect(wrapper.get('.unenrolled-note').text()).toContain('当前商户尚未投保，请先完善信息')
+    await wrapper.get('.unenrolled-note button').trigger('click')
+    expect(navigatedTo('open')).toEqual(['/pages/product/product'])
+    resetDoubles()
     await button(wrapper, '下一步').trigger('click')
     expect(toastTexts()).toEqual(['请选择对应的理赔场景！'])
     expect(navigatedTo('open')).toEqual([])
+  })
+
+  it('states the cover period of the member\'s own policy, and gives no reason while a scene is open', async () => {
+    policyGet.mockResolvedValue(reply({ policyFrom: '2026-11-20', policyTo: '2027-11-19' } as never))
+    const wrapper = await mountPage(ChoosePage, { notChoose: '1,3,4' })
+    expect(policyGet).toHaveBeenCalledWith({ unsicid: '92140107MA0P5D3799' })
+    expect(wrapper.get('.choose__tip').text()).toContain('保障期间（2026年11月20日到2027年11月19日）')
+    expect(wrapper.find('.unenrolled-note').exists()).toBe(false)
   })
 
   it('shows what a scene covers on a tap of its name, at the top for 1 and 2, without ticking it, disabled or not', async () => {
