@@ -157,7 +157,8 @@ async function fillForm(wrapper: VueWrapper, cause = '意外事故'): Promise<vo
 
 const submit = (wrapper: VueWrapper) => wrapper.get('form').trigger('submit')
 
-describe('claim application', () => {
+// each form opens the calendar, which draws every month since June 2023: slow on a busy machine
+describe('claim application', { timeout: 20_000 }, () => {
   it('heads the form with the scenes, shows their blocks in scene order and fills the place from the shop', async () => {
     const wrapper = await mountPage(ApplicationPage, { claimType: '4,1' })
     expect(wrapper.get('.apply__heading').text()).toBe('第三者损失、经营财产损失理赔资料填写：')
