@@ -18,6 +18,7 @@ import { createContext, type Context } from './context.ts'
 import { openMigrated, type Db } from './db/database.ts'
 import { Code, Failure, fail } from './envelope.ts'
 import { diskStorage, type FileStorage } from './files/storage.ts'
+import { guardedLogStream } from './log-stream.ts'
 import { schemaErrorFormatter } from './schema-errors.ts'
 import { registerSecurityHeaders } from './security-headers.ts'
 import type { Settings } from './settings.ts'
@@ -98,6 +99,12 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_PROTO_VIOLATION: [Code.badRequest, '上传内容不正确'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [Code.badRequest, '请以 multipart/form-data 上传文件'],
 }
+
+export const STORAGE_FULL = '存储空间不足，请稍后再试'
+
+/** A write that failed for want of space: the disk or the user's quota is full, or the database has reached its size. */
+const isStorageFull = (error: { code?: unknown }): boolean =>
+  error.code === 'ENOSPC' || error.code === 'EDQUOT' || error.code === 'SQLITE_FULL'
 
 /** Any other failure with a 4xx status is the client's too; what the user is told, by status. */
 const CLIENT_STATUS_MESSAGES: Record<number, string> = {
@@ -184,7 +191,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
           ip: req.ip,
         }),
       },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: guardedLogStream(options.logStream),
     },
     bodyLimit: BODY_LIMIT,
     schemaErrorFormatter,
@@ -194,7 +201,18 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     clientErrorHandler: answerBrokenRequest,
     frameworkErrors: answerBadAddress,
     forceCloseConnections: 'idle',
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    maxRequestsPerSocket: settings.maxRequestsPerSocket,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // the two time-outs above are enforced only as often as the connections are checked
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.headersTimeoutMs / 4))),
+    },
   })
+  app.server.maxConnections = settings.maxConnections
 
   const db = options.db ?? openMigrated(settings.databaseFile)
   if (!options.db) app.addHook('onClose', async () => db.close())
@@ -204,6 +222,13 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.decorateRequest('memberId', null)
 
   registerSecurityHeaders(app, settings)
+  // a reply sent before its request's body was all read (a failed or refused upload): what is left of
+  // the body would be read as the next request, which then never gets an answer; the connection ends here
+  app.addHook('onSend', async (request, reply) => {
+    const raw = request.raw
+    const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0
+    if (hasBody && !raw.complete) reply.header('Connection', 'close')
+  })
   app.addHook('preValidation', async (request) => {
     const schema: FastifySchema | undefined = request.routeOptions.schema
     if (schema?.querystring) request.query = parseIntegerTexts(schema.querystring, request.query)
@@ -277,6 +302,11 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.setErrorHandler((error: FastifyError | Failure, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Failure) return reply.code(200).send(fail(error.code, error.message))
     if (error.validation) return reply.code(200).send(fail(Code.badRequest, error.message))
+    if (isStorageFull(error)) {
+      // reads go on; writes work again once there is room
+      request.log.error({ code: error.code }, 'storage full')
+      return reply.code(200).send(fail(Code.serverError, STORAGE_FULL))
+    }
     const client = clientFailure(error, request)
     if (client) {
       // anyone can send these: a short line without a stack, below the default log level
