@@ -20,6 +20,7 @@ import { Code, Failure, fail } from './envelope.ts'
 import { diskStorage, type FileStorage } from './files/storage.ts'
 import { guardedLogStream } from './log-stream.ts'
 import { schemaErrorFormatter } from './schema-errors.ts'
+import { MALFORMED_TEXT, hasMalformedText } from './well-formed.ts'
 import { registerSecurityHeaders } from './security-headers.ts'
 import type { Settings } from './settings.ts'
 import type { RouteDeps, RouteModule } from './routes/common.ts'
@@ -230,6 +231,9 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     if (hasBody && !raw.complete) reply.header('Connection', 'close')
   })
   app.addHook('preValidation', async (request) => {
+    if (hasMalformedText(request.body) || hasMalformedText(request.query) || hasMalformedText(request.params)) {
+      throw new Failure(Code.badRequest, MALFORMED_TEXT)
+    }
     const schema: FastifySchema | undefined = request.routeOptions.schema
     if (schema?.querystring) request.query = parseIntegerTexts(schema.querystring, request.query)
     if (schema?.params) request.params = parseIntegerTexts(schema.params, request.params)
