@@ -17,6 +17,7 @@ import { devSmsSender, type SmsSender } from './auth/sms.ts'
 import { createContext, type Context } from './context.ts'
 import { openMigrated, type Db } from './db/database.ts'
 import { Code, Failure, fail } from './envelope.ts'
+import { removeUnused } from './files/leftovers.ts'
 import { diskStorage, type FileStorage } from './files/storage.ts'
 import { guardedLogStream } from './log-stream.ts'
 import { schemaErrorFormatter } from './schema-errors.ts'
@@ -181,6 +182,28 @@ function staticHeaders(reply: FastifyReply, filePath: string, root: string): voi
   else reply.header('Cache-Control', 'no-cache')
 }
 
+const SWEEP_EVERY_MS = 3600_000
+
+/** Uploads that nothing came to refer to are removed once they are old enough: at start, then every hour. */
+function sweepUnusedUploads(app: FastifyInstance, ctx: Context): void {
+  const sweep = async (): Promise<void> => {
+    const onError = (err: unknown): void => app.log.warn({ err }, 'unused upload not removed')
+    try {
+      const removed = await removeUnused(ctx.files, ctx.storage, ctx.settings.now(), ctx.settings.unusedUploadTtlMs, onError)
+      if (removed.length > 0) app.log.info({ removed: removed.length }, 'unused uploads removed')
+    } catch (err) {
+      onError(err)
+    }
+  }
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    void sweep()
+    timer = setInterval(() => void sweep(), SWEEP_EVERY_MS)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
+}
+
 export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: {
@@ -220,6 +243,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   const storage = options.storage ?? diskStorage(settings.filesDir)
   const ctx = createContext(settings, db, storage, options.smsSender ?? devSmsSender(app.log))
   app.decorate('ctx', ctx)
+  sweepUnusedUploads(app, ctx)
   app.decorateRequest('memberId', null)
 
   registerSecurityHeaders(app, settings)
