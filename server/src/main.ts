@@ -3,7 +3,7 @@ import { openMigrated } from './db/database.ts'
 import { removeLeftovers } from './files/leftovers.ts'
 import { diskStorage } from './files/storage.ts'
 import { isEmpty, seed, seedPictures } from './seed/index.ts'
-import { loadSettings, reachableHost } from './settings.ts'
+import { loadSettings, openAddress, reachableHost } from './settings.ts'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -37,9 +37,13 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  const open = openAddress(settings.host, port)
   // a free port picked by the system: stored-file addresses must name the real one
   if (settings.port === 0 && !process.env.PUBLIC_URL?.trim()) settings.publicUrl = `http://${reachableHost(settings.host)}:${port}`
-  process.stdout.write(`Tolvari server listening on http://${host}:${port}\n`)
+  process.stdout.write(`Tolvari server listening on ${host}:${port}\nOpen ${open}\n`)
+  if (process.env.PUBLIC_URL?.trim() && settings.publicUrl !== open) {
+    process.stdout.write(`From another device: ${settings.publicUrl}\n`)
+  }
 }
 
 main().catch((err: unknown) => {

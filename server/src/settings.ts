@@ -161,6 +161,15 @@ function checkedTimeouts(s: Settings): Settings {
   return s
 }
 
+/**
+ * The address to open the app at on this machine: a loopback or wildcard listen address is opened
+ * as localhost, the one origin besides https on which browsers allow fingerprint sign-in.
+ */
+export function openAddress(host: string, port: number): string {
+  const local = ['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost'].includes(host)
+  return `http://${local ? 'localhost' : reachableHost(host)}:${port}`
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const base = env.INIT_CWD || process.cwd()
   const port = integer(env, 'PORT', DEFAULTS.port, 0, 65535)
