@@ -110,7 +110,6 @@ const isStorageFull = (error: { code?: unknown }): boolean =>
 
 /** Any other failure with a 4xx status is the client's too; what the user is told, by status. */
 const CLIENT_STATUS_MESSAGES: Record<number, string> = {
-  403: '请求地址不正确',
   404: '请求的内容不存在',
   405: '不支持的请求方式',
   406: '不支持的请求内容',
@@ -127,6 +126,8 @@ function clientFailure(error: FastifyError, request: FastifyRequest): [number, s
   const known = error.code ? CLIENT_ERRORS[error.code] : undefined
   if (known) return known
   const status = error.statusCode ?? 0
+  // the file store refuses a path out of its root with a bare 403: the same bad address as above
+  if (status === 403) return CLIENT_ERRORS.FST_STATIC_FORBIDDEN_PATH
   if (status >= 400 && status < 500) return [status, CLIENT_STATUS_MESSAGES[status] ?? '请求不正确']
   const multipartBody = /^multipart\//i.test(request.headers['content-type'] ?? '')
   if (!error.statusCode && multipartBody && MALFORMED_MULTIPART.test(error.message)) {
