@@ -1,6 +1,7 @@
 import { buildServer } from './app.ts'
 import { openMigrated } from './db/database.ts'
-import { removeLeftovers } from './files/leftovers.ts'
+import { fileRepository } from './db/file.ts'
+import { removeLeftovers, removeUnused } from './files/leftovers.ts'
 import { diskStorage } from './files/storage.ts'
 import { isEmpty, seed, seedPictures } from './seed/index.ts'
 import { loadSettings, openAddress, reachableHost } from './settings.ts'
@@ -11,6 +12,11 @@ async function main(): Promise<void> {
   const storage = diskStorage(settings.filesDir)
   const removed = await removeLeftovers(db, storage.root, Date.now())
   if (removed.length > 0) process.stdout.write(`removed ${removed.length} files left over from an interrupted run\n`)
+  // once in full before listening; while running, the hourly sweeps look back a week
+  const unused = await removeUnused(fileRepository(db), storage, Date.now(), settings.unusedUploadTtlMs, (err) => {
+    process.stderr.write(`an unused upload was not removed: ${String(err)}\n`)
+  }, Infinity)
+  if (unused.length > 0) process.stdout.write(`removed ${unused.length} uploads that nothing came to refer to\n`)
   if (isEmpty(db)) await seed(db, storage)
   else await seedPictures(storage)
 

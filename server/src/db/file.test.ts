@@ -38,7 +38,7 @@ describe('which uploads nothing refers to', () => {
     }
     db.prepare(refer(name)).run({ member, claim: claimId })
     // a name that merely starts like a kept one is not kept by it
-    expect(files.takeUnusedBefore(1)).toEqual([similar])
+    expect(files.takeUnused(1)).toEqual([similar])
     expect(files.byStoredName(name)).toBeDefined()
     expect(files.byStoredName(similar)).toBeUndefined()
   })

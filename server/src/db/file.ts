@@ -34,19 +34,15 @@ export function fileRepository(db: Db) {
   const unusedBytes = db.prepare<[number, number], { bytes: number }>(
     `SELECT COALESCE(SUM(f.size), 0) AS bytes FROM file f WHERE f.member_id = ? AND f.created_at >= ? AND NOT ${REFERENCED}`,
   )
-  const unusedBefore = db.prepare<[number], { id: number; stored_name: string }>(
-    `SELECT f.id, f.stored_name FROM file f WHERE f.created_at < ? AND f.member_id IS NOT NULL AND NOT ${REFERENCED}`,
+  const unusedBetween = db.prepare<[number, number], { id: number; stored_name: string }>(
+    `SELECT f.id, f.stored_name FROM file f WHERE f.created_at >= ? AND f.created_at < ? AND f.member_id IS NOT NULL AND NOT ${REFERENCED}`,
   )
-  const removeRow = db.prepare<[number]>('DELETE FROM file WHERE id = ?')
+  // checked again as it goes: a claim may have taken the file up since it was picked
+  const removeUnused = db.prepare<[number]>(`DELETE FROM file AS f WHERE f.id = ? AND NOT ${REFERENCED}`)
   // the sum and the insert under one write lock: two uploads at once cannot both take the last room
   const addWithin = db.transaction((row: Omit<FileRow, 'id'>, limit: number, since: number): number | null => {
     if (row.member_id !== null && (unusedBytes.get(row.member_id, since)?.bytes ?? 0) + row.size > limit) return null
     return Number(insert.run(row).lastInsertRowid)
-  })
-  const takeUnused = db.transaction((before: number): string[] => {
-    const rows = unusedBefore.all(before)
-    for (const row of rows) removeRow.run(row.id)
-    return rows.map((r) => r.stored_name)
   })
   return {
     add: (row: Omit<FileRow, 'id'>): number => Number(insert.run(row).lastInsertRowid),
@@ -54,8 +50,13 @@ export function fileRepository(db: Db) {
     unusedBytesOf: (memberId: number, since: number): number => unusedBytes.get(memberId, since)?.bytes ?? 0,
     /** adds the row unless the member's unused files since `since` would then pass `limit` bytes; its id, or null */
     addWithin: (row: Omit<FileRow, 'id'>, limit: number, since: number): number | null => addWithin.immediate(row, limit, since),
-    /** forgets the members' files uploaded before `before` that nothing refers to; their stored names, to remove from storage */
-    takeUnusedBefore: (before: number): string[] => takeUnused.immediate(before),
+    /**
+     * Forgets the members' files uploaded from `from` until before `before` that nothing refers to,
+     * each on its own, so that no long write lock holds other writes back; answers their stored
+     * names, to remove from storage.
+     */
+    takeUnused: (before: number, from = 0): string[] =>
+      unusedBetween.all(from, before).flatMap((row) => (removeUnused.run(row.id).changes > 0 ? [row.stored_name] : [])),
     byStoredName: (name: string): FileRow | undefined => byName.get(name),
   }
 }

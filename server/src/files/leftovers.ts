@@ -18,8 +18,12 @@ export function removeLeftovers(db: Db, root: string, now: number): Promise<stri
   return sweepStorage(root, (name) => seeded.has(name) || files.byStoredName(name) !== undefined, now, ORPHAN_GRACE_MS)
 }
 
+/** How far back the sweeps while running look: they run every hour, so a week covers days of downtime. */
+export const UNUSED_SWEEP_REACH_MS = 7 * 86400_000
+
 /**
- * Removes the members' uploads that nothing has referred to for `ttlMs` since they were uploaded:
+ * Removes the members' uploads that nothing has referred to for `ttlMs` since they were uploaded
+ * (by default those uploaded within UNUSED_SWEEP_REACH_MS before that; `reachMs` Infinity for all):
  * their rows first, so that nothing can take them up any more, then their content. A file whose
  * content cannot be removed now has no row left, so the sweep at the next start removes it.
  * Answers the names removed.
@@ -30,8 +34,10 @@ export async function removeUnused(
   now: number,
   ttlMs: number,
   onError: (err: unknown) => void,
+  reachMs = UNUSED_SWEEP_REACH_MS,
 ): Promise<string[]> {
-  const names = files.takeUnusedBefore(now - ttlMs)
+  const before = now - ttlMs
+  const names = files.takeUnused(before, Number.isFinite(reachMs) ? before - reachMs : 0)
   for (const name of names) await storage.remove(name).catch(onError)
   return names
 }

@@ -63,4 +63,16 @@ describe('uploads that nothing refers to', () => {
     expect((await s.call('PUT', FILE, { token, body: { fileType: '4', url: old } })).msg).toBe('文件地址无效，请重新上传')
     expect((await s.call('PUT', FILE, { token, body: { fileType: '4', url: young } })).code).toBe(0)
   })
+
+  it('while running, the sweep looks back a week; the full sweep at start takes older ones too', async () => {
+    s = await startTestServer()
+    const token = (await s.login()).accessToken
+    const forgotten = await s.upload(token)
+    s.clock.advance(9 * 24 * HOUR)
+    const { files, storage, settings } = s.app.ctx
+    const sweep = (reach?: number) => removeUnused(files, storage, s?.clock.now() ?? 0, settings.unusedUploadTtlMs, () => undefined, reach)
+    expect(await sweep()).toEqual([])
+    expect(await sweep(Infinity)).toEqual([storedName(forgotten)])
+    expect(onDisk(s, forgotten)).toBe(false)
+  })
 })
