@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadSettings, serverPackageDir } from './settings.ts'
+import { loadSettings, openAddress, serverPackageDir } from './settings.ts'
 
 const repoRoot = path.resolve(serverPackageDir, '..')
 
@@ -71,6 +71,34 @@ describe('settings', () => {
     expect(loadSettings({ POLICY_PERIOD_MONTHS: '24', INSURER_NAME: ' 示例保险 ' })).toMatchObject({ policyPeriodMonths: 24, insurerName: '示例保险' })
   })
 
+  it('defaults the limits and time-outs: 300 MB of unused uploads for a day, 30 MB uploads on a slow line finish', () => {
+    expect(loadSettings({})).toMatchObject({
+      unusedUploadBytes: 300 * 1024 * 1024,
+      unusedUploadTtlMs: 24 * 3600_000,
+      claimReportsPerMemberDay: 20,
+      claimReportsPerClientHour: 60,
+      connectionTimeoutMs: 120_000,
+      headersTimeoutMs: 30_000,
+      requestTimeoutMs: 900_000,
+      keepAliveTimeoutMs: 15_000,
+      maxRequestsPerSocket: 1000,
+      maxConnections: 1000,
+    })
+    // 30 MB at 300 kbit/s within the whole request's time
+    expect((30 * 8 * 1024 * 1024) / 300_000).toBeLessThan(loadSettings({}).requestTimeoutMs / 1000)
+    expect(loadSettings({ UPLOAD_UNUSED_LIMIT_MB: '1', REQUEST_TIMEOUT_SECONDS: '60' })).toMatchObject({ unusedUploadBytes: 1048576, requestTimeoutMs: 60_000 })
+  })
+
+  it.each([
+    { host: '127.0.0.1', open: 'http://localhost:8080' },
+    { host: '0.0.0.0', open: 'http://localhost:8080' },
+    { host: '::', open: 'http://localhost:8080' },
+    { host: '192.168.1.20', open: 'http://192.168.1.20:8080' },
+    { host: 'fe80::1', open: 'http://[fe80::1]:8080' },
+  ])('opens the app listening on $host at $open', ({ host, open }) => {
+    expect(openAddress(host, 8080)).toBe(open)
+  })
+
   it.each([
     { PORT: 'abc' },
     { PORT: '70000' },
@@ -89,6 +117,11 @@ describe('settings', () => {
     { SMS_CODES_PER_CLIENT_DAY: 'many' },
     { PASSWORD_FAILURES_PER_CLIENT: '-1' },
     { FINGERPRINT_EXCHANGES_PER_MEMBER: '1.5' },
+    { UPLOAD_UNUSED_LIMIT_MB: '0' },
+    { CLAIM_REPORTS_PER_MEMBER_DAY: '0' },
+    { REQUEST_TIMEOUT_SECONDS: '0' },
+    { HEADERS_TIMEOUT_SECONDS: '120', REQUEST_TIMEOUT_SECONDS: '60' },
+    { MAX_CONNECTIONS: '0' },
   ])('refuses %o', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })

@@ -75,6 +75,7 @@ export function accountRepository(db: Db) {
     'DELETE FROM claim_document WHERE claim_id IN (SELECT id FROM claim WHERE member_id = ?)',
     `UPDATE claim_offer SET reason = '', image_files = '' WHERE claim_id IN (SELECT id FROM claim WHERE member_id = ?)`,
     `UPDATE evaluation SET content = '' WHERE member_id = ?`,
+    `UPDATE claim_batch SET client_ip = '' WHERE member_id = ?`,
   ].map((sql) => db.prepare<[number]>(sql))
   const content = contentRepository(db)
   const eraseByMobile = [

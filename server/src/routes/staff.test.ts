@@ -85,6 +85,23 @@ describe('staff', () => {
     expect(await list()).toEqual([])
   })
 
+  it('takes a shop to 99 staff and refuses the 100th; a deletion frees a place', async () => {
+    const shop = s.app.ctx.users.dualByUnsicid(LI_FIRST)
+    if (!shop) throw new Error('no demo shop')
+    const have = (await list(LI_FIRST, a, 'pageNo=1&pageSize=100'))?.length ?? 0
+    for (let n = have; n < 98; n++) {
+      s.app.ctx.staff.add({ member_id: shop.member_id, dual_id: shop.id, staff_name: `员工${n}`, cerno: '140105199001011234', phone_number: '13600000000', post_no: '员工', created_at: 0 })
+    }
+    const last = await add({ staffName: '第九十九' })
+    expect(last.code).toBe(0)
+    expect(await add({ staffName: '第一百' })).toEqual({ code: 1020, msg: '每个商户最多添加99名从业人员', data: null })
+    expect(await list(LI_FIRST, a, 'pageNo=1&pageSize=100')).toHaveLength(99)
+    // another shop of the same member has its own places
+    expect((await add({ unsicid: LI_SECOND })).code).toBe(0)
+    await s.call('DELETE', `${DELETE}?id=${last.data}`, { token: a })
+    expect((await add({ staffName: '第一百' })).code).toBe(0)
+  })
+
   it("a member never reads, adds to or deletes another member's staff", async () => {
     const hers = (await list(WANG_SHOP, b)) ?? []
     expect(hers).toHaveLength(2)
