@@ -96,7 +96,7 @@ describe('article screen', () => {
   })
 
   it.each([
-    { name: 'without an id', query: {}, detail: undefined, below: true, leave: { kind: 'back', delta: 1 } },
+    { name: 'without an id', query: {} as Record<string, string>, detail: undefined, below: true, leave: { kind: 'back', delta: 1 } },
     { name: 'with an id the server does not know', query: { id: '999', viewNum: '0' }, detail: () => Promise.reject({ data: { code: 404, msg: '文章不存在', data: null } }), below: true, leave: { kind: 'back', delta: 1 } },
     { name: 'answered without a record', query: { id: '7', viewNum: '0' }, detail: () => Promise.resolve(envelope(null)), below: false, leave: { kind: 'switchTab', url: '/pages/index/index' } },
   ])('$name: says the article is not there, with the way back', async ({ query, detail, below, leave }) => {

@@ -114,8 +114,9 @@ describe('claim list', () => {
 
   it('keeps the lock while it asks and while it sends: more taps ask nothing and send nothing', async () => {
     list.mockResolvedValue(page([claimRecord({ id: 8 }), claimRecord({ id: 9 })]))
-    let answer: (value: unknown) => void = () => {}
-    cancel.mockReturnValue(new Promise((resolve) => (answer = resolve)) as ReturnType<typeof cancelClaim>)
+    type Reply = Awaited<ReturnType<typeof cancelClaim>>
+    let answer: (value: Reply) => void = () => {}
+    cancel.mockReturnValue(new Promise<Reply>((resolve) => (answer = resolve)))
     const wrapper = await showList()
     const buttons = () => wrapper.findAll('.claim-card__buttons button').filter((b) => b.text() === '取消报案')
     // two taps before the question is answered, one on another claim
