@@ -121,3 +121,33 @@ test.describe('an article that is not there says so, with the way back', () => {
     })
   }
 })
+
+test('offline after one visit, the learning banner shows and the incident report names the shop; signed out, the record is gone', async ({ page, context }, testInfo) => {
+  await signedIn(page, wang)
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  // the worker serves the page from its next load on
+  await page.reload()
+  await expect(page.getByText(wang.name, { exact: true })).toBeVisible()
+  await page.goto('/#/pages/detect/detect')
+  await expect(page.locator('.detect__banner')).toBeVisible()
+  await expect.poll(() => page.locator('.detect__banner').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+  await context.setOffline(true)
+  await page.goto('/#/pages/claim/case')
+  await expect(page.getByRole('textbox', { name: '报案商户名称' })).toHaveValue(wang.shop)
+  await page.goto('/#/pages/detect/detect')
+  await expect.poll(() => page.locator('.detect__banner').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await page.screenshot({ path: testInfo.outputPath('offline-learning.png') })
+
+  // signing out takes the kept record along: nothing of 王芳 is left on the device
+  await context.setOffline(false)
+  const kept = () => page.evaluate(async () => (await caches.keys()).includes('tolvari-user-record'))
+  expect(await kept()).toBe(true)
+  await page.goto('/#/pages/setting/setting')
+  await page.getByRole('button', { name: '用户登出' }).click()
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/user\/user/)
+  await expect.poll(kept).toBe(false)
+})
