@@ -115,8 +115,8 @@ test.describe('an article that is not there says so, with the way back', () => {
       await expect(page.getByRole('status').filter({ hasText: '文章不存在' })).toBeHidden()
       await expectNoGraveViolation(page, testInfo)
       await look(page, testInfo, 'article-missing')
-      // opened by its address, it lies on the home tab: the way back leads there
-      await page.getByRole('button', { name: '返回上一页' }).click()
+      // opened by its address, it lies on the home tab: the title bar's way back leads there
+      await page.getByRole('button', { name: '返回', exact: true }).click()
       await expect(page.getByRole('heading', { name: '动态要闻' })).toBeVisible()
     })
   }

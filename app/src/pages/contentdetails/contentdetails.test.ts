@@ -96,17 +96,23 @@ describe('article screen', () => {
   })
 
   it.each([
-    { name: 'without an id', query: {} as Record<string, string>, detail: undefined, below: true, leave: { kind: 'back', delta: 1 } },
-    { name: 'with an id the server does not know', query: { id: '999', viewNum: '0' }, detail: () => Promise.reject({ data: { code: 404, msg: '文章不存在', data: null } }), below: true, leave: { kind: 'back', delta: 1 } },
-    { name: 'answered without a record', query: { id: '7', viewNum: '0' }, detail: () => Promise.resolve(envelope(null)), below: false, leave: { kind: 'switchTab', url: '/pages/index/index' } },
-  ])('$name: says the article is not there, with the way back', async ({ query, detail, below, leave }) => {
+    { name: 'without an id', query: {} as Record<string, string>, detail: undefined },
+    { name: 'with an id the server does not know', query: { id: '999', viewNum: '0' }, detail: () => Promise.reject({ data: { code: 404, msg: '文章不存在', data: null } }) },
+    { name: 'answered without a record', query: { id: '7', viewNum: '0' }, detail: () => Promise.resolve(envelope(null)) },
+  ])('$name: says the article is not there; with nothing below, it leads home', async ({ query, detail }) => {
     if (detail) vi.mocked(home.articleDetail).mockImplementation(record('articleDetail', detail) as typeof home.articleDetail)
-    setCanGoBack(below)
-    const wrapper = await openArticle(query)
+    const below = await openArticle(query)
     if (!detail) expect(sent).toEqual([])
-    expect(wrapper.text()).toContain('该文章不存在或已下架')
-    await wrapper.get('.article__leave').trigger('click')
-    expect(navigationCalls).toEqual([leave])
+    expect(below.text()).toContain('该文章不存在或已下架')
+    // the title bar's back arrow is the way back
+    expect(below.find('.article__leave').exists()).toBe(false)
+    below.unmount()
+
+    resetDoubles()
+    setCanGoBack(false)
+    const alone = await openArticle(query)
+    await alone.get('.article__leave').trigger('click')
+    expect(navigationCalls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
   })
 
   it('a failed favourite check keeps the bar hidden; a detail that got no answer offers another try', async () => {
