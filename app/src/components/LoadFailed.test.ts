@@ -20,6 +20,7 @@ import HomeNews from '@/pages/news/homelist.vue'
 import CountyNews from '@/pages/news/news.vue'
 import Learning from '@/pages/detect/detect.vue'
 import Search from '@/pages/search/search.vue'
+import Policies from '@/pages/mine/insurancePolicy.vue'
 
 vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
 vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
@@ -37,6 +38,7 @@ vi.mock('@/api/home', () => ({
   getBannerData: vi.fn(), getRollList: vi.fn(), summary: vi.fn(), homeList: vi.fn(), news: vi.fn(), articlePage: vi.fn(),
 }))
 vi.mock('@/api/version', () => ({ getLastVersion: vi.fn() }))
+vi.mock('@/api/policy', () => ({ policyList: vi.fn() }))
 
 const user = vi.mocked(await import('@/api/user'))
 const claim = vi.mocked(await import('@/api/claim'))
@@ -46,6 +48,7 @@ const notice = vi.mocked(await import('@/api/notice'))
 const mine = vi.mocked(await import('@/api/mine'))
 const home = vi.mocked(await import('@/api/home'))
 const version = vi.mocked(await import('@/api/version'))
+const policy = vi.mocked(await import('@/api/policy'))
 
 const emptyPage = reply({ list: [], total: 0 })
 // what the HTTP client rejects with after it has shown its toast
@@ -76,6 +79,7 @@ const rows: Row[] = [
   { screen: '市县快讯', component: CountyNews, request: () => home.news, empty: reply([]), emptyText: '暂无内容' },
   { screen: '我要学习', component: Learning, request: () => home.articlePage, empty: emptyPage, emptyText: '' },
   { screen: '搜索', component: Search, request: () => home.articlePage, empty: emptyPage, emptyText: '没有找到相关文章', query: { value: '火灾' } },
+  { screen: '我的保单', component: Policies, request: () => policy.policyList, empty: emptyPage, emptyText: '暂无保单' },
   { screen: '常见问题', component: Question, request: () => mine.getQuestionPage, empty: emptyPage, emptyText: '没有找到相关问题' },
 ]
 
