@@ -21,6 +21,8 @@ import CountyNews from '@/pages/news/news.vue'
 import Learning from '@/pages/detect/detect.vue'
 import Search from '@/pages/search/search.vue'
 import Policies from '@/pages/mine/insurancePolicy.vue'
+import Evaluate from '@/pages/evaluate/evaluate.vue'
+import MyEvaluate from '@/pages/evaluate/myevaluate.vue'
 
 vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
 vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
@@ -33,7 +35,9 @@ vi.mock('@/api/claim', () => ({ claimList: vi.fn(), cancelClaim: vi.fn() }))
 vi.mock('@/api/card', () => ({ cardList: vi.fn() }))
 vi.mock('@/api/staff', () => ({ getPeople: vi.fn(), delPerson: vi.fn() }))
 vi.mock('@/api/notice', () => ({ getNoticePage: vi.fn(), readNotice: vi.fn() }))
-vi.mock('@/api/mine', () => ({ getCollectPage: vi.fn(), deleteCollect: vi.fn(), updateCollect: vi.fn(), getQuestionPage: vi.fn(), getQuestion: vi.fn() }))
+vi.mock('@/api/mine', () => ({ getCollectPage: vi.fn(), deleteCollect: vi.fn(), updateCollect: vi.fn(), getQuestionPage: vi.fn(), getQuestion: vi.fn(),
+  getEvaluate: vi.fn(), createEvaluate: vi.fn(),
+}))
 vi.mock('@/api/home', () => ({
   getBannerData: vi.fn(), getRollList: vi.fn(), summary: vi.fn(), homeList: vi.fn(), news: vi.fn(), articlePage: vi.fn(),
 }))
@@ -81,6 +85,9 @@ const rows: Row[] = [
   { screen: '搜索', component: Search, request: () => home.articlePage, empty: emptyPage, emptyText: '没有找到相关文章', query: { value: '火灾' } },
   { screen: '我的保单', component: Policies, request: () => policy.policyList, empty: emptyPage, emptyText: '暂无保单' },
   { screen: '常见问题', component: Question, request: () => mine.getQuestionPage, empty: emptyPage, emptyText: '没有找到相关问题' },
+  { screen: '评价中心', component: Evaluate, request: () => claim.claimList, empty: emptyPage, emptyText: '暂无理赔记录' },
+  { screen: '我的评价：理赔', component: MyEvaluate, request: () => claim.claimList, empty: emptyPage, emptyText: '暂无已评价的理赔' },
+  { screen: '我的评价：APP评价', component: MyEvaluate, request: () => mine.getEvaluate, empty: emptyPage, emptyText: '当前未评价～' },
 ]
 
 let wrapper: VueWrapper | undefined
@@ -110,6 +117,8 @@ beforeEach(() => {
   home.news.mockResolvedValue(reply([]))
   home.summary.mockResolvedValue(reply({ yjje: 1, yjhs: 1 }))
   version.getLastVersion.mockResolvedValue(reply(null))
+  claim.claimList.mockResolvedValue(emptyPage)
+  mine.getEvaluate.mockResolvedValue(emptyPage)
 })
 
 afterEach(() => {
