@@ -124,6 +124,21 @@ export type NavCall =
   | { kind: 'back'; delta: number }
   | { kind: 'showTabBar' | 'hideTabBar' }
 
+/** the close functions of the overlays holding the back button, the newest last */
+const backTakers: (() => void)[] = []
+
+/** The phone's back button: closes the newest overlay that took it, else goes back one page. */
+export function pressBack(): void {
+  const close = backTakers.pop()
+  if (close) close()
+  else navigationCalls.push({ kind: 'back', delta: 1 })
+}
+
+/** How many overlays hold the back button. */
+export function backTakerCount(): number {
+  return backTakers.length
+}
+
 /** Every navigation that went through (cancelled ones are left out), in order. */
 export const navigationCalls: NavCall[] = []
 
@@ -191,6 +206,13 @@ export const navigationDouble = {
   canGoBack: (): boolean => backState.value,
   useCanGoBack: (): ComputedRef<boolean> => computed(() => backState.value),
   currentPages: (): string[] => [...openPages],
+  takeBack(close: () => void): () => void {
+    backTakers.push(close)
+    return () => {
+      const i = backTakers.indexOf(close)
+      if (i >= 0) backTakers.splice(i, 1)
+    }
+  },
 }
 
 // ---- fingerprint ----
@@ -243,6 +265,7 @@ export function resetDoubles(): void {
   uiLog.length = 0
   modalAnswer = true
   navigationCalls.length = 0
+  backTakers.length = 0
   interceptors.clear()
   pageHandlers.clear()
   startState.firstStart = true
