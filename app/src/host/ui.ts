@@ -132,3 +132,22 @@ export function hideLoading(): void {
   loadingShown = false
   closeToast()
 }
+
+let fieldGuard = false
+
+/**
+ * Vant's field blurs itself the moment a read-only one takes focus, so a Tab onto it dropped the
+ * keyboard onto the page. Held back before it reaches the field, the focus stays and the field
+ * reads out its label and value.
+ */
+export function keepReadonlyFieldFocus(): void {
+  if (fieldGuard) return
+  fieldGuard = true
+  window.addEventListener(
+    'focus',
+    (event) => {
+      if (event.target instanceof HTMLElement && event.target.matches('.van-field__control[readonly]')) event.stopPropagation()
+    },
+    true,
+  )
+}
