@@ -11,6 +11,9 @@ const screens = [
   { name: '32 px text', viewport: { width: 390, height: 844 }, fontSize: 32 },
 ]
 
+/** the day before today in China, where the calendar ends on today */
+const yesterday = (): string => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date(Date.now() - 86_400_000))
+
 const focusedIn = (sheet: Locator): Promise<boolean> => sheet.evaluate((el) => el.contains(document.activeElement))
 
 /** Tab and Shift+Tab walk round the sheet's own controls, never behind it. */
@@ -62,6 +65,20 @@ for (const screen of screens) {
       await page.locator('label', { hasText: '案件发生时间' }).click()
       await expect(dates).toBeVisible()
       await expectFocusKeptIn(page, dates)
+      // one day is the calendar's Tab stop: the arrows move it, Enter picks, 确认 takes it
+      await dates.getByRole('button', { name: '关闭' }).focus()
+      await page.keyboard.press('Tab')
+      await expect(dates.locator('[role=gridcell]:focus')).toHaveCount(1)
+      await page.keyboard.press('ArrowLeft')
+      await page.keyboard.press('Enter')
+      await page.keyboard.press('Tab')
+      await expect(dates.getByRole('button', { name: '确认' })).toBeFocused()
+      await page.keyboard.press('Enter')
+      await expect(dates).toBeHidden()
+      await expect(page.getByRole('button', { name: /案件发生时间/ })).toContainText(yesterday())
+      await expect(page.getByRole('button', { name: /案件发生时间/ })).toBeFocused()
+      await page.keyboard.press('Enter')
+      await expect(dates).toBeVisible()
       await page.goBack()
       await expect(dates).toBeHidden()
       await expect(page.getByRole('button', { name: /案件发生时间/ })).toBeFocused()
