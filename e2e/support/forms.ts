@@ -10,9 +10,9 @@ export async function defaultTextSize(page: Page, px: number): Promise<void> {
 
 /**
  * What a form on the visible page gets wrong: a field narrower than eight characters of its own
- * text, a label, value or placeholder cut off, or anything reaching past the screen. A field is
- * a text box, a text area, a player or a button drawn as a field; the native boxes laid over
- * drawn controls are left out.
+ * text, a text squeezed into a narrow column, a label, value or placeholder cut off, or anything
+ * reaching past the screen. A field is a text box, a text area, a player or a button drawn as a
+ * field; the native boxes laid over drawn controls are left out.
  */
 export async function formFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -47,6 +47,18 @@ export async function formFaults(page: Page): Promise<string[]> {
       if (el.closest('.van-swipe, .sr-only')) continue
       const box = el.getBoundingClientRect()
       if (box.width && (box.left < -0.5 || box.right > width + 0.5)) faults.push(`${name(el)} reaches past the screen`)
+    }
+
+    // a row squeezing its text into a column a character or two wide, a line for each
+    for (const el of within('*')) {
+      const text = [...el.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())
+      if (text.length === 0) continue
+      const em = parseFloat(getComputedStyle(el).fontSize)
+      const range = document.createRange()
+      range.setStartBefore(text[0])
+      range.setEndAfter(text[text.length - 1])
+      const lines = new Set([...range.getClientRects()].filter((r) => r.width).map((r) => Math.round(r.top)))
+      if (el.getBoundingClientRect().width < 3 * em && lines.size >= 3) faults.push(`${name(el)} squeezes its text into ${lines.size} lines`)
     }
 
     // labels, and whatever a field shows, must show all of their text
