@@ -61,6 +61,17 @@ export async function formFaults(page: Page): Promise<string[]> {
       if (el.getBoundingClientRect().width < 3 * em && lines.size >= 3) faults.push(`${name(el)} squeezes its text into ${lines.size} lines`)
     }
 
+    // the title bar's back button, title and action stay apart
+    for (const bar of document.querySelectorAll<HTMLElement>('.title-bar')) {
+      if (!visible(bar)) continue
+      const parts = [...bar.children].map((el) => el.getBoundingClientRect())
+      for (let i = 0; i < parts.length; i++)
+        for (let j = i + 1; j < parts.length; j++) {
+          const [a, b] = [parts[i], parts[j]]
+          if (a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5) faults.push(`title bar "${bar.textContent?.trim()}" draws one part over another`)
+        }
+    }
+
     // labels, and whatever a field shows, must show all of their text
     const texts = within('label, .van-field__label, .van-cell__title, .van-cell__value, .claim-label, .claim-picker > span, .card-form__bank > span, .van-field__body, button')
     for (const el of texts) {

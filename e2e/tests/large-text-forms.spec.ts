@@ -51,6 +51,7 @@ const memberForms: Form[] = [
   { name: 'feedback', path: () => '/#/pages/feedback/feedback', ready: /反馈|提交/ },
   { name: 'favourites', path: () => '/#/pages/mine/collect', ready: /置顶/ },
   { name: 'rating', path: (made) => `/#/pages/evaluate/newevaluate?id=${made.settled}&evaluateState=0&claimTypeName=持续经营保障`, ready: '提交评价' },
+  { name: 'evaluation centre', path: () => '/#/pages/evaluate/evaluate', ready: /评价/ },
   { name: 'claim details with a voice note', path: (made) => `/#/pages/claim/details?id=${made.voiced}`, ready: '音频' },
 ]
 
