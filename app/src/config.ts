@@ -56,6 +56,9 @@ export const config = {
   /** The customer-service screen's picture. */
   servicePicture: text('VITE_SERVICE_PICTURE', '/static/images/mine/server.svg'),
 
+  /** The scheme's current cover period, first and last day (YYYY-MM-DD), shown to a member without a policy of his own. */
+  coverPeriod: pair('VITE_COVER_PERIOD', ['2026-09-01', '2027-08-31']),
+
   hotline: text('VITE_HOTLINE', '400-000-0000'),
   /** The two credit lines of the sign-in landing. */
   creditLines: pair('VITE_CREDIT_LINES', ['个体工商户综合保险服务平台', '技术支持：杭州禾岚信息科技有限公司']),

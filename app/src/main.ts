@@ -1,3 +1,5 @@
+// first, so the start time is read before anything else loads
+import '@/utils/app-start'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 // the function-style Vant components are called from code, so the resolver never sees them

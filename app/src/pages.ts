@@ -125,6 +125,8 @@ export const publicPages: readonly string[] = [
   '/pages/news/homelist',
   '/pages/news/news',
   '/pages/security/forget',
+  // the settings screen offers it to everyone, and the notice is the same one the landing shows
+  '/pages/privacy/privacy',
   // the app's name, version and licences hold nothing of the user
   '/pages/setting/about',
   UPGRADE_PAGE,

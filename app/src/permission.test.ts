@@ -41,7 +41,7 @@ describe('route guard', () => {
     { kind: 'open', url: '/pages/setting/setting', open: true },
     { kind: 'open', url: '/pages/mine/server', open: true },
     { kind: 'open', url: '/pages/search/search', open: false },
-    { kind: 'open', url: '/pages/privacy/privacy?from=user', open: false },
+    { kind: 'open', url: '/pages/privacy/privacy?from=user', open: true },
     { kind: 'open', url: '/pages/login/finger', open: true },
     { kind: 'open', url: '/pages/upgrade/upgrade?obj=%7B%7D', open: true },
     { kind: 'open', url: '/pages/share/share', open: true },

@@ -59,7 +59,8 @@ async function timed(times: number, step: () => Promise<unknown>) {
 
 /** Median and p95 of `claimList` as the app asks it (first page, default size), and of a full page of 100. */
 export async function claimListFigures() {
-  const server = await startServer({ LOG_LEVEL: 'warn' })
+  // one member files all 200 reports, far past a member's daily limit
+  const server = await startServer({ LOG_LEVEL: 'warn', CLAIM_REPORTS_PER_MEMBER_DAY: '1000', CLAIM_REPORTS_PER_CLIENT_HOUR: '1000' })
   try {
     const base = server.url
     const { accessToken } = await call<{ accessToken: string }>(base, '/system/member/auth/login-mobile', '', { method: 'POST', body: JSON.stringify(ENROLLED) })

@@ -21,6 +21,14 @@ async function landingDialog(page: Page, link: string, title: string): Promise<v
 const screens: { name: string; setup: Setup }[] = [
   { name: 'home', setup: home },
   {
+    name: 'home under its greeting',
+    setup: async (page) => {
+      await page.clock.install()
+      await page.goto('/')
+      await expect(page.getByTestId('home-greeting')).toBeVisible()
+    },
+  },
+  {
     name: 'home under its notice',
     setup: async (page) => {
       await page.clock.install()
@@ -283,4 +291,22 @@ test("the personal centre's rows open with Enter", async ({ page }) => {
   await page.getByRole('button', { name: '银行卡管理' }).focus()
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/#\/pages\/card\/card$/)
+})
+
+test('closing the notice puts focus at the top of the home screen, without a ring round the whole screen', async ({ page }) => {
+  await page.clock.install()
+  await page.goto('/')
+  await page.clock.runFor(5000)
+  await expect(page.getByRole('button', { name: '关闭' })).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(page.getByRole('dialog', { name: '通知' })).toBeHidden()
+  const focused = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement
+    const style = getComputedStyle(el)
+    return { className: el.className, outline: style.outlineStyle, shadow: style.boxShadow }
+  })
+  expect(focused).toEqual({ className: 'home__content', outline: 'none', shadow: 'none' })
+  // the next Tab goes on from the top of the screen
+  await page.keyboard.press('Tab')
+  expect(await focusRing(page)).toMatch(/^solid [1-9]/)
 })

@@ -33,6 +33,18 @@ async function signOut(page: Page): Promise<void> {
   await expect(page.getByText('登录/注册')).toBeVisible()
 }
 
+/** The form's main button keeps 1rem clear of both screen edges, at the phone's width and at 320 px. */
+async function expectButtonInset(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize()
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 700 })
+    const box = await page.getByRole('button', { name }).boundingBox()
+    expect(box?.x, `${name} at ${width} px`).toBeGreaterThanOrEqual(15.5)
+    expect((box?.x ?? 0) + (box?.width ?? 0), `${name} at ${width} px`).toBeLessThanOrEqual(width - 15.5)
+  }
+  if (size) await page.setViewportSize(size)
+}
+
 // the server sends one code a minute to a number, so each road below asks each number once
 test('a newcomer registers with a code, signs in, changes his number and deletes his account; the number can register again', async ({ page, server }, testInfo) => {
   await page.goto('/#/pages/login/social')
@@ -75,8 +87,16 @@ test('a newcomer registers with a code, signs in, changes his number and deletes
   await field(page, '身份证号').fill(ZHANG.cerno)
   await field(page, '新手机号码').fill(NEW_MOBILE)
   await field(page, '确认手机号码').fill(NEW_MOBILE)
+  // the new number is proved by a code sent to it
+  await page.getByRole('button', { name: '确认修改' }).click()
+  await expect(shown(page, 'security/updateMobile').getByText('请填写4位验证码')).toBeVisible()
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page, '验证码已发送')).toBeVisible()
+  await field(page, '验证码').fill(await smsCode(server, NEW_MOBILE, 4))
   await calm(page)
   await expectNoGraveViolation(page, testInfo)
+  await expectButtonInset(page, '确认修改')
+  await look(page, testInfo, 'update-mobile')
   await page.getByRole('button', { name: '确认修改' }).click()
   await expect(toast(page, '修改成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/security\/security/)
@@ -134,6 +154,7 @@ test('王芳 resets a forgotten password with a code; 李明 passes the identity
   await page.getByPlaceholder('请填写确认密码').fill(NEW_PASSWORD)
   await calm(page)
   await expectNoGraveViolation(page, testInfo)
+  await expectButtonInset(page, '确认修改')
   await look(page, testInfo, 'forget')
   await page.getByRole('button', { name: '确认修改' }).click()
   await expect(toast(page, '修改成功')).toBeVisible()
@@ -203,4 +224,39 @@ test('settings: the privacy notice, the about screen with its licences, and the 
   await page.getByRole('button', { name: '返回' }).click()
   await page.getByRole('button', { name: '清除缓存' }).click()
   await expect(toast(page, '缓存已清除')).toBeVisible()
+
+  // 账号与安全 restored by a reload, before anything else has fetched the record, shows the number
+  await page.goto('/#/pages/security/security')
+  await page.reload()
+  await expect(page.getByRole('button', { name: /^手机号码/ })).toContainText('138****8000')
+})
+
+test('signed out, 设置 opens the privacy notice too', async ({ page }, testInfo) => {
+  await page.goto('/#/pages/user/user')
+  await page.getByRole('button', { name: '设置' }).click()
+  await page.getByRole('button', { name: '隐私协议' }).click()
+  await expect(page).toHaveURL(/#\/pages\/privacy\/privacy$/)
+  await expect(page.getByRole('heading', { name: '服务隐私及数据提示' })).toBeVisible()
+  await calm(page)
+  await expectNoGraveViolation(page, testInfo)
+  await look(page, testInfo, 'privacy-signed-out')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/pages\/setting\/setting$/)
+  // a reload keeps it open, signed out
+  await page.goto('/#/pages/privacy/privacy')
+  await page.reload()
+  await expect(page.getByRole('heading', { name: '服务隐私及数据提示' })).toBeVisible()
+})
+
+test('the landing\'s logo stands clear of its button', async ({ page }, testInfo) => {
+  await page.goto('/#/pages/login/social')
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 700 })
+    const logo = await page.getByRole('img', { name: 'Tolvari' }).boundingBox()
+    const button = await page.getByRole('button', { name: '手机号登录/注册' }).boundingBox()
+    expect((button?.y ?? 0) - ((logo?.y ?? 0) + (logo?.height ?? 0)), `at ${width} px`).toBeGreaterThanOrEqual(32)
+  }
+  await calm(page)
+  await expectNoGraveViolation(page, testInfo)
+  await look(page, testInfo, 'landing')
 })

@@ -61,7 +61,7 @@ test('王芳 objects to an offered amount with her reason and two pictures; the 
   await (await chooser).setFiles(pictures)
   await expect(page.getByRole('img', { name: '补充材料1', exact: true })).toHaveAttribute('src', /^(?!blob:)/, { timeout: 20_000 })
   await page.getByRole('button', { name: '保存并下一步' }).click()
-  await expect(page.getByRole('status').filter({ hasText: '请等待第2张图片上传完成' })).toBeVisible()
+  await expect(page.getByRole('status').filter({ hasText: '请等待图片或视频上传完成' })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/confirm\/disagree/)
   expect((await claimIn(request, (claim) => claim.id === assessed.id)).offer?.state).toBe('open')
   await expectNoGraveViolation(page)

@@ -18,6 +18,16 @@ async function pickDocuments(page: Page, region: string, row: string, files: (Do
   await (await chooser).setFiles(files)
 }
 
+/** A short note with the three plain buttons, uploaded as soon as it stops. */
+async function recordNote(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '开始录音' }).click()
+  const status = page.locator('.voice-buttons').getByRole('status')
+  await expect(status).toHaveText('正在录音…')
+  await page.waitForTimeout(1200) // a short spoken note
+  await page.getByRole('button', { name: '停止录音' }).click()
+  await expect(status).toHaveText('已录音', { timeout: 20_000 })
+}
+
 /** Cause from the sheet, today from the calendar, and the description. */
 async function fillForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: /事故发生原因/ }).click()
@@ -62,11 +72,7 @@ test('王芳 applies from her claim list for two scenes with a voice note, a pho
   await expect(page.getByLabel('事故发生地点')).not.toHaveValue('')
   await fillForm(page)
 
-  await page.getByRole('button', { name: '开始录音' }).click()
-  await expect(page.getByRole('button', { name: '停止录音' })).toBeVisible()
-  await page.waitForTimeout(1200) // a short spoken note
-  await page.getByRole('button', { name: '停止录音' }).click()
-  await expect(page.getByRole('figure').filter({ hasText: '案件描述' }).locator('audio')).toHaveAttribute('src', /\/files\//, { timeout: 20_000 })
+  await recordNote(page)
 
   const photo = await pictureFile(page, 'scene.png', '#2471a3')
   const chooser = page.waitForEvent('filechooser')
@@ -134,14 +140,17 @@ test('a slow document upload holds the application back with a toast naming it, 
   await fillForm(page)
   await pickDocuments(page, '营业中断上传资料', '经营账册，包括营业额、账册等', [pdfFile('营业额.pdf')])
   const row = block(page, '营业中断上传资料').getByRole('listitem').filter({ hasText: '营业额.pdf' })
-  await expect(row.getByRole('status')).toContainText('上传中')
+  await expect(row).toBeVisible()
+  // documents show no upload state: the refusal says why sending waits
+  await expect(row).not.toContainText(/上传中|%/)
 
   await page.getByRole('button', { name: '保存并下一步' }).click()
-  await expect(page.getByRole('status').filter({ hasText: '请等待“经营账册，包括营业额、账册等”中的营业额.pdf上传完成' })).toBeVisible()
+  await expect(page.getByRole('status').filter({ hasText: '“经营账册，包括营业额、账册等”中的营业额.pdf还在上传，上传完成后才能提交' })).toBeVisible()
   expect(batches).toBe(0)
 
+  const stored = page.waitForResponse('**/app-api/infra/app/file/upload')
   release()
-  await expect(row.getByRole('status')).toHaveCount(0, { timeout: 20_000 })
+  await stored
   await page.getByRole('button', { name: '保存并下一步' }).click()
   await expect(page).toHaveURL(/#\/pages\/mine\/myClaim/, { timeout: 10_000 })
   expect(batches).toBe(1)
@@ -187,3 +196,64 @@ test('李明, whose shop has no licence photograph and who has no bank card, is 
   await licence.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/merchant\/merchant\?id=\d+/)
 })
+
+for (const width of [390, 320]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 780 } })
+
+    test('the voice note is three plain buttons in reach: play does nothing before a recording, then plays the last one, which is filed with the claim', async ({ page, request }, testInfo) => {
+      const before = await claimsOf(request)
+      // what the host's player is asked to play
+      await page.addInitScript(() => {
+        const play = HTMLMediaElement.prototype.play
+        const played: string[] = []
+        Object.assign(window, { played })
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          played.push(this.src)
+          return play.call(this)
+        }
+      })
+      const played = () => page.evaluate(() => (window as unknown as { played: string[] }).played)
+      await signedIn(page, wang)
+      await page.goto('/#/pages/claim/application?claimType=2')
+      const buttons = page.locator('.voice-buttons').getByRole('button')
+      await expect(buttons).toHaveText(['开始录音', '停止录音', '播放录音'])
+      for (const button of await buttons.all()) {
+        const box = await button.boundingBox()
+        expect(box && box.height >= 44 && box.x >= 0 && box.x + box.width <= width).toBe(true)
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width)
+
+      await page.getByRole('button', { name: '播放录音' }).click()
+      expect(await played()).toEqual([])
+      await recordNote(page)
+      await expectNoGraveViolation(page, testInfo)
+      await page.locator('.voice-buttons').scrollIntoViewIfNeeded()
+      await look(page, testInfo, `application-voice-${width}`)
+      await page.getByRole('button', { name: '播放录音' }).focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(played).toEqual([expect.stringMatching(/^blob:/)])
+
+      await fillForm(page)
+      await page.getByRole('button', { name: '保存并下一步' }).click()
+      await expect(page).toHaveURL(/#\/pages\/mine\/myClaim/, { timeout: 10_000 })
+      const added = await claimsAddedSince(request, before)
+      expect(added.map((claim) => [claim.claimType, /\/files\//.test(claim.voiceUrl)])).toEqual([['2', true]])
+    })
+
+    test('李明, whose shop is not enrolled, finds every scene disabled with the reason and the way to 完善信息', async ({ page }, testInfo) => {
+      await signedIn(page, demo)
+      await page.goto('/#/pages/claim/claim')
+      await page.getByRole('button', { name: '一键报案' }).click()
+      await expect(page).toHaveURL(/#\/pages\/claim\/choose/)
+      for (const name of ['经营财产损失', '营业中断', '员工伤、亡', '第三者损失']) await expect(page.getByRole('checkbox', { name: new RegExp(`^${name}`) })).toBeDisabled()
+      const note = page.getByRole('status').filter({ hasText: '当前商户尚未投保，请先完善信息' })
+      await expect(note).toBeVisible()
+      await expect(page.getByText('保障期间（2026年9月1日到2027年8月31日）')).toBeVisible()
+      await expectNoGraveViolation(page, testInfo)
+      await look(page, testInfo, `choose-unenrolled-${width}`)
+      await note.getByRole('button', { name: '完善信息' }).click()
+      await expect(page).toHaveURL(/#\/pages\/product\/product/)
+    })
+  })
+}

@@ -135,10 +135,10 @@ test('王芳 rates a settled claim with stars and a comment, then reopens it rea
 test('王芳 rates the app in the evaluation centre and finds it on my evaluations, beside her rated claim', async ({ page, request }, testInfo) => {
   const rated = await claimIn(request, (claim) => claim.claimStatus === '5' && claim.evaluateState === 1)
   await signedIn(page, wang)
-  await page.getByRole('button', { name: '评价中心' }).click()
-  await expect(page).toHaveURL(/#\/pages\/evaluate\/evaluate/)
+  // no row of the personal centre leads here: the evaluation centre is opened by its address
+  await page.goto('/#/pages/evaluate/evaluate')
   await expect(page.getByRole('heading', { name: '我的理赔记录' })).toBeVisible()
-  // reached by its address too, with its way back
+  // restored by a reload, with its way back
   await page.reload()
   await expect(page.getByRole('heading', { name: '评价中心' })).toBeVisible()
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
@@ -179,7 +179,7 @@ test('王芳 rates the app in the evaluation centre and finds it on my evaluatio
 test('a card of the evaluation centre rates a settled claim on its second tap', async ({ page, request }) => {
   const settled = await claimIn(request, (claim) => claim.claimStatus === '5' && claim.evaluateState === 0)
   await signedIn(page, wang)
-  await page.getByRole('button', { name: '评价中心' }).click()
+  await page.goto('/#/pages/evaluate/evaluate')
   // the one settled claim not yet rated
   const claimCard = page.locator('article').filter({ hasText: settled.claimState }).filter({ has: page.getByRole('button', { name: '评价', exact: true }) })
   await claimCard.getByRole('button', { name: '评价', exact: true }).click()

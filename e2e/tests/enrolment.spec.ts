@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, demo, signIn } from '../support/fixtures.ts'
 import { look } from '../support/look.ts'
+import { expectNoGraveViolation } from '../support/axe.ts'
 
 // a real picture, small enough to be sent as it is
 const PNG = Buffer.from(
@@ -120,8 +121,11 @@ test('李明 fills in his photographs on the enrolment screen, enrols, and reads
   await expect(page.getByRole('img', { name: /个体工商户保险保障权益/ })).toBeVisible()
   await expect(page.getByRole('button', { name: '我要理赔' })).toBeVisible()
   await look(page, testInfo, 'rights')
+  await expectNoGraveViolation(page, testInfo)
 
-  await page.goto('/#/pages/mine/insurancePolicy')
+  // the policy's number and dates are one tap from the rights
+  await page.getByRole('button', { name: '查看保单' }).click()
+  await expect(page).toHaveURL(/#\/pages\/mine\/insurancePolicy$/)
   const card = page.getByRole('button', { name: /Tolvari保险/ })
   await expect(card).toContainText('保障中')
   await expect(card).toContainText(`经营者${demo.name}`)

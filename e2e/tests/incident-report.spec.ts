@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { claimIn, claimsAddedSince, claimsOf, today, wang } from '../support/claims.ts'
-import { test, expect, signedIn } from '../support/fixtures.ts'
+import { api, claimIn, claimsAddedSince, claimsOf, today, tokenOf, wang } from '../support/claims.ts'
+import { demo, test, expect, signedIn } from '../support/fixtures.ts'
 import { expectNoGraveViolation } from '../support/axe.ts'
 import { findChromium, quietFlags } from '../support/chromium.ts'
 import { look } from '../support/look.ts'
@@ -224,4 +224,37 @@ test('a recording whose upload fails goes back to the microphone with a toast', 
   await page.waitForTimeout(1000) // a second of speech
   await page.getByRole('button', { name: '停止录音' }).click()
   await expect(page.getByRole('figure').filter({ hasText: '案件描述' }).locator('audio')).toHaveAttribute('src', /\/files\//, { timeout: 20_000 })
+})
+
+for (const width of [390, 320]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 780 } })
+
+    test('李明, whose shop is not enrolled, is told why every scene is disabled and led to 完善信息; the header states the scheme\'s period', async ({ page }, testInfo) => {
+      await signedIn(page, demo)
+      await page.goto('/#/pages/claim/case')
+      for (const title of ['持续经营保障', '经营财产损失', '从业人员人身伤亡', '第三者人身伤亡或财产损失']) await expect(scene(page, title)).toBeDisabled()
+      const note = page.getByRole('status').filter({ hasText: '当前商户尚未投保，请先完善信息' })
+      await expect(note).toBeVisible()
+      await expect(page.getByText('1. 保险保障期限：2026年9月1日 至 2027年8月31日；')).toBeVisible()
+      await note.scrollIntoViewIfNeeded()
+      await expectNoGraveViolation(page, testInfo)
+      await look(page, testInfo, `report-unenrolled-${width}`)
+      await note.getByRole('button', { name: '完善信息' }).click()
+      await expect(page).toHaveURL(/#\/pages\/product\/product/)
+    })
+  })
+}
+
+test('the header states 王芳\'s own cover period, and the description takes 2000 characters with its count', async ({ page, request }) => {
+  const token = await tokenOf(request)
+  const policy = await api<{ policyFrom: string; policyTo: string }>(request, token, `/service/app/policy/get?unsicid=${wang.unsicid}`)
+  const day = (text: string) => text.replace(/^(\d{4})-(\d{2})-(\d{2}).*$/, (_, y: string, m: string, d: string) => `${Number(y)}年${Number(m)}月${Number(d)}日`)
+  await signedIn(page, wang)
+  await openReport(page)
+  await expect(page.getByText(`1. 保险保障期限：${day(policy.policyFrom)} 至 ${day(policy.policyTo)}；`)).toBeVisible()
+  const description = page.getByRole('textbox', { name: '案件情况' })
+  await description.fill('水'.repeat(2100))
+  await expect(description).toHaveValue('水'.repeat(2000))
+  await expect(page.getByText('2000/2000')).toBeVisible()
 })

@@ -93,3 +93,28 @@ test('a notice appears after the operator moves a claim, and leads to its status
   await row.getByRole('button').click()
   await expect(page).toHaveURL(new RegExp(`#/pages/claim/status\\?id=${claim?.id}$`))
 })
+
+test('the personal centre\'s bell carries the unread count and opens the messages menu', async ({ page, server }, testInfo) => {
+  await addNotices(server, demo.mobile, [
+    { claimId: 11, claimNo: 'LP20261201000011', status: '2', stateText: '已立案', kind: 'info', createTime: '2026-12-01 09:00:00' },
+    { claimId: 12, claimNo: 'LP20261202000012', status: '3', stateText: '已驳回：请补充受损物品清单', kind: 'action', createTime: '2026-12-02 10:00:00' },
+  ])
+  await signedIn(page)
+  const bell = page.getByRole('button', { name: /^消息通知/ })
+  await expect(bell).toHaveAccessibleName('消息通知，2条未读')
+  await expect(bell).toContainText('2')
+  await look(page, testInfo, 'user-bell')
+  await expectNoGraveViolation(page, testInfo)
+
+  await bell.click()
+  await expect(page).toHaveURL(/#\/pages\/message\/message$/)
+  await page.getByRole('button', { name: /^系统通知/ }).click()
+  await page.getByRole('listitem').nth(1).getByRole('button').click()
+  await expect(page).toHaveURL(/#\/pages\/claim\/status\?id=11$/)
+  // back on the personal centre, the notice read no longer counts
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+  await expect(bell).toHaveAccessibleName('消息通知，1条未读')
+})

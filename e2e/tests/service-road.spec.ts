@@ -11,6 +11,9 @@ test('a member asks customer service, searches and reads the questions, and send
   await page.getByText('我要咨询', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/mine\/server$/)
   await expect(page.getByRole('img', { name: /^客服中心：服务热线/ })).toBeVisible()
+  // the number in the picture cannot be tapped: the line under it dials it
+  const hotline = page.getByRole('link', { name: /^[0-9-]+$/ })
+  await expect(hotline).toHaveAttribute('href', `tel:${await hotline.textContent()}`)
   await look(page, testInfo, 'server')
   await expectNoGraveViolation(page, testInfo)
 

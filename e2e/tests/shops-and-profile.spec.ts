@@ -17,7 +17,7 @@ test('signed out, the home grid\'s "我的信息" and "我的权益" lead to the
   }
 })
 
-test('the profile masks the numbers, saves a new avatar for the personal centre and keeps the identity card photographs', async ({ page }) => {
+test('the profile masks the numbers, shows the name read-only, saves a new avatar for the personal centre and keeps the identity card photographs', async ({ page }) => {
   await signedIn(page)
   await page.getByText(demo.name, { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/profile\/profile$/)
@@ -38,17 +38,12 @@ test('the profile masks the numbers, saves a new avatar for the personal centre 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.locator('.user-block img[alt="头像"]')).toHaveAttribute('src', saved ?? '')
 
-  // a new name, saved, is what the personal centre shows
-  await page.locator('.user-block').click()
-  await page.getByRole('textbox', { name: '名称' }).fill('李 明明')
-  await expect(page.getByRole('textbox', { name: '名称' })).toHaveValue('李明明')
-  await page.getByRole('button', { name: '保存' }).click()
-  await expect(page).toHaveURL(/#\/pages\/user\/user$/)
-  await expect(page.getByText('李明明', { exact: true })).toBeVisible()
-
+  // the name is the register's: shown, never typed into
   await page.goto('/#/pages/profile/profile')
   await page.reload()
-  await expect(page.getByRole('textbox', { name: '名称' })).toHaveValue('李明明')
+  await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
+  await expect(page.getByRole('textbox', { name: '名称' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '保存' })).toHaveCount(0)
   await expectStored(page, '身份证人像面')
   await expectStored(page, '身份证国徽面')
   await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', saved ?? '')

@@ -17,6 +17,8 @@ const backToPersonalCentre = ['/pages/merchant/list']
 // pages that open with a reminder for 李明 (no licence photograph, no card); confirming it replaces
 // the page with the one where the data is completed, whose own way back is then taken
 const remindOnOpen = ['/pages/claim/application']
+// pages without a title bar, whose own button leads home
+const ownWayHome: Record<string, string> = { '/pages/product/success': '回到首页' }
 
 test('every page opened by its address, signed in, offers a way back that works', async ({ page }) => {
   test.setTimeout(180_000)
@@ -41,7 +43,7 @@ test('every page opened by its address, signed in, offers a way back that works'
         await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
         await expect(page).not.toHaveURL(new RegExp(target.path))
       }
-      await page.getByRole('button', { name: /^返回/ }).click()
+      await page.getByRole('button', { name: ownWayHome[target.path] ?? /^返回/ }).click()
       if (backToPersonalCentre.includes(target.path)) {
         await expect(page).toHaveURL(/#\/pages\/user\/user$/)
         return

@@ -17,8 +17,11 @@ import { devSmsSender, type SmsSender } from './auth/sms.ts'
 import { createContext, type Context } from './context.ts'
 import { openMigrated, type Db } from './db/database.ts'
 import { Code, Failure, fail } from './envelope.ts'
+import { removeUnused } from './files/leftovers.ts'
 import { diskStorage, type FileStorage } from './files/storage.ts'
+import { guardedLogStream } from './log-stream.ts'
 import { schemaErrorFormatter } from './schema-errors.ts'
+import { MALFORMED_TEXT, hasMalformedText } from './well-formed.ts'
 import { registerSecurityHeaders } from './security-headers.ts'
 import type { Settings } from './settings.ts'
 import type { RouteDeps, RouteModule } from './routes/common.ts'
@@ -99,9 +102,14 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [Code.badRequest, '请以 multipart/form-data 上传文件'],
 }
 
+export const STORAGE_FULL = '存储空间不足，请稍后再试'
+
+/** A write that failed for want of space: the disk or the user's quota is full, or the database has reached its size. */
+const isStorageFull = (error: { code?: unknown }): boolean =>
+  error.code === 'ENOSPC' || error.code === 'EDQUOT' || error.code === 'SQLITE_FULL'
+
 /** Any other failure with a 4xx status is the client's too; what the user is told, by status. */
 const CLIENT_STATUS_MESSAGES: Record<number, string> = {
-  403: '请求地址不正确',
   404: '请求的内容不存在',
   405: '不支持的请求方式',
   406: '不支持的请求内容',
@@ -118,6 +126,8 @@ function clientFailure(error: FastifyError, request: FastifyRequest): [number, s
   const known = error.code ? CLIENT_ERRORS[error.code] : undefined
   if (known) return known
   const status = error.statusCode ?? 0
+  // the file store refuses a path out of its root with a bare 403: the same bad address as above
+  if (status === 403) return CLIENT_ERRORS.FST_STATIC_FORBIDDEN_PATH
   if (status >= 400 && status < 500) return [status, CLIENT_STATUS_MESSAGES[status] ?? '请求不正确']
   const multipartBody = /^multipart\//i.test(request.headers['content-type'] ?? '')
   if (!error.statusCode && multipartBody && MALFORMED_MULTIPART.test(error.message)) {
@@ -173,6 +183,28 @@ function staticHeaders(reply: FastifyReply, filePath: string, root: string): voi
   else reply.header('Cache-Control', 'no-cache')
 }
 
+const SWEEP_EVERY_MS = 3600_000
+
+/** Uploads that nothing came to refer to are removed once they are old enough: at start, then every hour. */
+function sweepUnusedUploads(app: FastifyInstance, ctx: Context): void {
+  const sweep = async (): Promise<void> => {
+    const onError = (err: unknown): void => app.log.warn({ err }, 'unused upload not removed')
+    try {
+      const removed = await removeUnused(ctx.files, ctx.storage, ctx.settings.now(), ctx.settings.unusedUploadTtlMs, onError)
+      if (removed.length > 0) app.log.info({ removed: removed.length }, 'unused uploads removed')
+    } catch (err) {
+      onError(err)
+    }
+  }
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    void sweep()
+    timer = setInterval(() => void sweep(), SWEEP_EVERY_MS)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
+}
+
 export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: {
@@ -184,7 +216,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
           ip: req.ip,
         }),
       },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: guardedLogStream(options.logStream),
     },
     bodyLimit: BODY_LIMIT,
     schemaErrorFormatter,
@@ -194,17 +226,39 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     clientErrorHandler: answerBrokenRequest,
     frameworkErrors: answerBadAddress,
     forceCloseConnections: 'idle',
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    maxRequestsPerSocket: settings.maxRequestsPerSocket,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // the two time-outs above are enforced only as often as the connections are checked
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.headersTimeoutMs / 4))),
+    },
   })
+  app.server.maxConnections = settings.maxConnections
 
   const db = options.db ?? openMigrated(settings.databaseFile)
   if (!options.db) app.addHook('onClose', async () => db.close())
   const storage = options.storage ?? diskStorage(settings.filesDir)
   const ctx = createContext(settings, db, storage, options.smsSender ?? devSmsSender(app.log))
   app.decorate('ctx', ctx)
+  sweepUnusedUploads(app, ctx)
   app.decorateRequest('memberId', null)
 
   registerSecurityHeaders(app, settings)
+  // a reply sent before its request's body was all read (a failed or refused upload): what is left of
+  // the body would be read as the next request, which then never gets an answer; the connection ends here
+  app.addHook('onSend', async (request, reply) => {
+    const raw = request.raw
+    const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0
+    if (hasBody && !raw.complete) reply.header('Connection', 'close')
+  })
   app.addHook('preValidation', async (request) => {
+    if (hasMalformedText(request.body) || hasMalformedText(request.query) || hasMalformedText(request.params)) {
+      throw new Failure(Code.badRequest, MALFORMED_TEXT)
+    }
     const schema: FastifySchema | undefined = request.routeOptions.schema
     if (schema?.querystring) request.query = parseIntegerTexts(schema.querystring, request.query)
     if (schema?.params) request.params = parseIntegerTexts(schema.params, request.params)
@@ -277,6 +331,11 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.setErrorHandler((error: FastifyError | Failure, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Failure) return reply.code(200).send(fail(error.code, error.message))
     if (error.validation) return reply.code(200).send(fail(Code.badRequest, error.message))
+    if (isStorageFull(error)) {
+      // reads go on; writes work again once there is room
+      request.log.error({ code: error.code }, 'storage full')
+      return reply.code(200).send(fail(Code.serverError, STORAGE_FULL))
+    }
     const client = clientFailure(error, request)
     if (client) {
       // anyone can send these: a short line without a stack, below the default log level

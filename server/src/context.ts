@@ -8,6 +8,7 @@ import { contentRepository, type ContentRepository } from './db/content.ts'
 import type { Db } from './db/database.ts'
 import { fileRepository, type FileRepository } from './db/file.ts'
 import { homeRepository, type HomeRepository } from './db/home.ts'
+import { limitRepository } from './db/limits.ts'
 import { noticeRepository, type NoticeRepository } from './db/notice.ts'
 import { policyRepository, type PolicyRepository } from './db/policy.ts'
 import { staffRepository, type StaffRepository } from './db/staff.ts'
@@ -15,6 +16,7 @@ import { userRepository, type UserRepository } from './db/user.ts'
 import { versionRepository, type VersionRepository } from './db/version.ts'
 import { accountTries, type AccountTries } from './auth/attempts.ts'
 import { fingerprintExchanges, type FingerprintExchanges } from './auth/fingerprint.ts'
+import { clientLimits, type ClientLimits } from './auth/limits.ts'
 import { loginGuard, type LoginGuard } from './auth/lockout.ts'
 import { smsCodes, type SmsCodes, type SmsSender } from './auth/sms.ts'
 import { tokenService, type TokenService } from './auth/tokens.ts'
@@ -44,6 +46,8 @@ export interface Context {
   account: AccountRepository
   fingerprints: FingerprintExchanges
   tries: AccountTries
+  /** wrong passwords and fingerprint exchanges by client address */
+  clients: ClientLimits
   storage: FileStorage
   /** public address of a stored file; '' for none */
   fileUrl(storedName: string): string
@@ -54,6 +58,7 @@ export interface Context {
 export function createContext(settings: Settings, db: Db, storage: FileStorage, smsSender: SmsSender): Context {
   const auth = authRepository(db)
   const account = accountRepository(db)
+  const limits = limitRepository(db)
   // read on each call: with PORT=0 the address is known only once the server listens
   const filesPrefix = (): string => `${settings.publicUrl}/files/`
   return {
@@ -74,10 +79,11 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
     offers: offerRepository(db),
     tokens: tokenService(auth, settings),
     guard: loginGuard(auth, settings.now),
-    sms: smsCodes(auth, smsSender, settings),
+    sms: smsCodes(auth, limits, smsSender, settings),
     account,
     fingerprints: fingerprintExchanges(settings.now),
     tries: accountTries(account, settings.now),
+    clients: clientLimits(limits, settings),
     storage,
     fileUrl: (name) => (name ? filesPrefix() + name : ''),
     storedNameOf(url) {

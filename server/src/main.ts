@@ -1,9 +1,10 @@
 import { buildServer } from './app.ts'
 import { openMigrated } from './db/database.ts'
-import { removeLeftovers } from './files/leftovers.ts'
+import { fileRepository } from './db/file.ts'
+import { removeLeftovers, removeUnused } from './files/leftovers.ts'
 import { diskStorage } from './files/storage.ts'
 import { isEmpty, seed, seedPictures } from './seed/index.ts'
-import { loadSettings, reachableHost } from './settings.ts'
+import { loadSettings, openAddress, reachableHost } from './settings.ts'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -11,6 +12,11 @@ async function main(): Promise<void> {
   const storage = diskStorage(settings.filesDir)
   const removed = await removeLeftovers(db, storage.root, Date.now())
   if (removed.length > 0) process.stdout.write(`removed ${removed.length} files left over from an interrupted run\n`)
+  // once in full before listening; while running, the hourly sweeps look back a week
+  const unused = await removeUnused(fileRepository(db), storage, Date.now(), settings.unusedUploadTtlMs, (err) => {
+    process.stderr.write(`an unused upload was not removed: ${String(err)}\n`)
+  }, Infinity)
+  if (unused.length > 0) process.stdout.write(`removed ${unused.length} uploads that nothing came to refer to\n`)
   if (isEmpty(db)) await seed(db, storage)
   else await seedPictures(storage)
 
@@ -37,9 +43,13 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  const open = openAddress(settings.host, port)
   // a free port picked by the system: stored-file addresses must name the real one
   if (settings.port === 0 && !process.env.PUBLIC_URL?.trim()) settings.publicUrl = `http://${reachableHost(settings.host)}:${port}`
-  process.stdout.write(`Tolvari server listening on http://${host}:${port}\n`)
+  process.stdout.write(`Tolvari server listening on ${host}:${port}\nOpen ${open}\n`)
+  if (process.env.PUBLIC_URL?.trim() && settings.publicUrl !== open) {
+    process.stdout.write(`From another device: ${settings.publicUrl}\n`)
+  }
 }
 
 main().catch((err: unknown) => {

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadSettings, serverPackageDir } from './settings.ts'
+import { loadSettings, openAddress, serverPackageDir } from './settings.ts'
 
 const repoRoot = path.resolve(serverPackageDir, '..')
 
@@ -39,9 +39,64 @@ describe('settings', () => {
     expect(loadSettings({}).frameSources).toEqual([])
   })
 
+  it('takes the abuse limits, each with its default', () => {
+    expect(loadSettings({})).toMatchObject({
+      smsCodesPerNumberDay: 10,
+      smsCodesPerClientDay: 30,
+      smsSignInFailuresPerDay: 10,
+      passwordFailuresPerClient: 30,
+      fingerprintExchangesPerClient: 60,
+      fingerprintExchangesPerMember: 20,
+    })
+    const env = {
+      SMS_CODES_PER_NUMBER_DAY: '5',
+      SMS_CODES_PER_CLIENT_DAY: '100',
+      SMS_SIGN_IN_FAILURES_PER_DAY: '3',
+      PASSWORD_FAILURES_PER_CLIENT: '50',
+      FINGERPRINT_EXCHANGES_PER_CLIENT: '200',
+      FINGERPRINT_EXCHANGES_PER_MEMBER: '4',
+    }
+    expect(loadSettings(env)).toMatchObject({
+      smsCodesPerNumberDay: 5,
+      smsCodesPerClientDay: 100,
+      smsSignInFailuresPerDay: 3,
+      passwordFailuresPerClient: 50,
+      fingerprintExchangesPerClient: 200,
+      fingerprintExchangesPerMember: 4,
+    })
+  })
+
   it('takes the cover length and the insurer, trimmed', () => {
     expect(loadSettings({})).toMatchObject({ policyPeriodMonths: 12, insurerName: '禾岚示范财产保险股份有限公司' })
     expect(loadSettings({ POLICY_PERIOD_MONTHS: '24', INSURER_NAME: ' 示例保险 ' })).toMatchObject({ policyPeriodMonths: 24, insurerName: '示例保险' })
+  })
+
+  it('defaults the limits and time-outs: 300 MB of unused uploads for a day, 30 MB uploads on a slow line finish', () => {
+    expect(loadSettings({})).toMatchObject({
+      unusedUploadBytes: 300 * 1024 * 1024,
+      unusedUploadTtlMs: 24 * 3600_000,
+      claimReportsPerMemberDay: 20,
+      claimReportsPerClientHour: 60,
+      connectionTimeoutMs: 120_000,
+      headersTimeoutMs: 30_000,
+      requestTimeoutMs: 900_000,
+      keepAliveTimeoutMs: 15_000,
+      maxRequestsPerSocket: 1000,
+      maxConnections: 1000,
+    })
+    // 30 MB at 300 kbit/s within the whole request's time
+    expect((30 * 8 * 1024 * 1024) / 300_000).toBeLessThan(loadSettings({}).requestTimeoutMs / 1000)
+    expect(loadSettings({ UPLOAD_UNUSED_LIMIT_MB: '1', REQUEST_TIMEOUT_SECONDS: '60' })).toMatchObject({ unusedUploadBytes: 1048576, requestTimeoutMs: 60_000 })
+  })
+
+  it.each([
+    { host: '127.0.0.1', open: 'http://localhost:8080' },
+    { host: '0.0.0.0', open: 'http://localhost:8080' },
+    { host: '::', open: 'http://localhost:8080' },
+    { host: '192.168.1.20', open: 'http://192.168.1.20:8080' },
+    { host: 'fe80::1', open: 'http://[fe80::1]:8080' },
+  ])('opens the app listening on $host at $open', ({ host, open }) => {
+    expect(openAddress(host, 8080)).toBe(open)
   })
 
   it.each([
@@ -58,6 +113,15 @@ describe('settings', () => {
     { POLICY_PERIOD_MONTHS: '0' },
     { POLICY_PERIOD_MONTHS: '12 months' },
     { INSURER_NAME: '保'.repeat(101) },
+    { SMS_CODES_PER_NUMBER_DAY: '0' },
+    { SMS_CODES_PER_CLIENT_DAY: 'many' },
+    { PASSWORD_FAILURES_PER_CLIENT: '-1' },
+    { FINGERPRINT_EXCHANGES_PER_MEMBER: '1.5' },
+    { UPLOAD_UNUSED_LIMIT_MB: '0' },
+    { CLAIM_REPORTS_PER_MEMBER_DAY: '0' },
+    { REQUEST_TIMEOUT_SECONDS: '0' },
+    { HEADERS_TIMEOUT_SECONDS: '120', REQUEST_TIMEOUT_SECONDS: '60' },
+    { MAX_CONNECTIONS: '0' },
   ])('refuses %o', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })

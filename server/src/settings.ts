@@ -16,10 +16,26 @@ import { fileURLToPath } from 'node:url'
  * | LOG_LEVEL                 | warn                                      |
  * | SMS_NUMBERS_PER_CLIENT_HOUR | 10 (numbers one address gets codes for)  |
  * | SMS_DAILY_LIMIT           | 1000 (codes the server sends in a day)    |
+ * | SMS_CODES_PER_NUMBER_DAY  | 10 (codes one number is sent in a day)    |
+ * | SMS_CODES_PER_CLIENT_DAY  | 30 (codes one address asks for in a day)  |
+ * | SMS_SIGN_IN_FAILURES_PER_DAY | 10 (wrong sign-in codes per number)    |
+ * | PASSWORD_FAILURES_PER_CLIENT | 30 (wrong passwords per address, 10 min) |
+ * | FINGERPRINT_EXCHANGES_PER_CLIENT | 60 (per address, 10 minutes)       |
+ * | FINGERPRINT_EXCHANGES_PER_MEMBER | 20 (per member, 10 minutes)        |
  * | FRAME_SOURCES             | (none: the app's own origin only)         |
  * | MEDIA_SOURCES             | (none: the app's own origin only)         |
  * | POLICY_PERIOD_MONTHS      | 12 (cover from the enrolment day)         |
  * | INSURER_NAME              | 禾岚示范财产保险股份有限公司                 |
+ * | UPLOAD_UNUSED_LIMIT_MB    | 300 (a member's uploads nothing refers to) |
+ * | UPLOAD_UNUSED_HOURS       | 24 (then such an upload is removed)       |
+ * | CLAIM_REPORTS_PER_MEMBER_DAY | 20 (reports one member files a day)    |
+ * | CLAIM_REPORTS_PER_CLIENT_HOUR | 60 (reports one address files an hour) |
+ * | CONNECTION_TIMEOUT_SECONDS | 120 (a silent connection is closed)      |
+ * | HEADERS_TIMEOUT_SECONDS   | 30 (a request's headers arrive within)    |
+ * | REQUEST_TIMEOUT_SECONDS   | 900 (a whole request, body included)      |
+ * | KEEP_ALIVE_TIMEOUT_SECONDS | 15 (an idle kept-alive connection)       |
+ * | MAX_REQUESTS_PER_SOCKET   | 1000 (0: no limit)                        |
+ * | MAX_CONNECTIONS           | 1000 (open connections at most)           |
  *
  * Relative DATA_DIR and APP_DIST values resolve against the directory npm was
  * started from (INIT_CWD), so `npm start -w server` run at the repo root means
@@ -42,6 +58,18 @@ export interface Settings {
   smsNumbersPerClientHour: number
   /** how many codes the whole server sends in a day (China time), to every number together */
   smsDailyLimit: number
+  /** how many codes one number is sent in a day (China time), every scene together */
+  smsCodesPerNumberDay: number
+  /** how many codes one client address has sent in a day (China time), to every number together */
+  smsCodesPerClientDay: number
+  /** wrong SMS sign-in codes one number may get in a day (China time); then SMS sign-in waits for the next day */
+  smsSignInFailuresPerDay: number
+  /** wrong passwords one client address may send within 10 minutes; then its password checks wait */
+  passwordFailuresPerClient: number
+  /** fingerprint exchanges one client address may open within 10 minutes */
+  fingerprintExchangesPerClient: number
+  /** fingerprint exchanges one signed-in member may open within 10 minutes */
+  fingerprintExchangesPerMember: number
   /** origins besides the app's own that the article frame may show */
   frameSources: string[]
   /** origins besides the app's own and PUBLIC_URL's that pictures, videos and recordings may come from */
@@ -50,6 +78,26 @@ export interface Settings {
   policyPeriodMonths: number
   /** the insurer named on every new policy */
   insurerName: string
+  /** bytes of uploads that nothing refers to yet one member may hold */
+  unusedUploadBytes: number
+  /** how long an upload that nothing refers to is kept, ms */
+  unusedUploadTtlMs: number
+  /** reports (each call of createBatch) one member may file in a day (China time) */
+  claimReportsPerMemberDay: number
+  /** reports one client address may file within an hour */
+  claimReportsPerClientHour: number
+  /** a connection on which nothing is sent or received this long is closed, ms */
+  connectionTimeoutMs: number
+  /** a request's headers must have arrived this long after it began, ms */
+  headersTimeoutMs: number
+  /** a whole request, body included, must have arrived this long after it began, ms */
+  requestTimeoutMs: number
+  /** a kept-alive connection waiting for its next request is closed after, ms */
+  keepAliveTimeoutMs: number
+  /** requests one connection may carry; 0 for no limit */
+  maxRequestsPerSocket: number
+  /** open connections at most; a further one is closed at once */
+  maxConnections: number
   /** the clock, injectable for tests (ms since 1970) */
   now: () => number
 }
@@ -66,8 +114,25 @@ export const DEFAULTS = {
   logLevel: 'warn',
   smsNumbersPerClientHour: 10,
   smsDailyLimit: 1000,
+  smsCodesPerNumberDay: 10,
+  smsCodesPerClientDay: 30,
+  smsSignInFailuresPerDay: 10,
+  passwordFailuresPerClient: 30,
+  fingerprintExchangesPerClient: 60,
+  fingerprintExchangesPerMember: 20,
   policyPeriodMonths: 12,
   insurerName: '禾岚示范财产保险股份有限公司',
+  unusedUploadMb: 300,
+  unusedUploadHours: 24,
+  claimReportsPerMemberDay: 20,
+  claimReportsPerClientHour: 60,
+  connectionTimeoutSeconds: 120,
+  headersTimeoutSeconds: 30,
+  // 30 MB at about 270 kbit/s, a slow phone line's upload
+  requestTimeoutSeconds: 900,
+  keepAliveTimeoutSeconds: 15,
+  maxRequestsPerSocket: 1000,
+  maxConnections: 1000,
 } as const
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -83,6 +148,9 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   }
   return value
 }
+
+/** A time-out in whole seconds, as ms; each one is on, so none is 0. */
+const seconds = (env: Env, name: string, fallback: number): number => integer(env, name, fallback, 1, 86400) * 1000
 
 function text(env: Env, name: string): string | undefined {
   const raw = env[name]?.trim()
@@ -112,6 +180,20 @@ export function reachableHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host
 }
 
+function checkedTimeouts(s: Settings): Settings {
+  if (s.headersTimeoutMs > s.requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS')
+  return s
+}
+
+/**
+ * The address to open the app at on this machine: a loopback or wildcard listen address is opened
+ * as localhost, the one origin besides https on which browsers allow fingerprint sign-in.
+ */
+export function openAddress(host: string, port: number): string {
+  const local = ['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost'].includes(host)
+  return `http://${local ? 'localhost' : reachableHost(host)}:${port}`
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const base = env.INIT_CWD || process.cwd()
   const port = integer(env, 'PORT', DEFAULTS.port, 0, 65535)
@@ -123,7 +205,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!/^https?:\/\/[^/]+/i.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`)
   const logLevel = text(env, 'LOG_LEVEL') ?? DEFAULTS.logLevel
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
-  return {
+  return checkedTimeouts({
     port,
     host,
     dataDir,
@@ -136,10 +218,26 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     smsNumbersPerClientHour: integer(env, 'SMS_NUMBERS_PER_CLIENT_HOUR', DEFAULTS.smsNumbersPerClientHour, 1, 100_000),
     smsDailyLimit: integer(env, 'SMS_DAILY_LIMIT', DEFAULTS.smsDailyLimit, 1, 100_000_000),
+    smsCodesPerNumberDay: integer(env, 'SMS_CODES_PER_NUMBER_DAY', DEFAULTS.smsCodesPerNumberDay, 1, 1000),
+    smsCodesPerClientDay: integer(env, 'SMS_CODES_PER_CLIENT_DAY', DEFAULTS.smsCodesPerClientDay, 1, 100_000_000),
+    smsSignInFailuresPerDay: integer(env, 'SMS_SIGN_IN_FAILURES_PER_DAY', DEFAULTS.smsSignInFailuresPerDay, 1, 1000),
+    passwordFailuresPerClient: integer(env, 'PASSWORD_FAILURES_PER_CLIENT', DEFAULTS.passwordFailuresPerClient, 1, 100_000),
+    fingerprintExchangesPerClient: integer(env, 'FINGERPRINT_EXCHANGES_PER_CLIENT', DEFAULTS.fingerprintExchangesPerClient, 1, 100_000),
+    fingerprintExchangesPerMember: integer(env, 'FINGERPRINT_EXCHANGES_PER_MEMBER', DEFAULTS.fingerprintExchangesPerMember, 1, 100_000),
     frameSources: origins(env, 'FRAME_SOURCES'),
     mediaSources: origins(env, 'MEDIA_SOURCES'),
     policyPeriodMonths: integer(env, 'POLICY_PERIOD_MONTHS', DEFAULTS.policyPeriodMonths, 1, 120),
     insurerName: insurer(env),
+    unusedUploadBytes: integer(env, 'UPLOAD_UNUSED_LIMIT_MB', DEFAULTS.unusedUploadMb, 1, 1_000_000) * 1024 * 1024,
+    unusedUploadTtlMs: integer(env, 'UPLOAD_UNUSED_HOURS', DEFAULTS.unusedUploadHours, 1, 24 * 365) * 3600_000,
+    claimReportsPerMemberDay: integer(env, 'CLAIM_REPORTS_PER_MEMBER_DAY', DEFAULTS.claimReportsPerMemberDay, 1, 100_000),
+    claimReportsPerClientHour: integer(env, 'CLAIM_REPORTS_PER_CLIENT_HOUR', DEFAULTS.claimReportsPerClientHour, 1, 1_000_000),
+    connectionTimeoutMs: seconds(env, 'CONNECTION_TIMEOUT_SECONDS', DEFAULTS.connectionTimeoutSeconds),
+    headersTimeoutMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS', DEFAULTS.headersTimeoutSeconds),
+    requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', DEFAULTS.requestTimeoutSeconds),
+    keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULTS.keepAliveTimeoutSeconds),
+    maxRequestsPerSocket: integer(env, 'MAX_REQUESTS_PER_SOCKET', DEFAULTS.maxRequestsPerSocket, 0, 1_000_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULTS.maxConnections, 1, 1_000_000),
     now: () => Date.now(),
-  }
+  })
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer, type BuildOptions } from './app.ts'
 import { openMigrated } from './db/database.ts'
 import type { Envelope } from './envelope.ts'
-import { diskStorage } from './files/storage.ts'
+import { diskStorage, type FileStorage } from './files/storage.ts'
 import { seed } from './seed/index.ts'
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './seed/data.ts'
 import { loadSettings, type Settings } from './settings.ts'
@@ -40,7 +40,10 @@ export const [DEMO, SECOND] = DEMO_MEMBERS
 /** A seeded server on an in-memory database with a temporary file store. */
 export async function startTestServer(
   overrides: Partial<Settings> = {},
-  options: Pick<BuildOptions, 'logStream'> = {},
+  options: Pick<BuildOptions, 'logStream'> & {
+    /** the storage the server is given, built on the seeded one (a double that fails on cue) */
+    wrapStorage?: (disk: FileStorage) => FileStorage
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-test-'))
   const clock = testClock()
@@ -54,7 +57,7 @@ export async function startTestServer(
   const db = openMigrated(':memory:')
   const storage = diskStorage(settings.filesDir)
   await seed(db, storage, clock.now())
-  const app = buildServer(settings, { db, storage, ...options })
+  const app = buildServer(settings, { db, storage: options.wrapStorage?.(storage) ?? storage, logStream: options.logStream })
   await app.ready()
 
   async function call<T>(method: string, url: string, opts: { body?: unknown; token?: string; headers?: Record<string, string> } = {}) {

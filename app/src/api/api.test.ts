@@ -4,7 +4,7 @@ import { refreshToken } from './login'
 import { articleDetail, articlePage, getRollList } from './home'
 import { createEvaluate, deleteCollect, checkCollect } from './mine'
 import { delPerson, getPeople } from './staff'
-import { delDual, dualDefault, updateNickname, updateFile } from './user'
+import { delDual, dualDefault, updateFile } from './user'
 import { uploadImg } from './file'
 
 let requests: FakeRequest[]
@@ -27,7 +27,6 @@ describe('how arguments travel', () => {
     { kind: 'query', call: () => dualDefault({ dualId: 4 }), method: 'GET', path: '/system/member/user/dual/default', q: { dualId: '4' }, body: undefined },
     { kind: 'query, no shop', call: () => getPeople({ unsicid: undefined, pageNo: 1, pageSize: 10 }), method: 'GET', path: '/system/member/staff/list', q: { pageNo: '1', pageSize: '10' }, body: undefined },
     { kind: 'empty body and query', call: () => delDual({ id: 3 }), method: 'DELETE', path: '/system/member/user/dual/delete', q: { id: '3' }, body: {} },
-    { kind: 'empty body and query', call: () => updateNickname({ username: '王五' }), method: 'PUT', path: '/system/member/user/update-nickname', q: { username: '王五' }, body: {} },
     { kind: 'empty body and query', call: () => refreshToken('R1'), method: 'POST', path: '/system/member/auth/refresh-token', q: { refreshToken: 'R1' }, body: {} },
     { kind: 'appended after ?id=', call: () => delPerson(12), method: 'DELETE', path: '/system/member/staff/delete', q: { id: '12' }, body: undefined },
     { kind: 'appended after ?id=, no leading slash', call: () => articleDetail('8'), method: 'GET', path: '/service/app/caim-case/get', q: { id: '8' }, body: undefined },

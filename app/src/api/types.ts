@@ -145,7 +145,7 @@ export interface MfpEnableBody extends MfpExchange {
 
 export interface SmsCodeBody {
   mobile: string
-  /** 1 sign-in, 13 registration, 3 check before a password change */
+  /** 1 sign-in, 13 registration, 3 check before a password change, 4 a new mobile number */
   scene: number
 }
 
@@ -171,6 +171,8 @@ export interface UpdateMobileBody {
   newMobile: string
   reMobile: string
   oldMobile: string
+  /** the code sent to `newMobile` for the new-number scene */
+  code: string
 }
 
 export interface UpdatePasswordBody {

@@ -5,7 +5,6 @@ import type { DeleteAccountBody, Dual, DualFileBody, Envelope, Id, RegisterForm,
 export const getUserInfo = (): Promise<Envelope<UserInfo>> => get<UserInfo>('/system/member/user/get')
 export const getUserDualInfo = (): Promise<Envelope<Dual>> => get<Dual>('/system/member/user/dual')
 export const updateFile = (data: UpdateFileBody): Promise<Envelope<boolean>> => put<boolean>('/system/member/user/file', data)
-export const updateNickname = (params: { username: string }): Promise<Envelope<boolean>> => put<boolean>('/system/member/user/update-nickname', {}, { params })
 export const checkDual = (data: RegisterForm): Promise<Envelope<unknown>> => post('/system/member/user/check0', data)
 export const registerApp = (data: RegisterForm): Promise<Envelope<boolean>> => post<boolean>('/system/member/user/create0', data)
 /** `data`: the new shop's id */

@@ -1,5 +1,6 @@
-// Image picking over a hidden file input, with canvas compression of large photographs, and the
-// audio recorder over MediaRecorder.
+// Image picking over a hidden file input, with canvas compression of large photographs, the
+// audio recorder over MediaRecorder and the one audio player.
+import { log } from './log'
 
 export interface PickedFile {
   /** object URL of the file, for previews */
@@ -258,4 +259,32 @@ let shared: Recorder | undefined
 export function getRecorder(): Recorder {
   shared ??= createRecorder()
   return shared
+}
+
+// ---- audio player ----
+
+export interface AudioPlayer {
+  /** plays the recording at `src` from its start; a new source replaces the one playing */
+  play(src: string): void
+}
+
+function createAudioPlayer(): AudioPlayer {
+  const audio = new Audio()
+  audio.autoplay = true
+  return {
+    play(src) {
+      audio.src = src
+      audio.currentTime = 0
+      // a refused start (no sound device, a format the browser lacks) leaves the screen as it was
+      Promise.resolve(audio.play()).catch((error: unknown) => log('recording not played:', error))
+    },
+  }
+}
+
+let sharedPlayer: AudioPlayer | undefined
+
+/** The host's one audio player, autoplay on. */
+export function getAudioPlayer(): AudioPlayer {
+  sharedPlayer ??= createAudioPlayer()
+  return sharedPlayer
 }

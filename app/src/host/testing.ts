@@ -153,13 +153,28 @@ function withQuery(url: string, query?: Record<string, string | number>): string
   return url + (url.includes('?') ? '&' : '?') + text
 }
 
+let heldNavigation: { kind: NavKind; settled: Promise<void> } | undefined
+
+/**
+ * Keeps the next navigation of `kind` unsettled, as a page still loading would, until the
+ * returned function is called. The call is recorded at once.
+ */
+export function holdNextNavigation(kind: NavKind): () => void {
+  let release = (): void => undefined
+  heldNavigation = { kind, settled: new Promise<void>((resolve) => (release = resolve)) }
+  return () => release()
+}
+
 function navigate(kind: NavKind, url: string, query?: Record<string, string | number>): Promise<boolean> {
   const req: NavRequest = { kind, url: withQuery(url, query) }
   for (const interceptor of interceptors.get(kind) ?? []) {
     if (interceptor.invoke(req) === false) return Promise.resolve(false)
   }
   navigationCalls.push(req)
-  return Promise.resolve(true)
+  const held = heldNavigation
+  if (held?.kind !== kind) return Promise.resolve(true)
+  heldNavigation = undefined
+  return held.settled.then(() => true)
 }
 
 function handlerAdder(event: PageEvent) {
@@ -266,6 +281,7 @@ export function resetDoubles(): void {
   modalAnswer = true
   navigationCalls.length = 0
   backTakers.length = 0
+  heldNavigation = undefined
   interceptors.clear()
   pageHandlers.clear()
   startState.firstStart = true

@@ -154,23 +154,25 @@ describe('the form rules', () => {
 
 describe('the tests before sending', () => {
   const done: PendingFile = { status: 'success', name: 'a.png' }
-  const none: UploadsState = { photos: [], documents: {}, voiceUploading: false }
+  const none: UploadsState = { photos: [], documents: {} }
 
   it.each([
     { what: 'no scene', codes: [], uploads: none, fault: '请选择对应的理赔场景！' },
     { what: 'only unknown codes', codes: ['9'], uploads: none, fault: '请选择对应的理赔场景！' },
     { what: 'all done', codes: ['1'], uploads: { ...none, photos: [done], documents: { '11': [done] } }, fault: undefined },
-    { what: 'a photograph uploading', codes: ['1'], uploads: { ...none, photos: [done, { status: 'uploading' }] }, fault: '请等待第2张照片上传完成' },
-    { what: 'a photograph failed', codes: ['1'], uploads: { ...none, photos: [{ status: 'failed' }] }, fault: '第1张照片上传失败，请重新上传或删除' },
+    { what: 'a photograph uploading', codes: ['1'], uploads: { ...none, photos: [done, { status: 'uploading' }] }, fault: '请等待图片或视频上传完成' },
+    { what: 'a photograph failed', codes: ['1'], uploads: { ...none, photos: [{ status: 'uploading' }, { status: 'failed' }] }, fault: '第2张照片上传失败，请重新上传或删除' },
     {
       what: 'a document uploading',
       codes: ['3', '1'],
       uploads: { ...none, documents: { '11': [done], '33': [done, { status: 'uploading', name: '发票.pdf' }] } },
-      fault: '请等待“不涉及伤残：医疗费发票，出院小结，首诊病例，住院总清单等”中的发票.pdf上传完成',
+      fault: '“不涉及伤残：医疗费发票，出院小结，首诊病例，住院总清单等”中的发票.pdf还在上传，上传完成后才能提交',
     },
-    { what: 'a document failed', codes: ['2'], uploads: { ...none, documents: { '23': [{ status: 'failed', name: '账册.xlsx' }] } }, fault: '“经营账册，包括营业额、账册等”中的账册.xlsx上传失败，请重新上传或删除' },
+    { what: 'a document failed', codes: ['2'], uploads: { ...none, documents: { '23': [{ status: 'failed', name: '账册.xlsx' }] } }, fault: '“经营账册，包括营业额、账册等”中的账册.xlsx上传失败，请重新上传或删除后再提交' },
     { what: 'a stuck document of a scene not chosen', codes: ['2'], uploads: { ...none, documents: { '11': [{ status: 'failed', name: 'x.pdf' }] } }, fault: undefined },
-    { what: 'the voice note uploading', codes: ['4'], uploads: { ...none, voiceUploading: true }, fault: '请等待录音上传完成' },
+    { what: 'the voice note uploading', codes: ['4'], uploads: { ...none, voice: { status: 'uploading' } }, fault: '请等待录音上传完成' },
+    { what: 'a recording running', codes: ['4'], uploads: { ...none, recording: true }, fault: '请先停止录音' },
+    { what: 'the voice note failed', codes: ['4'], uploads: { ...none, voice: { status: 'failed' } }, fault: '录音上传失败，请重新录音' },
   ] satisfies { what: string; codes: string[]; uploads: UploadsState; fault: string | undefined }[])('refuse with $what', ({ codes, uploads, fault }) => {
     expect(sendFault(codes, uploads)).toBe(fault)
   })

@@ -189,24 +189,36 @@ export interface UploadsState {
   photos: readonly PendingFile[]
   /** the picked files by category code */
   documents: Readonly<Record<string, readonly PendingFile[]>>
-  voiceUploading: boolean
+  /** the voice note, when one was recorded */
+  voice?: PendingFile
+  /** a recording not stopped yet */
+  recording?: boolean
 }
 
-function pendingFault(file: PendingFile, what: string): string {
-  return file.status === 'failed' ? `${what}上传失败，请重新上传或删除` : `请等待${what}上传完成`
-}
+export const PHOTOS_WAIT = '请等待图片或视频上传完成'
+export const VOICE_WAIT = '请等待录音上传完成'
+export const VOICE_FAILED = '录音上传失败，请重新录音'
 
-/** The toast that stops the sending, undefined when it may go: a scene is needed, and nothing may still be uploading or have failed. */
+/**
+ * The toast that stops the sending, undefined when it may go: a scene is needed, and nothing may
+ * still be uploading or have failed. The documents show no upload state, so their toast names
+ * the file and says why sending waits.
+ */
 export function sendFault(codes: readonly string[], uploads: UploadsState): string | undefined {
   if (!codes.some((code) => sceneOf(code))) return '请选择对应的理赔场景！'
-  const photo = uploads.photos.findIndex((file) => file.status !== 'success')
-  if (photo >= 0) return pendingFault(uploads.photos[photo], `第${photo + 1}张照片`)
+  const failedPhoto = uploads.photos.findIndex((file) => file.status === 'failed')
+  if (failedPhoto >= 0) return `第${failedPhoto + 1}张照片上传失败，请重新上传或删除`
+  if (uploads.photos.some((file) => file.status !== 'success')) return PHOTOS_WAIT
   for (const category of DOC_CATEGORIES) {
     if (!codes.includes(category.scene)) continue
     const file = (uploads.documents[category.code] ?? []).find((entry) => entry.status !== 'success')
-    if (file) return pendingFault(file, `“${category.title.replace(/^\d+、/, '')}”中的${file.name ?? '文件'}`)
+    if (!file) continue
+    const what = `“${category.title.replace(/^\d+、/, '')}”中的${file.name ?? '文件'}`
+    return file.status === 'failed' ? `${what}上传失败，请重新上传或删除后再提交` : `${what}还在上传，上传完成后才能提交`
   }
-  if (uploads.voiceUploading) return '请等待录音上传完成'
+  if (uploads.recording) return '请先停止录音'
+  if (uploads.voice?.status === 'failed') return VOICE_FAILED
+  if (uploads.voice?.status === 'uploading') return VOICE_WAIT
   return undefined
 }
 

@@ -58,8 +58,8 @@ describe('the objection', () => {
   it.each([
     { statuses: [], fault: undefined },
     { statuses: ['success', 'success'], fault: undefined },
-    { statuses: ['success', 'uploading'], fault: '请等待第2张图片上传完成' },
-    { statuses: ['failed', 'uploading'], fault: '第1张图片上传失败，请重新上传或删除' },
+    { statuses: ['success', 'uploading'], fault: '请等待图片或视频上传完成' },
+    { statuses: ['uploading', 'failed'], fault: '第2张图片或视频上传失败，请重新上传或删除' },
     { statuses: Array(6).fill('success'), fault: '最多上传5张图片' },
   ] as const)('pictures $statuses: $fault', ({ statuses, fault }) => {
     expect(picturesFault(statuses.map((status) => ({ status })))).toBe(fault)

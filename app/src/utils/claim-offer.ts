@@ -63,7 +63,7 @@ export function reasonFault(reason: string): string | undefined {
 /** The pictures' fault, shown as a toast: one still uploading or failed. */
 export function picturesFault(pictures: readonly Pick<UploadEntry, 'status'>[]): string | undefined {
   if (pictures.length > MAX_OBJECTION_PICTURES) return `最多上传${MAX_OBJECTION_PICTURES}张图片`
-  return pendingUploadFault(pictures, '图片')
+  return pendingUploadFault(pictures, '图片或视频')
 }
 
 const CLAIMS_PAGE = '/pages/mine/myClaim'

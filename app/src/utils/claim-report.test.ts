@@ -71,7 +71,7 @@ describe('caseFault', () => {
     [{ prePaid: '200000.5' }, '损失预估金额不得大于200000'],
     [{ eventContent: '' }, '请简要描述案件情况'],
     [{ photos: [] }, '请上传图片或视频'],
-    [{ photos: [photo(), photo('uploading')] }, '请等待第2张图片或视频上传完成'],
+    [{ photos: [photo(), photo('uploading')] }, '请等待图片或视频上传完成'],
   ]
   it.each(steps.map(([, toast], index) => ({ index, toast })))('stops at "$toast"', ({ index }) => {
     const patches = steps.slice(index).map(([patch]) => patch)

@@ -1,6 +1,7 @@
 // Pure helpers of the home screen: the ledger slides, the update decision, the date of the
 // totals line and the banner addresses.
 import type { Banner, RollEntry, VersionInfo } from '@/api/types'
+import { appStart } from './app-start'
 
 /** One slide of the payment ledger: two entries shown one below the other. */
 export type LedgerSlide = [RollEntry, RollEntry]
@@ -73,7 +74,7 @@ export function formatToday(date: Date): string {
 }
 
 /** The date of the totals line, fixed when the app starts. */
-export const today = formatToday(new Date())
+export const today = formatToday(appStart)
 
 /**
  * Banner addresses with a cache-breaking time suffix. The suffix always starts with "&",

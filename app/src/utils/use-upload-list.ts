@@ -168,12 +168,12 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
 }
 
 /**
- * Why a form may not be sent yet because of its uploads: the first entry still uploading or
- * failed, named by its place ("第2张图片"), so the user knows which one to wait for or delete.
+ * Why a form may not be sent yet because of its uploads: "请等待图片上传完成" while one is still
+ * uploading (its tile shows which); a failed one is named by its place ("第2张图片"), so the user
+ * knows which one to send again or delete.
  */
 export function pendingUploadFault(entries: readonly Pick<UploadEntry, 'status'>[], noun: string): string | undefined {
-  const index = entries.findIndex((entry) => entry.status !== 'success')
-  if (index < 0) return undefined
-  const which = `第${index + 1}张${noun}`
-  return entries[index].status === 'failed' ? `${which}上传失败，请重新上传或删除` : `请等待${which}上传完成`
+  const failed = entries.findIndex((entry) => entry.status === 'failed')
+  if (failed >= 0) return `第${failed + 1}张${noun}上传失败，请重新上传或删除`
+  return entries.some((entry) => entry.status !== 'success') ? `请等待${noun}上传完成` : undefined
 }

@@ -13,3 +13,17 @@ export const normaliseCerno = (cerno: string): string => cerno.replace(/\s+/g, '
 
 /** Names and codes as the register writes them: no white space anywhere. */
 export const withoutSpaces = (text: string): string => text.replace(/\s+/g, '')
+
+/**
+ * Characters a name never holds and that do not show: controls, format characters (zero-width
+ * spaces and joiners, bidirectional overrides and isolates, the byte-order mark, soft hyphens),
+ * line and paragraph separators, private-use, unassigned and lone surrogate code points, and the
+ * blank fillers and variation selectors that render as nothing. A name holding one looks like
+ * another person's on every screen and paper that shows it.
+ */
+const HIDDEN_IN_NAME = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Cs}\p{Zl}\p{Zp}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0\u{E0100}-\u{E01EF}]/u
+
+export const hasHiddenCharacters = (name: string): boolean => HIDDEN_IN_NAME.test(name)
+
+/** The refusal of a name with hidden characters; `label` names the field as the form does. */
+export const hiddenCharactersMessage = (label = '姓名'): string => `${label}不能包含控制字符或不可见字符`

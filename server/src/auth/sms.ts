@@ -1,16 +1,18 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { AuthRepository } from '../db/auth.ts'
+import type { LimitRepository } from '../db/limits.ts'
 import { Code, Failure } from '../envelope.ts'
 import type { Settings } from '../settings.ts'
 import { startOfDay } from '../time.ts'
 
-export const SmsScene = { signIn: 1, passwordCheck: 3, register: 13 } as const
+export const SmsScene = { signIn: 1, passwordCheck: 3, newMobile: 4, register: 13 } as const
 export const SMS_SCENES: number[] = Object.values(SmsScene)
 
 /** how long a code is good for, by scene: a sign-in is quick; a reset or a registration has a form to fill in */
 export const SMS_CODE_TTL_MS: Record<number, number> = {
   [SmsScene.signIn]: 5 * 60_000,
   [SmsScene.passwordCheck]: 10 * 60_000,
+  [SmsScene.newMobile]: 10 * 60_000,
   [SmsScene.register]: 10 * 60_000,
 }
 export const SMS_RESEND_MS = 60_000
@@ -21,6 +23,9 @@ export const SMS_CLIENT_WINDOW_MS = 3600_000
 
 export const SMS_CLIENT_LIMIT_MESSAGE = '当前网络获取验证码的手机号过多，请1小时后再试'
 export const SMS_DAILY_LIMIT_MESSAGE = '今日验证码发送量已达上限，请明天再试'
+export const SMS_NUMBER_DAY_MESSAGE = '该手机号今日获取验证码次数已达上限，请明天再试'
+export const SMS_CLIENT_DAY_MESSAGE = '当前网络今日获取验证码次数已达上限，请明天再试'
+export const SMS_SIGN_IN_LOCKED_MESSAGE = '验证码错误次数过多，今日无法使用验证码登录，请明天再试或使用密码登录'
 
 /** Sends a code to a phone. The development sender only logs that it sent one. */
 export interface SmsSender {
@@ -52,15 +57,18 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-type SmsSettings = Pick<Settings, 'smsNumbersPerClientHour' | 'smsDailyLimit' | 'now'>
+type SmsSettings = Pick<
+  Settings,
+  'smsNumbersPerClientHour' | 'smsDailyLimit' | 'smsCodesPerNumberDay' | 'smsCodesPerClientDay' | 'smsSignInFailuresPerDay' | 'now'
+>
 
-export function smsCodes(repo: AuthRepository, sender: SmsSender, settings: SmsSettings) {
+export function smsCodes(repo: AuthRepository, limits: LimitRepository, sender: SmsSender, settings: SmsSettings) {
   /**
    * Checks the latest code sent for this number and scene without spending it, for a request that
    * may still be refused for another reason; answers the code's id for `spend`. A wrong code counts
-   * as a try, and the last allowed wrong try spends it.
+   * as a try, and the last allowed wrong try spends it. `onWrong` hears of each wrong guess at a live code.
    */
-  function check(mobile: string, scene: number, code: string): number {
+  function check(mobile: string, scene: number, code: string, onWrong: () => void = () => {}): number {
     const at = settings.now()
     const row = repo.lastSmsCodeOfScene(mobile, scene)
     if (!row || row.used_at !== null) throw new Failure(Code.smsWrong, '验证码不正确')
@@ -68,10 +76,18 @@ export function smsCodes(repo: AuthRepository, sender: SmsSender, settings: SmsS
     if (!sameCode(row.code, code)) {
       repo.countSmsFailure(row.id)
       if (row.failed_attempts + 1 >= SMS_MAX_ATTEMPTS) repo.useSmsCode(row.id, at)
+      onWrong()
       throw new Failure(Code.smsWrong, '验证码不正确')
     }
     return row.id
   }
+
+  /**
+   * Five wrong guesses spend a code, but a new code comes every minute: without a cap across codes a
+   * number's sign-in could be guessed within a day. Past the day's wrong codes, SMS sign-in waits.
+   */
+  const signInLocked = (mobile: string, at: number): boolean =>
+    limits.countSince('smsSignInFailure', mobile, startOfDay(at)) >= settings.smsSignInFailuresPerDay
 
   /** Spends a checked code; throws when another request spent it meanwhile. */
   function spend(id: number): void {
@@ -83,19 +99,24 @@ export function smsCodes(repo: AuthRepository, sender: SmsSender, settings: SmsS
     spend,
 
     /**
-     * Sends a code, within three limits: one a minute per number, a few numbers an hour per
-     * client address (codes to many numbers are a way to spam strangers or run up the bill),
-     * and a daily cap for the whole sender.
+     * Sends a code, within its limits: one a minute and a few a day per number, a few numbers an
+     * hour and a few codes a day per client address (codes to many numbers are a way to spam
+     * strangers or run up the bill), and a daily cap for the whole sender, which no one client can
+     * reach by itself. A sign-in code is not sent while SMS sign-in waits for the next day.
      */
     async send(mobile: string, scene: number, clientIp: string): Promise<void> {
       const at = settings.now()
+      const today = startOfDay(at)
       const last = repo.lastSmsCode(mobile)
       if (last && at - last.created_at < SMS_RESEND_MS) throw new Failure(Code.smsTooOften, '发送过于频繁，请稍后再试')
+      if (scene === SmsScene.signIn && signInLocked(mobile, at)) throw new Failure(Code.lockedOut, SMS_SIGN_IN_LOCKED_MESSAGE)
+      if (repo.smsCodesOfNumberSince(mobile, today) >= settings.smsCodesPerNumberDay) throw new Failure(Code.smsTooOften, SMS_NUMBER_DAY_MESSAGE)
       const numbers = repo.smsNumbersOfClient(clientIp, at - SMS_CLIENT_WINDOW_MS)
       if (!numbers.includes(mobile) && numbers.length >= settings.smsNumbersPerClientHour) {
         throw new Failure(Code.smsTooOften, SMS_CLIENT_LIMIT_MESSAGE)
       }
-      if (repo.smsCodesSentSince(startOfDay(at)) >= settings.smsDailyLimit) throw new Failure(Code.smsTooOften, SMS_DAILY_LIMIT_MESSAGE)
+      if (repo.smsCodesOfClientSince(clientIp, today) >= settings.smsCodesPerClientDay) throw new Failure(Code.smsTooOften, SMS_CLIENT_DAY_MESSAGE)
+      if (repo.smsCodesSentSince(today) >= settings.smsDailyLimit) throw new Failure(Code.smsTooOften, SMS_DAILY_LIMIT_MESSAGE)
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
       repo.addSmsCode({ mobile, scene, code, created_at: at, expires_at: at + (SMS_CODE_TTL_MS[scene] ?? 5 * 60_000), client_ip: clientIp })
       await sender.send(mobile, code)
@@ -104,6 +125,13 @@ export function smsCodes(repo: AuthRepository, sender: SmsSender, settings: SmsS
     /** Checks and spends the latest code sent for this number and scene; throws when it does not match. */
     consume(mobile: string, scene: number, code: string): void {
       spend(check(mobile, scene, code))
+    },
+
+    /** Checks and spends a sign-in code, refused even when right once the number's wrong codes of the day are used. */
+    consumeSignIn(mobile: string, code: string): void {
+      const at = settings.now()
+      if (signInLocked(mobile, at)) throw new Failure(Code.lockedOut, SMS_SIGN_IN_LOCKED_MESSAGE)
+      spend(check(mobile, SmsScene.signIn, code, () => limits.add('smsSignInFailure', mobile, at)))
     },
   }
 }

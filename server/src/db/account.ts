@@ -75,6 +75,7 @@ export function accountRepository(db: Db) {
     'DELETE FROM claim_document WHERE claim_id IN (SELECT id FROM claim WHERE member_id = ?)',
     `UPDATE claim_offer SET reason = '', image_files = '' WHERE claim_id IN (SELECT id FROM claim WHERE member_id = ?)`,
     `UPDATE evaluation SET content = '' WHERE member_id = ?`,
+    `UPDATE claim_batch SET client_ip = '' WHERE member_id = ?`,
   ].map((sql) => db.prepare<[number]>(sql))
   const content = contentRepository(db)
   const eraseByMobile = [
@@ -82,6 +83,7 @@ export function accountRepository(db: Db) {
     'DELETE FROM login_failure WHERE mobile = ?',
     'DELETE FROM login_lock WHERE mobile = ?',
     'DELETE FROM account_attempt WHERE mobile = ?',
+    "DELETE FROM limit_event WHERE kind = 'smsSignInFailure' AND subject = ?",
   ].map((sql) => db.prepare<[string]>(sql))
   // the row stays for the records that name it; its number becomes a text no phone number can be
   const emptyMember = db.prepare<[string, number, number]>(

@@ -69,6 +69,8 @@ export function authRepository(db: Db) {
     'SELECT DISTINCT mobile FROM sms_code WHERE client_ip = ? AND created_at > ?',
   )
   const sentSince = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE created_at >= ?')
+  const numberSentSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND created_at >= ?')
+  const clientSentSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE client_ip = ? AND created_at >= ?')
   const lastSms = db.prepare<[string], SmsCodeRow>(
     'SELECT * FROM sms_code WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
@@ -124,6 +126,8 @@ export function authRepository(db: Db) {
     /** the numbers one client address was sent codes for since a moment */
     smsNumbersOfClient: (clientIp: string, since: number): string[] => clientNumbers.all(clientIp, since).map((r) => r.mobile),
     smsCodesSentSince: (since: number): number => sentSince.get(since)?.n ?? 0,
+    smsCodesOfNumberSince: (mobile: string, since: number): number => numberSentSince.get(mobile, since)?.n ?? 0,
+    smsCodesOfClientSince: (clientIp: string, since: number): number => clientSentSince.get(clientIp, since)?.n ?? 0,
     lastSmsCode: (mobile: string): SmsCodeRow | undefined => lastSms.get(mobile),
     lastSmsCodeOfScene: (mobile: string, scene: number): SmsCodeRow | undefined => lastSmsOfScene.get(mobile, scene),
     useSmsCode: (id: number, at: number): boolean => useSms.run(at, id).changes === 1,

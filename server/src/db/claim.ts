@@ -55,6 +55,10 @@ export interface StatusChange {
   auditReason: string
 }
 
+/** digits of a claim number's daily sequence: its length never changes, so a day holds this many claims */
+export const CLAIM_SEQ_DIGITS = 5
+const CLAIM_SEQ_CAPACITY = 10 ** CLAIM_SEQ_DIGITS - 1
+
 // newest report first; the records of one batch in the order they were sent
 const LIST_ORDER = 'ORDER BY created_at DESC, batch_id DESC, batch_seq ASC'
 
@@ -67,7 +71,14 @@ export function claimRepository(db: Db) {
   const counted = db.prepare<[number, string], { claim_type: string; n: number }>(
     'SELECT claim_type, COUNT(*) AS n FROM claim WHERE policy_id = ? AND status <> ? GROUP BY claim_type',
   )
-  const insertBatch = db.prepare<[number, number]>('INSERT INTO claim_batch (member_id, created_at) VALUES (?, ?)')
+  const insertBatch = db.prepare<[number, number, string]>('INSERT INTO claim_batch (member_id, created_at, client_ip) VALUES (?, ?, ?)')
+  const batchesOfMember = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM claim_batch WHERE member_id = ? AND created_at >= ?',
+  )
+  const batchesOfClient = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM claim_batch WHERE client_ip = ? AND created_at >= ?',
+  )
+  const lastNo = db.prepare<[string], { last_value: number }>('SELECT last_value FROM claim_no_sequence WHERE day = ?')
   const nextNo = db.prepare<[string], { last_value: number }>(
     `INSERT INTO claim_no_sequence (day, last_value) VALUES (?, 1)
      ON CONFLICT (day) DO UPDATE SET last_value = last_value + 1
@@ -108,19 +119,25 @@ export function claimRepository(db: Db) {
     countsByType(policyId: number, except: string): Map<string, number> {
       return new Map(counted.all(policyId, except).map((r) => [r.claim_type, r.n]))
     },
+    /** reports the member filed since `since` */
+    reportsOfMemberSince: (memberId: number, since: number): number => batchesOfMember.get(memberId, since)?.n ?? 0,
+    /** reports filed from this client address since `since` */
+    reportsOfClientSince: (clientIp: string, since: number): number => batchesOfClient.get(clientIp, since)?.n ?? 0,
     /**
      * Stores the claims of one batch in the order given, each numbered `${prefix}${day}` and the day's
-     * next sequence number; answers their ids. Run it inside a transaction.
+     * next sequence number of CLAIM_SEQ_DIGITS digits; answers their ids, or null when the day's
+     * numbers would not last for them all (nothing is stored then). Run it inside a transaction.
      */
-    addBatch(claims: NewClaim[], memberId: number, now: number, prefix: string, day: string): number[] {
-      const batchId = Number(insertBatch.run(memberId, now).lastInsertRowid)
+    addBatch(claims: NewClaim[], memberId: number, now: number, prefix: string, day: string, clientIp = ''): number[] | null {
+      if ((lastNo.get(day)?.last_value ?? 0) + claims.length > CLAIM_SEQ_CAPACITY) return null
+      const batchId = Number(insertBatch.run(memberId, now, clientIp).lastInsertRowid)
       return claims.map((c, seq) => {
         const n = nextNo.get(day)?.last_value ?? 1
         const row: Omit<ClaimRow, 'id'> = {
           ...c,
           batch_id: batchId,
           batch_seq: seq,
-          claim_no: `${prefix}${day}${String(n).padStart(5, '0')}`,
+          claim_no: `${prefix}${day}${String(n).padStart(CLAIM_SEQ_DIGITS, '0')}`,
           audit_reason: '',
           evaluate_state: 0,
           state_changed_at: c.created_at,

@@ -60,7 +60,7 @@ export function noticeRepository(db: Db) {
     'SELECT COUNT(*) AS total, COUNT(*) - COUNT(read_at) AS unread FROM notice WHERE member_id = ? AND kind = ?',
   )
   const owned = db.prepare<[number, number], { read_at: number | null }>('SELECT read_at FROM notice WHERE id = ? AND member_id = ?')
-  const markAllRead = db.prepare<[number]>('UPDATE notice SET read_at = ? WHERE read_at IS NULL')
+  const markAllRead = db.prepare<[number, number]>('UPDATE notice SET read_at = ? WHERE member_id = ? AND read_at IS NULL')
   const markRead = db.prepare<[number, number, number]>('UPDATE notice SET read_at = ? WHERE id = ? AND member_id = ? AND read_at IS NULL')
 
   return {
@@ -73,9 +73,9 @@ export function noticeRepository(db: Db) {
       const counts = (kind ? countKind.get(memberId, kind) : countAll.get(memberId)) ?? { total: 0, unread: 0 }
       return { list, total: counts.total, unread: counts.unread }
     },
-    /** every notice read: the demo data's history is one its members have seen */
-    markAllRead(now: number): void {
-      markAllRead.run(now)
+    /** every notice of the member read */
+    markAllRead(memberId: number, now: number): void {
+      markAllRead.run(now, memberId)
     },
     /** marks one of the member's own notices read; false when he has no such notice */
     markRead(memberId: number, id: number, now: number): boolean {

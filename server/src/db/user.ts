@@ -91,7 +91,6 @@ export function userRepository(db: Db) {
     license: db.prepare<[string, number]>('UPDATE member_dual SET license_file = ? WHERE id = ?'),
     shop: db.prepare<[string, number]>('UPDATE member_dual SET shop_door_file = ? WHERE id = ?'),
   }
-  const setName = db.prepare<[string, number]>('UPDATE member SET username = ? WHERE id = ?')
   const verifyMember = db.prepare<[number]>('UPDATE member SET auth_result = 1 WHERE id = ?')
   const verifyDuals = db.prepare<[number]>('UPDATE member_dual SET auth_result = 1 WHERE member_id = ?')
   const countAuthFailures = db.prepare<[number, number], { n: number }>(
@@ -130,9 +129,6 @@ export function userRepository(db: Db) {
       })(),
     setDualFile: (dualId: number, kind: DualFileKind, storedName: string): void => {
       setDualFile[kind].run(storedName, dualId)
-    },
-    setUsername: (memberId: number, name: string): void => {
-      setName.run(name, memberId)
     },
     /** marks the member and every shop of his as verified */
     setVerified: (memberId: number): void =>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO, SECOND, startTestServer, type TestServer } from '../test-support.ts'
+import { NAME_FIXED } from './user.ts'
 
 const USER = '/app-api/system/member/user/get'
 const AUTH = '/app-api/system/member/user/auth'
@@ -70,24 +71,21 @@ describe('real-name verification', () => {
   })
 })
 
-describe('nickname', () => {
-  it.each([
-    { sent: '  小明  ', shown: '小明' },
-    { sent: '名'.repeat(20), shown: '名'.repeat(20) },
-    { sent: '🍜'.repeat(20), shown: '🍜'.repeat(20) },
-  ])('takes $sent, trimmed', async ({ sent, shown }) => {
-    const res = await s.call('PUT', `${NICKNAME}?username=${encodeURIComponent(sent)}`, { token: a, body: {} })
-    expect(res).toEqual({ code: 0, msg: '', data: true })
-    expect((await user()).username).toBe(shown)
-  })
+describe('the verified name', () => {
+  const rename = (username: string, token = a) => s.call('PUT', `${NICKNAME}?username=${encodeURIComponent(username)}`, { token, body: {} })
 
   it.each([
-    { query: '?username=%20%20', msg: '请输入昵称', code: 400 },
-    { query: '', msg: '请输入昵称', code: 400 },
-    { query: `?username=${encodeURIComponent('名'.repeat(21))}`, msg: '昵称不能超过20个字', code: 400 },
-    { query: '?username=a&username=b', msg: '参数错误：username 应为文本', code: 400 },
-  ])('refuses $query and keeps the name', async ({ query, msg, code }) => {
-    expect(await s.call('PUT', `${NICKNAME}${query}`, { token: a, body: {} })).toEqual({ code, msg, data: null })
+    { what: 'the name of another operator of the register', sent: '赵敏' },
+    { what: 'his name behind a zero-width space', sent: '李\u200b明' },
+    { what: 'his name reversed by a bidi override', sent: '\u202e明李' },
+    { what: 'an empty name', sent: '' },
+  ])('refuses $what and keeps the name', async ({ sent }) => {
+    expect(await rename(sent)).toEqual({ code: 403, msg: NAME_FIXED, data: null })
+    expect((await user()).username).toBe('李明')
+  })
+
+  it('answers true to his own name, which changes nothing', async () => {
+    expect(await rename(' 李明 ')).toEqual({ code: 0, msg: '', data: true })
     expect((await user()).username).toBe('李明')
   })
 

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { GuardedCall } from '../auth/attempts.ts'
 import { bearerToken, memberIdOf } from '../auth/hook.ts'
-import { hashPassword, verifyPassword } from '../auth/password.ts'
-import { PASSWORD_RULE_MESSAGE, isStrongPassword, normaliseCerno, withoutSpaces } from '../auth/rules.ts'
+import { hashPassword } from '../auth/password.ts'
+import { PASSWORD_RULE_MESSAGE, hasHiddenCharacters, hiddenCharactersMessage, isStrongPassword, normaliseCerno, withoutSpaces } from '../auth/rules.ts'
 import { SmsScene } from '../auth/sms.ts'
 import type { Context } from '../context.ts'
 import type { MemberRow, RegisterRow } from '../db/user.ts'
@@ -44,6 +44,7 @@ interface UpdateMobileBody {
   newMobile: string
   reMobile: string
   oldMobile: string
+  code: string
   mobile?: string
 }
 
@@ -104,6 +105,7 @@ function checkRegistration(ctx: Context, call: GuardedCall, body: RegistrationBo
   const cerno = normaliseCerno(body.cerno)
   const unsicid = withoutSpaces(body.unsicid).toUpperCase()
   if (!username || !cerno || !unsicid) throw fail(Code.badRequest, '请填写经营者姓名、身份证号和统一社会信用代码')
+  if (hasHiddenCharacters(username)) throw fail(Code.badRequest, hiddenCharactersMessage())
   ctx.tries.admit(call, body.mobile)
   const codeId = ctx.sms.check(body.mobile, SmsScene.register, body.code)
   if (ctx.users.memberByMobile(body.mobile)) throw fail(Code.conflict, MOBILE_REGISTERED)
@@ -245,8 +247,10 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const body = request.body
       if (idNumber(body.id) !== member.id) throw fail(Code.forbidden, '只能修改本人的密码')
       checkNewPassword(body.newPwd, body.repassword)
-      ctx.tries.admit('updatePassword', member.mobile)
-      if (!(await verifyPassword(body.oldPwd, member.password_hash))) throw fail(Code.badCredentials, OLD_PASSWORD_WRONG)
+      const matches = await ctx.clients.verifyPassword(request.ip, body.oldPwd, member.password_hash, () =>
+        ctx.tries.admit('updatePassword', member.mobile),
+      )
+      if (!matches) throw fail(Code.badCredentials, OLD_PASSWORD_WRONG)
       const passwordHash = await hashPassword(body.newPwd)
       const keep = sessionOf(ctx, request)
       ctx.account.transaction(() => {
@@ -263,7 +267,8 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
     {
       onRequest: requireMember,
       schema: {
-        summary: '修改手机号：须本人姓名与身份证号；新号码不能已被注册；本账号的指纹登录随之关闭',
+        summary:
+          '修改手机号：须本人姓名与身份证号，以及发到新号码的验证码（场景 4，10 分钟内有效，成功后作废）；新号码不能已被注册；本账号的指纹登录随之关闭',
         tags: loginTags,
         security: bearer,
         body: {
@@ -274,10 +279,11 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
             newMobile: MOBILE,
             reMobile: str(11),
             oldMobile: str(11),
+            code: CODE,
             // the form sends it empty
             mobile: str(11),
           },
-          required: ['username', 'cerno', 'newMobile', 'reMobile', 'oldMobile'],
+          required: ['username', 'cerno', 'newMobile', 'reMobile', 'oldMobile', 'code'],
         },
         response: envelope({ type: 'boolean' }),
       },
@@ -291,7 +297,11 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
         throw fail(Code.forbidden, '姓名或身份证号与本账号的信息不一致')
       }
       if (body.newMobile === member.mobile) throw fail(Code.badRequest, '新手机号码不能与原手机号码相同')
+      // the new number becomes the login name and the address of every reset code: its holder must show he has it
+      const codeId = ctx.sms.check(body.newMobile, SmsScene.newMobile, body.code)
       ctx.account.transaction(() => {
+        ctx.sms.spend(codeId)
+        // taken meanwhile: the code stays unspent
         if (!ctx.account.setMobile(member.id, body.newMobile)) throw fail(Code.conflict, '该手机号已被注册')
         // each device was switched on for the old number
         ctx.account.disableDevices(member.id, ctx.settings.now())
@@ -315,8 +325,10 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const member = signedInMember(ctx, request)
-      ctx.tries.admit('delete', member.mobile)
-      if (!(await verifyPassword(request.body.password, member.password_hash))) throw fail(Code.badCredentials, PASSWORD_WRONG)
+      const matches = await ctx.clients.verifyPassword(request.ip, request.body.password, member.password_hash, () =>
+        ctx.tries.admit('delete', member.mobile),
+      )
+      if (!matches) throw fail(Code.badCredentials, PASSWORD_WRONG)
       const { storedFiles } = ctx.account.eraseMember(member.id, ctx.settings.now())
       for (const name of storedFiles) {
         // the rows are gone; a file that cannot be removed now is swept as a leftover later

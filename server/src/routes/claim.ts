@@ -24,13 +24,16 @@ import type { PolicyRow } from '../db/policy.ts'
 import type { DualRow } from '../db/user.ts'
 import { Code, Failure, fail, ok } from '../envelope.ts'
 import { moveClaimStatus } from '../operator/claims.ts'
-import { formatDate, formatDateTime } from '../time.ts'
+import { formatDate, formatDateTime, startOfDay } from '../time.ts'
 import type { RouteModule } from './common.ts'
 import { ownShop } from './policy.ts'
 import { ID, ID_QUERY, UNSICID, bearer, envelope, idNumber, object, pageOf, pageQuery, str } from './schemas.ts'
 
 export const NOT_OWN_CLAIM = '理赔案件不存在或不属于当前账号'
 export const NO_POLICY = '该商户没有生效中的保单，暂不能报案'
+export const MEMBER_DAY_FULL = '今日报案次数已达上限，请明天再试'
+export const CLIENT_HOUR_FULL = '报案过于频繁，请1小时后再试'
+export const NUMBERS_USED_UP = '今日报案数量已达系统上限，请明天再试'
 
 /** One record of the batch, as the report sends it. */
 export interface ClaimInput {
@@ -299,6 +302,7 @@ function checkedRecord(ctx: Context, memberId: number, input: ClaimInput, today:
 }
 
 const tags = ['claim']
+const HOUR_MS = 3600_000
 
 export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
   /** The shop's policy in force and the counted claims of its period, or undefined without one. */
@@ -357,6 +361,13 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (records.some((r) => r.unsicid !== unsicid)) return fail(Code.badRequest, '同一次报案只能针对一个商户')
       // the limit is read and the batch written under one write lock: two batches at once cannot both pass
       const ids = ctx.claims.transaction(() => {
+        const { claimReportsPerMemberDay, claimReportsPerClientHour } = ctx.settings
+        if (ctx.claims.reportsOfMemberSince(memberId, startOfDay(now)) >= claimReportsPerMemberDay) {
+          throw new Failure(Code.conflict, MEMBER_DAY_FULL)
+        }
+        if (ctx.claims.reportsOfClientSince(request.ip, now - HOUR_MS) >= claimReportsPerClientHour) {
+          throw new Failure(Code.conflict, CLIENT_HOUR_FULL)
+        }
         const period = periodOf(unsicid, today)
         if (!period) throw new Failure(Code.badRequest, NO_POLICY)
         const blocked = blockedScenes(true, period.counts)
@@ -365,7 +376,8 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
           throw new Failure(Code.conflict, `${CLAIM_TYPE_NAMES[over]}保障期内已发起${SCENE_LIMIT}次，不能再次报案`)
         }
         const claims = records.map((r) => ({ ...r, policy_id: period.policy.id }))
-        const added = ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''))
+        const added = ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''), request.ip)
+        if (!added) throw new Failure(Code.conflict, NUMBERS_USED_UP)
         added.forEach((id, i) => ctx.documents.add(id, checked[i]?.documents ?? []))
         return added
       })

@@ -42,13 +42,15 @@ const forget = (body: object) => s.call('POST', FORGET, { body })
 const checkCode = (token: string, code: string, mobile = DEMO.mobile) => s.call('POST', CHECK_CODE, { token, body: { mobile, code, scene: 3 } })
 const changePassword = (token: string, overrides: Record<string, unknown> = {}) =>
   s.call('PUT', UPDATE_PASSWORD, { token, body: { id: 1, oldPwd: DEMO_PASSWORD, newPwd: NEW_PASSWORD, repassword: NEW_PASSWORD, ...overrides } })
+const NEW_MOBILE = '13600136000'
 const mobileForm = (overrides: Record<string, unknown> = {}) => ({
   mobile: '',
   username: DEMO.username,
   cerno: DEMO.cerno,
-  newMobile: '13600136000',
-  reMobile: '13600136000',
+  newMobile: NEW_MOBILE,
+  reMobile: NEW_MOBILE,
   oldMobile: DEMO.mobile,
+  code: '0000',
   ...overrides,
 })
 const changeMobile = (token: string, overrides: Record<string, unknown> = {}) => s.call('POST', UPDATE_MOBILE, { token, body: mobileForm(overrides) })
@@ -197,14 +199,17 @@ describe('password change', () => {
 })
 
 describe('mobile number change', () => {
-  it('moves the account to the new number and switches its fingerprint sign-in off', async () => {
+  it('moves the account to the new number with the code sent to it, and switches its fingerprint sign-in off', async () => {
     const token = (await s.login()).accessToken
     await enableDevice(token, 'phone-of-li-0001')
-    expect(await changeMobile(token)).toEqual({ code: 0, msg: '', data: true })
-    expect((await user(token)).data?.mobile).toBe('13600136000')
-    expect((await signIn('13600136000', DEMO_PASSWORD)).code).toBe(0)
+    const code = await smsCode(s, NEW_MOBILE, 4)
+    expect(await changeMobile(token, { code })).toEqual({ code: 0, msg: '', data: true })
+    expect((await user(token)).data?.mobile).toBe(NEW_MOBILE)
+    expect((await signIn(NEW_MOBILE, DEMO_PASSWORD)).code).toBe(0)
     expect((await signIn(DEMO.mobile, DEMO_PASSWORD)).code).toBe(1002)
-    expect((await fingerprintLogin('phone-of-li-0001', '13600136000')).msg).toBe(NOT_ENABLED)
+    expect((await fingerprintLogin('phone-of-li-0001', NEW_MOBILE)).msg).toBe(NOT_ENABLED)
+    // spent by the change
+    expect(s.app.ctx.auth.lastSmsCodeOfScene(NEW_MOBILE, 4)?.used_at).not.toBeNull()
   })
 
   it.each([
@@ -214,15 +219,55 @@ describe('mobile number change', () => {
     { what: 'a wrong name', form: { username: '李铭' }, res: { code: 403, msg: '姓名或身份证号与本账号的信息不一致' } },
     { what: 'a wrong identity number', form: { cerno: SECOND.cerno }, res: { code: 403, msg: '姓名或身份证号与本账号的信息不一致' } },
     { what: 'an old number that is not his', form: { oldMobile: SECOND.mobile }, res: { code: 403, msg: '姓名或身份证号与本账号的信息不一致' } },
-    { what: 'a new number that is no number', form: { newMobile: '23600136000', reMobile: '23600136000' }, res: { code: 400, msg: '参数错误：newMobile 格式不正确' } },
-  ])('refuses $what and keeps the number', async ({ form, res }) => {
+  ])('refuses $what with the new number’s code, and keeps the number and the code', async ({ form, res }) => {
     const token = (await s.login()).accessToken
-    expect(await changeMobile(token, form)).toEqual({ ...res, data: null })
+    const newMobile = (form as { newMobile?: string }).newMobile ?? NEW_MOBILE
+    const code = await smsCode(s, newMobile, 4)
+    expect(await changeMobile(token, { ...form, code })).toEqual({ ...res, data: null })
     expect((await user(token)).data?.mobile).toBe(DEMO.mobile)
+    expect(s.app.ctx.auth.lastSmsCodeOfScene(newMobile, 4)?.used_at).toBeNull()
+  })
+
+  it.each([
+    { what: 'no code', send: [], code: undefined, msg: '参数错误：code 不能为空' },
+    { what: 'three digits', send: [], code: '123', msg: '参数错误：code 格式不正确' },
+    { what: 'no code sent to the new number', send: [], code: '0000', msg: '验证码不正确' },
+    { what: 'the code sent to his old number', send: [{ mobile: DEMO.mobile, scene: 4 }], code: 'sent', msg: '验证码不正确' },
+    { what: 'a registration code of the new number', send: [{ mobile: NEW_MOBILE, scene: 13 }], code: 'sent', msg: '验证码不正确' },
+    { what: 'a wrong code', send: [{ mobile: NEW_MOBILE, scene: 4 }], code: 'wrong', msg: '验证码不正确' },
+  ])('refuses $what and keeps the number', async ({ send, code, msg }) => {
+    const token = (await s.login()).accessToken
+    let sent = ''
+    for (const { mobile, scene } of send) sent = await smsCode(s, mobile, scene)
+    const sentCode = code === 'sent' ? sent : code === 'wrong' ? wrongCode(sent) : code
+    expect(await changeMobile(token, { code: sentCode })).toEqual({ code: msg.startsWith('参数') ? 400 : 1005, msg, data: null })
+    expect((await user(token)).data?.mobile).toBe(DEMO.mobile)
+  })
+
+  it('takes the code for 10 minutes', async () => {
+    const token = (await s.login()).accessToken
+    const late = await smsCode(s, NEW_MOBILE, 4)
+    s.clock.advance(10 * 60_000)
+    expect(await changeMobile(token, { code: late })).toEqual({ code: 1006, msg: '验证码已过期', data: null })
+    const code = await smsCode(s, NEW_MOBILE, 4)
+    s.clock.advance(10 * 60_000 - 1)
+    expect((await changeMobile(token, { code })).code).toBe(0)
+  })
+
+  it('spends the code at the fifth wrong try', async () => {
+    const token = (await s.login()).accessToken
+    const code = await smsCode(s, NEW_MOBILE, 4)
+    for (let i = 0; i < 5; i++) expect((await changeMobile(token, { code: wrongCode(code) })).msg).toBe('验证码不正确')
+    expect(s.app.ctx.auth.lastSmsCodeOfScene(NEW_MOBILE, 4)?.used_at).not.toBeNull()
   })
 
   it('needs a sign-in', async () => {
     expect(await s.call('POST', UPDATE_MOBILE, { body: mobileForm() })).toEqual(NOT_SIGNED_IN)
+  })
+
+  it('refuses a new number that is no number before any code is read', async () => {
+    const token = (await s.login()).accessToken
+    expect(await changeMobile(token, { newMobile: '23600136000', reMobile: '23600136000' })).toEqual({ code: 400, msg: '参数错误：newMobile 格式不正确', data: null })
   })
 })
 

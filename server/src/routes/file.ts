@@ -22,6 +22,10 @@ function cleanOriginalName(name: string): string {
   return [...base.replace(/\p{Cc}/gu, '')].slice(-255).join('')
 }
 
+/** The refusal of an upload past the member's room for files nothing refers to yet. */
+export const unusedFull = (ctx: Context): string =>
+  `未使用的上传文件过多，请先提交已上传的资料；未使用的文件${Math.round(ctx.settings.unusedUploadTtlMs / 3600_000)}小时后自动清除`
+
 export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
   app.post(
     '/infra/app/file/upload',
@@ -40,6 +44,14 @@ export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
     async (request) => {
       const memberId = memberIdOf(request)
       if (!request.isMultipart()) return fail(Code.badRequest, '请以 multipart/form-data 上传文件')
+      const { unusedUploadBytes: room, unusedUploadTtlMs: ttl } = ctx.settings
+      // only the files younger than a sweep's age count: older unused ones are on their way out
+      const since = ctx.settings.now() - ttl
+      if (ctx.files.unusedBytesOf(memberId, since) >= room) {
+        // read to its end unwritten, so the client, still sending, gets the answer
+        for await (const part of request.parts()) if (part.type === 'file') await drain(part.file)
+        return fail(Code.conflict, unusedFull(ctx))
+      }
       let originalName = ''
       let received: ReceivedFile | null = null
       let refusal: { code: number; msg: string } | null = null
@@ -64,24 +76,38 @@ export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (!received) return fail(Code.badRequest, '参数错误：file 不能为空')
 
       const { pending, type } = received
+      if (ctx.files.unusedBytesOf(memberId, since) + pending.size > room) {
+        await pending.discard()
+        return fail(Code.conflict, unusedFull(ctx))
+      }
       const storedName = newStoredName(type.ext)
       try {
         await pending.commit(storedName)
       } finally {
         await pending.discard()
       }
+      let id: number | null
       try {
-        ctx.files.add({
-          member_id: memberId,
-          stored_name: storedName,
-          original_name: cleanOriginalName(originalName),
-          mime: type.mime,
-          size: pending.size,
-          created_at: ctx.settings.now(),
-        })
+        // checked again with the row's insert: another upload may have taken the room meanwhile
+        id = ctx.files.addWithin(
+          {
+            member_id: memberId,
+            stored_name: storedName,
+            original_name: cleanOriginalName(originalName),
+            mime: type.mime,
+            size: pending.size,
+            created_at: ctx.settings.now(),
+          },
+          room,
+          since,
+        )
       } catch (err) {
         await ctx.storage.remove(storedName)
         throw err
+      }
+      if (id === null) {
+        await ctx.storage.remove(storedName)
+        return fail(Code.conflict, unusedFull(ctx))
       }
       return ok(ctx.fileUrl(storedName))
     },

@@ -37,12 +37,17 @@ export const fingerprintRoutes: RouteModule = (app, { ctx, requireMember }) => {
     '/system/member/auth/mfp-get',
     {
       schema: {
-        summary: '指纹登录：开始一次交换，返回 uuid 与本次的 SM2 公钥（十六进制 04‖x‖y）；5 分钟内有效，只能使用一次',
+        summary:
+          '指纹登录：开始一次交换，返回 uuid 与本次的 SM2 公钥（十六进制 04‖x‖y）；5 分钟内有效，只能使用一次；每个网络地址与每个登录的账号 10 分钟内的交换次数有上限',
         tags,
         response: envelope(object({ uuid: { type: 'string' }, data: { type: 'string' } })),
       },
     },
-    async () => {
+    async (request) => {
+      // signed out on the sign-in screen, signed in when switching it on: a token is counted when it works, never refused
+      const token = bearerToken(request)
+      // a flood of exchanges would push the open ones of real sign-ins out
+      ctx.clients.admitExchange(request.ip, token ? ctx.tokens.memberOf(token) : null)
       const exchange = ctx.fingerprints.open()
       return ok({ uuid: exchange.uuid, data: exchange.publicKey })
     },

@@ -1,9 +1,12 @@
 import { randomBytes, scryptSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { RENEWAL_GRACE_MS, type TokenPair } from '../auth/tokens.ts'
+import { wrongCode } from '../account-test-support.ts'
+import { SMS_CLIENT_DAY_MESSAGE, SMS_NUMBER_DAY_MESSAGE, SMS_SIGN_IN_LOCKED_MESSAGE } from '../auth/sms.ts'
 import { listSmsCodes } from '../operator/commands.ts'
 import { DEMO_PASSWORD } from '../seed/data.ts'
 import { DEMO, startTestServer, type TestServer } from '../test-support.ts'
+import { startOfDay } from '../time.ts'
 
 const LOGIN = '/app-api/system/member/auth/login-mobile'
 const REFRESH = '/app-api/system/member/auth/refresh-token'
@@ -230,6 +233,88 @@ describe('SMS sign-in', () => {
     const wrong = code === '0000' ? '1111' : '0000'
     for (let i = 0; i < 5; i++) expect((await smsLogin(wrong)).msg).toBe('验证码不正确')
     expect((await smsLogin(code)).msg).toBe('验证码不正确')
+  })
+
+  /** Sends a sign-in code to the number and guesses it wrong `wrong` times, at most 4 a code so each code stays live. */
+  async function guessWrong(wrong: number, mobile: string = DEMO.mobile): Promise<string> {
+    let code = ''
+    for (let left = wrong; ; left -= 4) {
+      s.clock.advance(61_000)
+      expect((await sendFrom(mobile)).code).toBe(0)
+      code = listSmsCodes(s.app.ctx.db, mobile)[0]?.code ?? ''
+      for (let i = 0; i < Math.min(left, 4); i++) {
+        expect((await s.call('POST', SMS_LOGIN, { body: { mobile, code: wrongCode(code) } })).msg).toBe('验证码不正确')
+      }
+      if (left <= 4) return code
+    }
+  }
+  const untilTomorrow = () => startOfDay(s.clock.now()) + 86400_000 - s.clock.now()
+  const locked = { code: 1003, msg: SMS_SIGN_IN_LOCKED_MESSAGE, data: null }
+
+  it.each([
+    { wrong: 9, signsIn: true },
+    { wrong: 10, signsIn: false },
+  ])('after $wrong wrong codes of the day across codes, the right code signs in: $signsIn', async ({ wrong, signsIn }) => {
+    const code = await guessWrong(wrong)
+    const res = await smsLogin(code)
+    if (signsIn) expect(res.code).toBe(0)
+    else expect(res).toEqual(locked)
+  })
+
+  it('keeps SMS sign-in of a number shut until the next day, China time, and sends it no sign-in code meanwhile', async () => {
+    await guessWrong(10)
+    s.clock.advance(61_000)
+    expect(await sendFrom(DEMO.mobile)).toEqual(locked)
+    // the number signs in with its password, and other numbers by SMS
+    await expect(s.login()).resolves.toBeTruthy()
+    const hers = await guessWrong(0, '13900139000')
+    expect((await s.call('POST', SMS_LOGIN, { body: { mobile: '13900139000', code: hers } })).code).toBe(0)
+    s.clock.advance(untilTomorrow() - 1)
+    expect(await sendFrom(DEMO.mobile)).toEqual(locked)
+    s.clock.advance(1)
+    expect((await smsLogin(await guessWrong(0))).code).toBe(0)
+  })
+
+  it('counts only guesses at a live code, so nobody shuts a number out without codes being sent to it', async () => {
+    for (let i = 0; i < 20; i++) expect((await smsLogin('1234')).msg).toBe('验证码不正确')
+    expect((await smsLogin(await guessWrong(4))).code).toBe(0)
+  })
+
+  it('sends one number 10 codes a day, every scene together, whoever asks', async () => {
+    const scenes = [1, 3, 4, 13]
+    for (let i = 0; i < 10; i++) {
+      s.clock.advance(61_000)
+      const res = await s.app.inject({ method: 'POST', url: SEND_SMS, payload: { mobile: DEMO.mobile, scene: scenes[i % 4] }, remoteAddress: `10.0.1.${i}` })
+      expect(res.json<{ code: number }>().code).toBe(0)
+    }
+    s.clock.advance(61_000)
+    const refused = { code: 1004, msg: SMS_NUMBER_DAY_MESSAGE, data: null }
+    expect(await sendFrom(DEMO.mobile, '10.0.2.1')).toEqual(refused)
+    expect((await sendFrom('13900139000', '10.0.2.1')).code).toBe(0)
+    s.clock.advance(untilTomorrow() - 1)
+    expect(await sendFrom(DEMO.mobile, '10.0.2.1')).toEqual(refused)
+    s.clock.advance(1)
+    expect((await sendFrom(DEMO.mobile, '10.0.2.1')).code).toBe(0)
+  })
+
+  it('sends one client address its codes of the day, then only the other addresses, so it never reaches the sender’s cap', async () => {
+    const server = await startTestServer({ smsCodesPerClientDay: 4, smsDailyLimit: 6 })
+    try {
+      // two numbers, a code a minute each
+      for (let i = 0; i < 4; i++) {
+        server.clock.advance(61_000)
+        expect((await sendFrom(number(i % 2), '10.0.0.1', server)).code).toBe(0)
+      }
+      server.clock.advance(61_000)
+      const refused = { code: 1004, msg: SMS_CLIENT_DAY_MESSAGE }
+      expect(await sendFrom(number(0), '10.0.0.1', server)).toMatchObject(refused)
+      expect(await sendFrom(number(5), '10.0.0.1', server)).toMatchObject(refused)
+      expect((await sendFrom(number(0), '10.0.0.2', server)).code).toBe(0)
+      server.clock.advance(startOfDay(server.clock.now()) + 86400_000 - server.clock.now())
+      expect((await sendFrom(number(0), '10.0.0.1', server)).code).toBe(0)
+    } finally {
+      await server.close()
+    }
   })
 
   it('logs neither the code nor a token', async () => {

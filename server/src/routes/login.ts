@@ -1,9 +1,9 @@
-import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../auth/password.ts'
+import { dummyHash, hashPassword, needsRehash } from '../auth/password.ts'
 import { bearerToken, memberIdOf } from '../auth/hook.ts'
 import { LOCKED_MESSAGE } from '../auth/lockout.ts'
 import { SMS_SCENES, SmsScene } from '../auth/sms.ts'
 import { INVALID_REFRESH } from '../auth/tokens.ts'
-import { Code, fail, notSignedIn, ok } from '../envelope.ts'
+import { Code, Failure, fail, notSignedIn, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
 import { MOBILE, bearer, envelope, filled, str, tokenPair } from './schemas.ts'
 
@@ -30,7 +30,7 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     '/system/member/auth/login-mobile',
     {
       schema: {
-        summary: '手机号密码登录',
+        summary: '手机号密码登录；一个网络地址 10 分钟内密码错误过多时须等待',
         tags,
         body: {
           type: 'object',
@@ -44,11 +44,13 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     async (request) => {
       const { mobile, password } = request.body
       return ctx.guard.oneAtATime(mobile, async () => {
-        // the attempt is counted before the hash runs: a guess is never evaluated past the lock
-        if (!ctx.guard.admit(mobile)) return fail(Code.lockedOut, LOCKED_MESSAGE)
         const member = ctx.users.memberByMobile(mobile)
         // an unknown number costs the same hash check and gets the same text as a wrong password
-        const matches = await verifyPassword(password, member?.password_hash ?? (await dummyHash()))
+        const stored = member?.password_hash ?? (await dummyHash())
+        // the attempt is counted for the address and the number before the hash runs: a guess is never evaluated past a limit
+        const matches = await ctx.clients.verifyPassword(request.ip, password, stored, () => {
+          if (!ctx.guard.admit(mobile)) throw new Failure(Code.lockedOut, LOCKED_MESSAGE)
+        })
         if (!member || !matches) {
           ctx.guard.recordFailure(mobile)
           return fail(Code.badCredentials, BAD_CREDENTIALS)
@@ -67,7 +69,7 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     '/system/member/auth/sms-login',
     {
       schema: {
-        summary: '短信验证码登录',
+        summary: '短信验证码登录；一个号码当天验证码错误过多后，当天不能再用验证码登录',
         tags,
         body: {
           type: 'object',
@@ -79,7 +81,7 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const { mobile, code } = request.body
-      ctx.sms.consume(mobile, SmsScene.signIn, code)
+      ctx.sms.consumeSignIn(mobile, code)
       const member = ctx.users.memberByMobile(mobile)
       if (!member) return fail(Code.unknownAccount, '该手机号未注册')
       return ok(ctx.tokens.issue(member.id))
@@ -90,7 +92,7 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     '/system/member/auth/send-sms-code',
     {
       schema: {
-        summary: '发送短信验证码（场景 1 登录、13 注册、3 修改密码前校验）',
+        summary: '发送短信验证码（场景 1 登录、13 注册、3 修改密码前校验、4 新手机号）；每个号码、每个网络地址每天有发送上限',
         tags,
         body: {
           type: 'object',

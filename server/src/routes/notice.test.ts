@@ -81,6 +81,14 @@ describe('notices', () => {
     expect((await page('pageNo=1&pageSize=10&kind=action')).data?.unread).toBe(0)
   })
 
+  it("marking all read reaches only the member's own notices", async () => {
+    const mine = s.app.ctx.notices.add(notice({ claimId: 11, claimNo: 'LP0011' }))
+    const theirs = s.app.ctx.notices.add(notice({ memberId: memberB, claimId: 12, claimNo: 'LP0012' }))
+    s.app.ctx.notices.markAllRead(memberA, s.clock.now())
+    expect((await page('pageNo=1&pageSize=1')).data).toMatchObject({ unread: 0, list: [{ id: mine, isRead: true }] })
+    expect((await page('pageNo=1&pageSize=1', b)).data).toMatchObject({ list: [{ id: theirs, isRead: false }] })
+  })
+
   it.each([
     { what: 'a list signed out', call: () => s.call('GET', '/app-api/service/app/notice/page?pageNo=1&pageSize=10'), code: 401 },
     { what: 'a read signed out', call: () => s.call('PUT', '/app-api/service/app/notice/read', { body: { id: 1 } }), code: 401 },

@@ -113,6 +113,16 @@ describe('enrolment and policies', () => {
     expect(s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM policy WHERE contact_phone = '13800138000'").get()).toEqual({ n: 0 })
   })
 
+  it.each([
+    { field: 'the policyholder', over: { policyholder: '李\u200b明' }, msg: '投保人不能包含控制字符或不可见字符' },
+    { field: 'the contact', over: { contact: '\u2066李明' }, msg: '联系人不能包含控制字符或不可见字符' },
+    { field: 'a staff member', over: { policyStaffCreateReqVOS: [{ ...staff, staffName: '赵六\ufeff' }] }, msg: '从业人员姓名不能包含控制字符或不可见字符' },
+  ])('refuses hidden characters in the name of $field and enrols nothing', async ({ over, msg }) => {
+    await prepare()
+    expect(await enrol((shops[0] as Dual).unsicid, over)).toEqual({ code: 400, msg, data: null })
+    expect(s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM policy WHERE contact_phone = '13800138000'").get()).toEqual({ n: 0 })
+  })
+
   it('the cover period and the insurer are settings', async () => {
     await s.close()
     s = await startTestServer({ policyPeriodMonths: 6, insurerName: '示例保险' })

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { memberIdOf } from '../auth/hook.ts'
+import { hasHiddenCharacters, hiddenCharactersMessage } from '../auth/rules.ts'
 import type { Context } from '../context.ts'
 import type { PolicyRow } from '../db/policy.ts'
 import type { DualRow } from '../db/user.ts'
@@ -109,6 +110,13 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
     async (request) => {
       const memberId = memberIdOf(request)
       const body = request.body
+      const names: [string, string][] = [
+        ['投保人', body.policyholder],
+        ['联系人', body.contact],
+        ...(body.policyStaffCreateReqVOS ?? []).map((s): [string, string] => ['从业人员姓名', s.staffName]),
+      ]
+      const hidden = names.find(([, name]) => hasHiddenCharacters(name))
+      if (hidden) return fail(Code.badRequest, hiddenCharactersMessage(hidden[0]))
       const shop = ownShop(ctx, memberId, body.unsicid)
       const missing = missingForEnrolment(ctx, memberId, shop)
       if (missing.length > 0) return fail(Code.badRequest, `参保资料不完整，请补充：${missing.join('、')}`)

@@ -62,13 +62,14 @@ describe('registration', () => {
     },
     { what: 'a number already registered', form: { mobile: DEMO.mobile }, msg: MOBILE_REGISTERED },
     { what: 'an empty name', form: { username: '  ' }, msg: '请填写经营者姓名、身份证号和统一社会信用代码' },
-  ])('refuses $what at both steps and creates nothing', async ({ form }) => {
+    { what: 'a name with a zero-width joiner', form: { username: `${NEWCOMER.entry.operatorName}\u200d` }, msg: '姓名不能包含控制字符或不可见字符' },
+  ])('refuses $what at both steps and creates nothing', async ({ form, msg }) => {
     const mobile = (form as { mobile?: string }).mobile ?? NEWCOMER.mobile
     const code = await smsCode(s, mobile, 13)
     const before = memberCount()
     const checked = await check(registrationForm(code, form))
     const created = await create(registrationForm(code, form))
-    expect(checked.code).not.toBe(0)
+    expect(checked.msg).toBe(msg)
     expect(created).toEqual(checked)
     expect(memberCount()).toBe(before)
   })

@@ -56,6 +56,11 @@ describe('staff', () => {
     expect((await list())?.map((p) => p.staffName)).toEqual(['钱七', '孙八'])
   })
 
+  it.each(['阿卜杜拉·买买提', 'Anna Li', '𠀀明'])('takes the name %s as it is written', async (staffName) => {
+    expect((await add({ staffName })).code).toBe(0)
+    expect((await list())?.map((p) => p.staffName)).toEqual([staffName])
+  })
+
   it('without a shop code there is nobody', async () => {
     expect(await s.call('GET', `${LIST}?pageNo=1&pageSize=10`, { token: a })).toEqual({ code: 0, msg: '', data: [] })
   })
@@ -63,6 +68,10 @@ describe('staff', () => {
   it.each([
     { what: 'no name', over: { staffName: '  ' }, msg: '请输入姓名' },
     { what: 'an 11-character name', over: { staffName: '一二三四五六七八九十一' }, msg: '姓名不能超过10个字' },
+    { what: 'a name with a zero-width space', over: { staffName: '赵\u200b六' }, msg: '姓名不能包含控制字符或不可见字符' },
+    { what: 'a name with a bidi override', over: { staffName: '\u202e六赵' }, msg: '姓名不能包含控制字符或不可见字符' },
+    { what: 'a name with a control character', over: { staffName: '赵六\u0007' }, msg: '姓名不能包含控制字符或不可见字符' },
+    { what: 'a name of a blank filler', over: { staffName: '\u3164' }, msg: '姓名不能包含控制字符或不可见字符' },
     { what: 'no identity number', over: { cerno: '' }, msg: '请输入身份证号码' },
     { what: 'a 19-character identity number', over: { cerno: '1401051990010112345' }, msg: '证件号码不能超过18位' },
     { what: 'no post', over: { postNo: '' }, msg: '请选择职务' },
@@ -74,6 +83,23 @@ describe('staff', () => {
   ])('refuses $what and stores nothing', async ({ over, msg }) => {
     expect(await add(over)).toEqual({ code: 400, msg, data: null })
     expect(await list()).toEqual([])
+  })
+
+  it('takes a shop to 99 staff and refuses the 100th; a deletion frees a place', async () => {
+    const shop = s.app.ctx.users.dualByUnsicid(LI_FIRST)
+    if (!shop) throw new Error('no demo shop')
+    const have = (await list(LI_FIRST, a, 'pageNo=1&pageSize=100'))?.length ?? 0
+    for (let n = have; n < 98; n++) {
+      s.app.ctx.staff.add({ member_id: shop.member_id, dual_id: shop.id, staff_name: `员工${n}`, cerno: '140105199001011234', phone_number: '13600000000', post_no: '员工', created_at: 0 })
+    }
+    const last = await add({ staffName: '第九十九' })
+    expect(last.code).toBe(0)
+    expect(await add({ staffName: '第一百' })).toEqual({ code: 1020, msg: '每个商户最多添加99名从业人员', data: null })
+    expect(await list(LI_FIRST, a, 'pageNo=1&pageSize=100')).toHaveLength(99)
+    // another shop of the same member has its own places
+    expect((await add({ unsicid: LI_SECOND })).code).toBe(0)
+    await s.call('DELETE', `${DELETE}?id=${last.data}`, { token: a })
+    expect((await add({ staffName: '第一百' })).code).toBe(0)
   })
 
   it("a member never reads, adds to or deletes another member's staff", async () => {

@@ -1,4 +1,5 @@
 import { memberIdOf } from '../auth/hook.ts'
+import { hasHiddenCharacters, hiddenCharactersMessage } from '../auth/rules.ts'
 import type { Context } from '../context.ts'
 import type { StaffRow } from '../db/staff.ts'
 import { Code, Failure, fail, ok } from '../envelope.ts'
@@ -15,11 +16,15 @@ interface StaffBody {
 }
 
 const MOBILE = /^1[3-9][0-9]{9}$/
+/** the staff list and the enrolment both read at most this many, so a shop never has more */
+export const MAX_STAFF_PER_SHOP = 99
+export const STAFF_FULL = `每个商户最多添加${MAX_STAFF_PER_SHOP}名从业人员`
 const chars = (text: string): number => [...text].length
 
 /** The add screen's rules, in its order; the first broken one's message. */
 export function staffProblem(s: StaffBody): string | null {
   if (!s.staffName) return '请输入姓名'
+  if (hasHiddenCharacters(s.staffName)) return hiddenCharactersMessage()
   if (chars(s.staffName) > 10) return '姓名不能超过10个字'
   if (!s.cerno) return '请输入身份证号码'
   if (chars(s.cerno) > 18) return '证件号码不能超过18位'
@@ -92,16 +97,19 @@ export const staffRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const problem = staffProblem(input)
       if (problem) return fail(Code.badRequest, problem)
       const shop = ownShop(ctx, memberId, input.unsicid)
-      const id = ctx.staff.add({
-        member_id: memberId,
-        dual_id: shop.id,
-        staff_name: input.staffName,
-        cerno: input.cerno,
-        phone_number: input.phoneNumber,
-        post_no: input.postNo,
-        created_at: ctx.settings.now(),
-      })
-      return ok(id)
+      const id = ctx.staff.addWithin(
+        {
+          member_id: memberId,
+          dual_id: shop.id,
+          staff_name: input.staffName,
+          cerno: input.cerno,
+          phone_number: input.phoneNumber,
+          post_no: input.postNo,
+          created_at: ctx.settings.now(),
+        },
+        MAX_STAFF_PER_SHOP,
+      )
+      return id === null ? fail(Code.conflict, STAFF_FULL) : ok(id)
     },
   )
 

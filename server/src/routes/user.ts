@@ -35,6 +35,8 @@ export function userInfoOf(ctx: Context, member: MemberRow) {
   }
 }
 
+export const NAME_FIXED = '名称为注册时按个体工商户登记核实的经营者姓名，不能修改'
+
 /** Wrong name-and-number pairs a member may send within an hour. */
 export const NAME_AUTH_TRIES_PER_HOUR = 5
 const HOUR = 3600_000
@@ -103,7 +105,7 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
     {
       onRequest: requireMember,
       schema: {
-        summary: '修改显示的名字（1 至 20 个字，去掉首尾空格）',
+        summary: '名称即注册时按个体工商户登记核对的经营者姓名，不能修改：与现有名称不同的一律拒绝',
         tags,
         security: bearer,
         querystring: { type: 'object', properties: { username: str(200) } },
@@ -111,11 +113,10 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const name = (request.query.username ?? '').trim()
-      const length = [...name].length
-      if (length === 0) return fail(Code.badRequest, '请输入昵称')
-      if (length > 20) return fail(Code.badRequest, '昵称不能超过20个字')
-      ctx.users.setUsername(memberIdOf(request), name)
+      const member = ctx.users.memberById(memberIdOf(request))
+      if (!member) throw notSignedIn()
+      // enrolment, the policy and every claim send this name as policyholder, contact and claimant
+      if ((request.query.username ?? '').trim() !== member.username) return fail(Code.forbidden, NAME_FIXED)
       return ok(true)
     },
   )

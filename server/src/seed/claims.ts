@@ -245,7 +245,7 @@ export async function seedClaims(db: Db, storage: FileStorage, now: number): Pro
         image_files: c.photos.join(','),
         created_at: reportedAt,
       }
-      const [id] = claims.addBatch([claim], member.id, reportedAt, CLAIM_NO_PREFIX, formatDate(reportedAt).replace(/-/g, ''))
+      const [id] = claims.addBatch([claim], member.id, reportedAt, CLAIM_NO_PREFIX, formatDate(reportedAt).replace(/-/g, '')) ?? []
       if (id === undefined) continue
       for (const m of c.moves) moves.push({ id, status: m.status, reason: m.reason, at: now - m.daysAgo * DAY })
       if (c.rating) {

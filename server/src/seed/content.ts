@@ -1,7 +1,6 @@
 import { contentRepository } from '../db/content.ts'
 import type { Db } from '../db/database.ts'
 import { homeRepository } from '../db/home.ts'
-import { noticeRepository } from '../db/notice.ts'
 import { formatDateTime } from '../time.ts'
 
 /** Demo content of the learning centre beyond the home articles: more articles per category, link articles, common questions. */
@@ -161,7 +160,5 @@ export function seedContent(db: Db, now: number): void {
       })
     })
     QUESTIONS.forEach((q, i) => content.addQuestion(q.title, q.content, now + i))
-    // the demo claims' past changes wrote notices; they are history, so no red dot greets the demo
-    noticeRepository(db).markAllRead(now)
   })()
 }

@@ -2,6 +2,7 @@ import { hashPassword } from '../auth/password.ts'
 import type { Db } from '../db/database.ts'
 import { cardRepository } from '../db/card.ts'
 import { homeRepository } from '../db/home.ts'
+import { noticeRepository } from '../db/notice.ts'
 import { policyRepository } from '../db/policy.ts'
 import { staffRepository } from '../db/staff.ts'
 import { userRepository } from '../db/user.ts'
@@ -191,4 +192,10 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
   })()
   await seedClaims(db, storage, now)
   seedContent(db, now)
+  // the demo claims' past changes wrote notices; they are history, so no red dot greets the demo
+  const notices = noticeRepository(db)
+  for (const m of DEMO_MEMBERS) {
+    const member = users.memberByMobile(m.mobile)
+    if (member) notices.markAllRead(member.id, now)
+  }
 }

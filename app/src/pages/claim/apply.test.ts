@@ -18,6 +18,7 @@ vi.mock('@/host/log')
 vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/claim', () => ({ checkClaim: vi.fn(), createClaim: vi.fn() }))
 vi.mock('@/api/card', () => ({ cardList: vi.fn() }))
+vi.mock('@/api/policy', () => ({ policyGet: vi.fn() }))
 vi.mock('@/utils/request/upload', () => ({ claimPhotoUpload: vi.fn(), claimDocumentUpload: vi.fn(), recordingUpload: vi.fn(), UploadError: class extends Error {} }))
 vi.mock('@/host/media', () => {
   let stopHandler: ((recording: PickedFile) => void) | undefined
@@ -27,12 +28,14 @@ vi.mock('@/host/media', () => {
     onStop: (handler: (recording: PickedFile) => void) => (stopHandler = handler),
     recording: false,
   }
-  return { pickImages: vi.fn(), pickFiles: vi.fn(), releasePicked: vi.fn(), getRecorder: () => recorder, RecorderError: class extends Error {} }
+  const player = { play: vi.fn() }
+  return { pickImages: vi.fn(), pickFiles: vi.fn(), releasePicked: vi.fn(), getRecorder: () => recorder, getAudioPlayer: () => player, RecorderError: class extends Error {} }
 })
 
 const claims = vi.mocked(await import('@/api/claim'))
 const { cardList } = vi.mocked(await import('@/api/card'))
-const { pickFiles, pickImages } = vi.mocked(await import('@/host/media'))
+const { policyGet } = vi.mocked(await import('@/api/policy'))
+const { getAudioPlayer, getRecorder, pickFiles, pickImages } = vi.mocked(await import('@/host/media'))
 const uploads = vi.mocked(await import('@/utils/request/upload'))
 
 const shop = dual({ id: 12, entname: '王芳花艺店', unsicid: '92140107MA0P5D3799', oploc: '府东街8号', licenseUrl: '/files/lic.png', isDefault: true })
@@ -64,6 +67,7 @@ beforeEach(() => {
   claims.checkClaim.mockResolvedValue(reply([]))
   claims.createClaim.mockResolvedValue(reply([1]))
   cardList.mockResolvedValue(reply([card]))
+  policyGet.mockResolvedValue(reply(null))
   uploads.claimPhotoUpload.mockImplementation((f) => Promise.resolve(`/files/${f.name}`))
   uploads.claimDocumentUpload.mockImplementation((f) => Promise.resolve(`/files/${f.name}`))
   uploads.recordingUpload.mockResolvedValue('/files/voice.webm')
@@ -108,12 +112,24 @@ describe('scene choice', () => {
     expect(navigatedTo('open').map(decodeURIComponent)).toEqual(['/pages/claim/application?claimType=1,4'])
   })
 
-  it('asks for a scene when none is ticked, also when every one is blocked', async () => {
+  it('says why when every scene is blocked, with the way to enrol, and asks for a scene when none is ticked', async () => {
     const wrapper = await mountPage(ChoosePage, { notChoose: '1,2,3,4' })
     expect(wrapper.findAll('input[type=checkbox]').every((input) => (input.element as HTMLInputElement).disabled)).toBe(true)
+    expect(wrapper.get('.unenrolled-note').text()).toContain('当前商户尚未投保，请先完善信息')
+    await wrapper.get('.unenrolled-note button').trigger('click')
+    expect(navigatedTo('open')).toEqual(['/pages/product/product'])
+    resetDoubles()
     await button(wrapper, '下一步').trigger('click')
     expect(toastTexts()).toEqual(['请选择对应的理赔场景！'])
     expect(navigatedTo('open')).toEqual([])
+  })
+
+  it('states the cover period of the member\'s own policy, and gives no reason while a scene is open', async () => {
+    policyGet.mockResolvedValue(reply({ policyFrom: '2026-11-20', policyTo: '2027-11-19' } as never))
+    const wrapper = await mountPage(ChoosePage, { notChoose: '1,3,4' })
+    expect(policyGet).toHaveBeenCalledWith({ unsicid: '92140107MA0P5D3799' })
+    expect(wrapper.get('.choose__tip').text()).toContain('保障期间（2026年11月20日到2027年11月19日）')
+    expect(wrapper.find('.unenrolled-note').exists()).toBe(false)
   })
 
   it('shows what a scene covers on a tap of its name, at the top for 1 and 2, without ticking it, disabled or not', async () => {
@@ -141,7 +157,8 @@ async function fillForm(wrapper: VueWrapper, cause = '意外事故'): Promise<vo
 
 const submit = (wrapper: VueWrapper) => wrapper.get('form').trigger('submit')
 
-describe('claim application', () => {
+// each form opens the calendar, which draws every month since June 2023: slow on a busy machine
+describe('claim application', { timeout: 20_000 }, () => {
   it('heads the form with the scenes, shows their blocks in scene order and fills the place from the shop', async () => {
     const wrapper = await mountPage(ApplicationPage, { claimType: '4,1' })
     expect(wrapper.get('.apply__heading').text()).toBe('第三者损失、经营财产损失理赔资料填写：')
@@ -204,19 +221,24 @@ describe('claim application', () => {
 
   it('refuses while a document uploads or has failed, naming it, and sends once it is done', async () => {
     let finish: (url: string) => void = () => {}
-    uploads.claimDocumentUpload.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))
+    uploads.claimDocumentUpload.mockImplementationOnce((_file, onProgress) => {
+      onProgress?.(40)
+      return new Promise((resolve) => (finish = resolve))
+    })
     uploads.claimDocumentUpload.mockRejectedValueOnce(new Error('Network Error'))
     const wrapper = await mountPage(ApplicationPage, { claimType: '2' })
     await fillForm(wrapper)
     pickFiles.mockResolvedValueOnce(files('账册.xlsx', '声明.pdf'))
     await button(wrapper, '上传经营账册，包括营业额、账册等').trigger('click')
     await flushPromises()
+    // documents show neither a percentage nor an upload state
+    expect(wrapper.get('.apply__block').text()).not.toMatch(/上传中|%|上传失败/)
     await submit(wrapper)
-    expect(toastTexts()).toEqual(['请等待“经营账册，包括营业额、账册等”中的账册.xlsx上传完成'])
+    expect(toastTexts()).toEqual(['“经营账册，包括营业额、账册等”中的账册.xlsx还在上传，上传完成后才能提交'])
     finish('/files/账册.xlsx')
     await flushPromises()
     await submit(wrapper)
-    expect(toastTexts().at(-1)).toBe('“经营账册，包括营业额、账册等”中的声明.pdf上传失败，请重新上传或删除')
+    expect(toastTexts().at(-1)).toBe('“经营账册，包括营业额、账册等”中的声明.pdf上传失败，请重新上传或删除后再提交')
     expect(claims.createClaim).not.toHaveBeenCalled()
 
     await button(wrapper, '重新上传声明.pdf').trigger('click')
@@ -250,7 +272,7 @@ describe('claim application', () => {
     await button(wrapper, '开始录音').trigger('click')
     await flushPromises()
     await submit(wrapper)
-    expect(toastTexts()).toEqual(['请等待录音上传完成'])
+    expect(toastTexts()).toEqual(['请先停止录音'])
     await button(wrapper, '停止录音').trigger('click')
     await flushPromises()
     pickImages.mockResolvedValueOnce([file('p1.png')])
@@ -274,6 +296,38 @@ describe('claim application', () => {
     ])
     await vi.advanceTimersByTimeAsync(2000)
     expect(navigatedTo('redirect')).toEqual(['/pages/mine/myClaim'])
+  })
+
+  it('records with three plain buttons, uploads each recording at once and plays the last one from the device', async () => {
+    const wrapper = await mountPage(ApplicationPage, { claimType: '1' })
+    const player = getAudioPlayer()
+    expect(wrapper.get('.voice-buttons').findAll('button').map((b) => b.text())).toEqual(['开始录音', '停止录音', '播放录音'])
+    await button(wrapper, '播放录音').trigger('click')
+    expect(player.play).not.toHaveBeenCalled()
+
+    uploads.recordingUpload.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValueOnce('/files/voice2.webm')
+    await button(wrapper, '开始录音').trigger('click')
+    await flushPromises()
+    expect(getRecorder().start).toHaveBeenCalledTimes(1)
+    expect(wrapper.get('.voice-buttons [role=status]').text()).toBe('正在录音…')
+    await button(wrapper, '停止录音').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.voice-buttons [role=status]').text()).toBe('录音上传失败，请重新录音')
+    await button(wrapper, '播放录音').trigger('click')
+    expect(player.play).toHaveBeenLastCalledWith('blob:voice')
+    await fillForm(wrapper)
+    await submit(wrapper)
+    expect(toastTexts().at(-1)).toBe('录音上传失败，请重新录音')
+
+    // a new recording takes the failed one's place
+    await button(wrapper, '开始录音').trigger('click')
+    await flushPromises()
+    await button(wrapper, '停止录音').trigger('click')
+    await flushPromises()
+    expect(uploads.recordingUpload).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('.voice-buttons [role=status]').text()).toBe('已录音')
+    await submit(wrapper)
+    expect(claims.createClaim.mock.calls[0][0].map((r) => r.voiceUrl)).toEqual(['/files/voice2.webm'])
   })
 
   it('files a scene named twice in the address once', async () => {

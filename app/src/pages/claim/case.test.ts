@@ -2,6 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickedFile, Recorder } from '@/host/media'
+import type { Policy } from '@/api/types'
 import { dual, reply, userInfo } from '@/api/user.fixtures'
 import { emitPageEvent, navigatedTo, resetDoubles, storageMap, toastTexts } from '@/host/testing'
 import { useUserStore } from '@/store/user'
@@ -13,6 +14,7 @@ vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDo
 vi.mock('@/host/log')
 vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/claim', () => ({ checkClaim: vi.fn(), createClaim: vi.fn() }))
+vi.mock('@/api/policy', () => ({ policyGet: vi.fn() }))
 vi.mock('@/utils/request/upload', () => ({ directUpload: vi.fn(), recordingUpload: vi.fn(), UploadError: class extends Error {} }))
 vi.mock('@/host/media', () => {
   class RecorderError extends Error {
@@ -31,6 +33,7 @@ vi.mock('@/host/media', () => {
 })
 
 const claims = vi.mocked(await import('@/api/claim'))
+const { policyGet } = vi.mocked(await import('@/api/policy'))
 const media = await import('@/host/media')
 const { pickImages } = vi.mocked(media)
 const recorder = vi.mocked(media.getRecorder()) as unknown as { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> } & Recorder
@@ -76,6 +79,7 @@ beforeEach(() => {
   useUserStore().SET_USER_INFO(userInfo({ username: '王芳', mobile: '13900139000', dualList: [shop] }))
   claims.checkClaim.mockResolvedValue(reply(['3']))
   claims.createClaim.mockResolvedValue(reply(true))
+  policyGet.mockResolvedValue(reply(null))
   directUpload.mockImplementation((file) => Promise.resolve(`http://h/files/${(file as PickedFile).name}`))
 })
 
@@ -90,6 +94,33 @@ describe('incident report', () => {
     expect(claims.checkClaim).toHaveBeenCalledWith({ unsicid: '92140107MA0P5D3799' })
     expect((wrapper.get('#case-place').element as HTMLTextAreaElement).value).toBe('杏花岭区府东街8号')
     expect(['2', '1', '3', '4'].map((code) => (sceneBox(wrapper, code).element as HTMLInputElement).disabled)).toEqual([false, false, true, false])
+  })
+
+  it.each([
+    { what: 'his own policy', policy: () => Promise.resolve(reply({ policyFrom: '2026-11-20', policyTo: '2027-11-19' } as Policy)), period: '2026年11月20日 至 2027年11月19日' },
+    { what: 'the scheme (no policy)', policy: () => Promise.resolve(reply(null)), period: '2026年9月1日 至 2027年8月31日' },
+    { what: 'the scheme (policy not read)', policy: () => Promise.reject(new Error('offline')), period: '2026年9月1日 至 2027年8月31日' },
+  ])('states the cover period of $what', async ({ policy, period }) => {
+    policyGet.mockImplementation(policy as () => ReturnType<typeof policyGet>)
+    const wrapper = await mountCase()
+    expect(policyGet).toHaveBeenCalledWith({ unsicid: '92140107MA0P5D3799' })
+    expect(wrapper.get('.case__top').text()).toContain(`1. 保险保障期限：${period}；`)
+  })
+
+  it('says why every scene is disabled for a shop without a policy, with the way to enrol', async () => {
+    claims.checkClaim.mockResolvedValue(reply(['1', '2', '3', '4']))
+    const wrapper = await mountCase()
+    expect(wrapper.get('.unenrolled-note').text()).toContain('当前商户尚未投保，请先完善信息')
+    await wrapper.get('.unenrolled-note button').trigger('click')
+    expect(navigatedTo('open')).toEqual(['/pages/product/product'])
+  })
+
+  it('takes a description of up to 2000 characters and shows the count', async () => {
+    const wrapper = await mountCase()
+    const area = wrapper.get('textarea[aria-label="案件情况"]')
+    expect(area.attributes('maxlength')).toBe('2000')
+    await area.setValue('字'.repeat(1200))
+    expect(wrapper.get(`#${area.attributes('aria-describedby')}`).text()).toBe('1200/2000')
   })
 
   it('asks for a scene before it opens the reasons', async () => {
@@ -153,7 +184,7 @@ describe('incident report', () => {
     await fillForm(wrapper)
     await addPhotos(wrapper, ['a.png', 'b.png'])
     await submit(wrapper)
-    expect(toastTexts()).toEqual(['请等待第2张图片或视频上传完成'])
+    expect(toastTexts()).toEqual(['请等待图片或视频上传完成'])
     await button(wrapper, '删除现场照片2').trigger('click')
     await submit(wrapper)
     await flushPromises()

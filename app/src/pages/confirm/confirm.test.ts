@@ -204,7 +204,7 @@ describe('objection', () => {
     await wrapper.get('textarea').setValue('金额偏低')
     await addPictures(wrapper, ['a.png', 'b.png'])
     await wrapper.get('form').trigger('submit')
-    expect(toastTexts()).toEqual(['请等待第2张图片上传完成'])
+    expect(toastTexts()).toEqual(['请等待图片或视频上传完成'])
     expect(claims.objectOffer).not.toHaveBeenCalled()
 
     await wrapper.get('button[aria-label="删除补充材料2"]').trigger('click')

@@ -73,13 +73,25 @@ describe('claim card', () => {
 
   it('sends the stars as set, and the same again after a failure', async () => {
     send.mockRejectedValueOnce(new Error('refused'))
-    const wrapper = mount(EvaluateTemp, { props: { claim: claimRecord({ id: 4 }), unsicid: 'U1' } })
+    const wrapper = mount(EvaluateTemp, { props: { claim: claimRecord({ id: 4, claimStatus: '5' }), unsicid: 'U1' } })
     await tap(wrapper, '评价')
     await star(wrapper, '理赔金额满意度', 2)
     await tap(wrapper, '评价')
     await tap(wrapper, '评价')
     expect(send.mock.calls.map(([rating]) => rating.amount)).toEqual([2, 2])
     expect(wrapper.emitted('getclaimList')).toHaveLength(1)
+  })
+
+  it.each([
+    { status: '1', evaluateState: 0, shown: '结案后可评价' },
+    { status: '3', evaluateState: 0, shown: '结案后可评价' },
+    { status: '6', evaluateState: 0, shown: '结案后可评价' },
+    { status: '5', evaluateState: 0, shown: '评价' },
+    { status: '5', evaluateState: 1, shown: '已评价' },
+  ])('offers 评价 only on a settled claim: status $status, rated $evaluateState → $shown', ({ status, evaluateState, shown }) => {
+    const wrapper = mount(EvaluateTemp, { props: { claim: claimRecord({ id: 4, claimStatus: status, evaluateState }), unsicid: 'U1' } })
+    const button = wrapper.find('.eval-card__button')
+    expect(button.exists() ? button.text() : wrapper.get('.eval-card__wait').text()).toBe(shown)
   })
 
   it('a rated claim shows its stored scores and never sends', async () => {

@@ -99,9 +99,10 @@ describe('shop screen', () => {
     expect(api.getUserInfo).toHaveBeenCalledTimes(1)
   })
 
-  it('keeps address edits in the held record only', async () => {
+  // no request saves an address: a field that took edits would lose them without a word
+  it('shows the address as text, with nothing to type into', async () => {
     const wrapper = await mountShop('2')
-    await wrapper.get('textarea').setValue('迎泽区新地址8号')
-    expect(useUserStore().userInfo.dualList?.[0]?.oploc).toBe('迎泽区新地址8号')
+    expect(wrapper.get('[data-testid="merchant-address"] .van-cell__value').text()).toBe(shop.oploc)
+    expect(wrapper.find('textarea').exists()).toBe(false)
   })
 })

@@ -2,7 +2,7 @@ import type { Staff, UserInfo } from '@/api/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { emitPageEvent, navigatedTo, resetDoubles } from '@/host/testing'
+import { emitPageEvent, holdNextNavigation, navigatedTo, resetDoubles } from '@/host/testing'
 import { useUserStore } from '@/store/user'
 import PersonnelPage from './personnel.vue'
 import AddPage from './add.vue'
@@ -194,10 +194,15 @@ describe('adding a staff member', () => {
     await tapSave(wrapper)
     expect(save.mock.calls).toEqual([[{ ...valid, postNo: '员工', unsicid: SHOP }]])
     expect(wrapper.text()).toContain('保存成功')
-    vi.advanceTimersByTime(1999)
+    const release = holdNextNavigation('redirect')
+    await vi.advanceTimersByTimeAsync(1999)
     expect(navigatedTo('redirect')).toEqual([])
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(navigatedTo('redirect')).toEqual(['/pages/personnel/personnel'])
+    // the list is still on its way: the same person is not added twice
+    await tapSave(wrapper)
+    expect(save).toHaveBeenCalledTimes(1)
+    release()
     wrapper.unmount()
     vi.useRealTimers()
   })

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickedFile } from '@/host/media'
 import { reply, userInfo } from '@/api/user.fixtures'
-import { emitPageEvent, navigatedTo, resetDoubles, storageMap, toastTexts } from '@/host/testing'
+import { emitPageEvent, navigatedTo, resetDoubles, storageMap } from '@/host/testing'
 import { useUserStore } from '@/store/user'
 import ProfilePage from './profile.vue'
 
@@ -13,7 +13,7 @@ vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDo
 vi.mock('@/host/log')
 vi.mock('@/host/media', () => ({ pickImages: vi.fn() }))
 vi.mock('@/api/login', () => ({}))
-vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(), updateFile: vi.fn(), updateNickname: vi.fn() }))
+vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(), updateFile: vi.fn() }))
 vi.mock('@/api/file', () => ({ updateAvatar: vi.fn(), uploadImg: vi.fn() }))
 vi.mock('@/api/card', () => ({ cardList: vi.fn() }))
 
@@ -127,44 +127,11 @@ describe('profile', () => {
 })
 
 describe('profile name', () => {
-  const nameInput = (wrapper: VueWrapper) => wrapper.get('[data-testid="profile-name"] input')
-  const saveButton = (wrapper: VueWrapper) => wrapper.findAll('button').find((b) => b.text() === '保存')
-
-  it('strips blanks and offers "保存" only for a changed, non-empty name', async () => {
+  // the name is the register's: enrolment, the policy and every claim send it as the operator's
+  it('shows the loaded name as text: nothing to type into, nothing to save', async () => {
     const wrapper = await mountProfile()
-    expect(saveButton(wrapper)).toBeUndefined()
-    await nameInput(wrapper).setValue(' 李 明 ')
-    expect((nameInput(wrapper).element as HTMLInputElement).value).toBe('李明')
-    expect(saveButton(wrapper)).toBeUndefined()
-    await nameInput(wrapper).setValue('')
-    expect(saveButton(wrapper)).toBeUndefined()
-    await nameInput(wrapper).setValue('李小明')
-    expect(saveButton(wrapper)).toBeDefined()
-  })
-
-  it('saves the name, commits it to the store and switches to the personal centre', async () => {
-    api.updateNickname.mockResolvedValue(reply(true))
-    const wrapper = await mountProfile()
-    await nameInput(wrapper).setValue('李小明')
-    await saveButton(wrapper)?.trigger('click')
-    await flushPromises()
-    expect(api.updateNickname).toHaveBeenCalledWith({ username: '李小明' })
-    expect(useUserStore().userInfo.username).toBe('李小明')
-    expect(toastTexts()).toEqual(['已保存'])
-    await vi.waitFor(() => expect(navigatedTo('switchTab')).toEqual(['/pages/user/user']))
-  })
-
-  it('keeps the typed name and the store when the name is refused', async () => {
-    const store = useUserStore()
-    store.SET_USER_INFO(userInfo())
-    api.updateNickname.mockRejectedValue(new Error('昵称不能超过20个字'))
-    const wrapper = await mountProfile()
-    await nameInput(wrapper).setValue('李小明')
-    await saveButton(wrapper)?.trigger('click')
-    await flushPromises()
-    expect((nameInput(wrapper).element as HTMLInputElement).value).toBe('李小明')
-    expect(store.userInfo.username).toBe('李明')
-    expect(saveButton(wrapper)).toBeDefined()
-    expect(navigatedTo('switchTab')).toEqual([])
+    expect(value(wrapper, 'profile-name')).toBe('李明')
+    expect(wrapper.find('[data-testid="profile-name"] input').exists()).toBe(false)
+    expect(wrapper.findAll('button').map((b) => b.text())).not.toContain('保存')
   })
 })

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emitPageEvent, navigationCalls, resetDoubles, storageMap, toastTexts } from '@/host/testing'
+import { emitPageEvent, holdNextNavigation, navigationCalls, resetDoubles, storageMap, toastTexts } from '@/host/testing'
 import { useUserStore } from '@/store/user'
 import ChangePwdPage from './changePwd.vue'
 import CheckPage from './check.vue'
@@ -155,19 +155,22 @@ describe('password change', () => {
   })
 })
 
+const mobileForm = { 请输入经营者姓名: '李明', 请输入身份证号: '11010519491231002X', 请新输入手机号码: '13900139999', 请新输入确认手机号码: '13900139999', 请填写验证码: '1234' }
+
 describe('mobile number change', () => {
   it('removes nextTimeFlag, fetches the record with the new number, then goes back', async () => {
     vi.mocked(api.updateMobile).mockResolvedValue(ok(true))
     vi.mocked(getUserInfo).mockResolvedValue(ok({ id: 9, mobile: '13900139999', avatar: '', dualList: [] } as never))
     storageMap.set('nextTimeFlag', '1')
     const wrapper = await open(UpdateMobilePage)
-    await type(wrapper, { 请输入经营者姓名: '李明', 请输入身份证号: '11010519491231002X', 请新输入手机号码: '13900139999', 请新输入确认手机号码: '13900139999' })
+    await type(wrapper, mobileForm)
     await send(wrapper)
     expect(api.updateMobile).toHaveBeenCalledWith({
       username: '李明',
       cerno: '11010519491231002X',
       newMobile: '13900139999',
       reMobile: '13900139999',
+      code: '1234',
       oldMobile: '13800138000',
       mobile: '',
     })
@@ -179,11 +182,64 @@ describe('mobile number change', () => {
     expect(navigationCalls).toEqual([{ kind: 'back', delta: 1 }])
   })
 
-  it('a differing confirmation is refused at its field', async () => {
+  it('a differing confirmation and a missing code are refused at their fields', async () => {
     const wrapper = await open(UpdateMobilePage)
-    await type(wrapper, { 请输入经营者姓名: '李明', 请输入身份证号: '11010519491231002X', 请新输入手机号码: '13900139999', 请新输入确认手机号码: '13900139998' })
+    await type(wrapper, { ...mobileForm, 请新输入确认手机号码: '13900139998', 请填写验证码: '' })
     await send(wrapper)
-    expect(errors(wrapper)).toEqual(['确认手机号码与新手机号码不相同'])
+    expect(errors(wrapper)).toEqual(['确认手机号码与新手机号码不相同', '请填写4位验证码'])
     expect(api.updateMobile).not.toHaveBeenCalled()
+  })
+
+  it('sends the code to the new number, not to the one the account has now', async () => {
+    vi.mocked(api.sendSmsCode).mockResolvedValue(ok(true))
+    const wrapper = await open(UpdateMobilePage)
+    await type(wrapper, { 请新输入手机号码: '13900139999' })
+    await wrapper.get('#mobile-code').element.closest('.van-field')?.querySelector('button')?.click()
+    await flushPromises()
+    expect(api.sendSmsCode).toHaveBeenCalledWith({ mobile: '13900139999', scene: 4 })
+    expect(toastTexts()).toEqual(['验证码已发送'])
+  })
+})
+
+// A second tap while "修改成功" is up, or while the next screen is still on its way, must send
+// nothing: the first one has already spent the code or changed the password.
+describe('one change per tap, until the screen has moved on', () => {
+  it.each([
+    { name: 'forgotten password', page: ForgetPage, form: forgetForm, call: () => api.forgetPwd, moved: { kind: 'back', delta: 1 } },
+    {
+      name: 'password change',
+      page: ChangePwdPage,
+      form: { 请填写旧密码: 'Demo@12345', 请填写新密码: 'Abcd1234', 请填写确认密码: 'Abcd1234' },
+      call: () => api.updatePassword,
+      moved: { kind: 'switchTab', url: '/pages/user/user' },
+    },
+    { name: 'mobile number change', page: UpdateMobilePage, form: mobileForm, call: () => api.updateMobile, moved: { kind: 'back', delta: 1 } },
+  ])('$name', async ({ page, form, call, moved }) => {
+    vi.mocked(call()).mockResolvedValue(ok(true))
+    vi.mocked(getUserInfo).mockResolvedValue(ok({ id: 9, mobile: '13900139999', avatar: '', dualList: [] } as never))
+    const wrapper = await open(page)
+    await type(wrapper, form)
+    await send(wrapper)
+    await vi.advanceTimersByTimeAsync(1000)
+    await send(wrapper)
+    await vi.advanceTimersByTimeAsync(500)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(call()).toHaveBeenCalledTimes(1)
+    expect(toastTexts()).toEqual(['修改成功'])
+    expect(navigationCalls).toEqual([moved])
+  })
+
+  it('identity check: a tap while the password screen is on its way checks nothing again', async () => {
+    vi.mocked(api.checkSmsCode).mockResolvedValue(ok(true))
+    const release = holdNextNavigation('redirect')
+    const wrapper = await open(CheckPage)
+    await type(wrapper, { 请填写验证码: '4321' })
+    await send(wrapper)
+    await send(wrapper)
+    release()
+    await flushPromises()
+    expect(api.checkSmsCode).toHaveBeenCalledTimes(1)
+    expect(navigationCalls).toEqual([{ kind: 'redirect', url: '/pages/security/changePwd' }])
   })
 })

@@ -18,7 +18,10 @@ vi.mock('@/api/login', () => ({
   mfpEnable: vi.fn(() => Promise.resolve({ code: 0, msg: '', data: true })),
 }))
 
+vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
+
 const { mfpEnable } = await import('@/api/login')
+const { getUserInfo } = await import('@/api/user')
 const FLAG = 'certFlagSTORED'
 
 async function open() {
@@ -51,6 +54,17 @@ describe('account security', () => {
     expect(wrapper.text()).toContain('138****8000')
     for (const title of ['手机号码', '登录密码']) await wrapper.findAll('button').find((b) => b.text().startsWith(title))?.trigger('click')
     expect(navigatedTo('open')).toEqual(['/pages/security/updateMobile', '/pages/security/changePwd'])
+  })
+
+  it('opened by its address before any record was fetched, fetches it and shows the number', async () => {
+    useUserStore().SET_STATE_ATTR({ key: 'accessToken', val: 'token' })
+    useUserStore().SET_USER_INFO({})
+    vi.mocked(getUserInfo).mockResolvedValue({ code: 0, msg: '', data: { id: 7, username: '李明', mobile: '13900139000', avatar: '', cerno: '', cardFrontUrl: '', cardBackUrl: '', dualList: [] } })
+    const wrapper = await open()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(getUserInfo).toHaveBeenCalledTimes(1)
+    expect(wrapper.text()).toContain('139****9000')
   })
 
   it.each([

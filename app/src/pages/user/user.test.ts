@@ -10,9 +10,12 @@ vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
 vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
 vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
+vi.mock('@/api/notice', () => ({ getNoticePage: vi.fn() }))
 
 const { getUserInfo } = await import('@/api/user')
 const fetchUser = vi.mocked(getUserInfo)
+const notices = vi.mocked((await import('@/api/notice')).getNoticePage)
+const bell = (wrapper: Awaited<ReturnType<typeof mountPage>>) => wrapper.get('[data-testid="user-bell"]')
 
 const LANDING = '/pages/login/social'
 
@@ -49,6 +52,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   resetDoubles()
   fetchUser.mockReset()
+  notices.mockReset()
 })
 
 describe('personal centre, signed out', () => {
@@ -61,6 +65,20 @@ describe('personal centre, signed out', () => {
     expect(fetchUser).not.toHaveBeenCalled()
   })
 
+  it('lists six rows, without 评价中心 (reached by its address only)', async () => {
+    const wrapper = await mountPage()
+    expect(wrapper.findAll('.user-rows .van-cell').map((row) => row.text())).toEqual(['银行卡管理', '我的收藏', '账户安全', '意见反馈', '分享给好友', '客服咨询'])
+  })
+
+  it('shows the bell without a count and asks for none', async () => {
+    const wrapper = await mountPage()
+    emitPageEvent('show')
+    await flushPromises()
+    expect(notices).not.toHaveBeenCalled()
+    expect(bell(wrapper).attributes('aria-label')).toBe('消息通知')
+    expect(bell(wrapper).find('.user__badge').exists()).toBe(false)
+  })
+
   it.each([
     { name: '我的商铺', target: LANDING },
     { name: '我的人员', target: LANDING },
@@ -70,7 +88,7 @@ describe('personal centre, signed out', () => {
     { name: '我的收藏', target: LANDING },
     { name: '账户安全', target: LANDING },
     { name: '意见反馈', target: LANDING },
-    { name: '评价中心', target: LANDING },
+    { name: '消息通知', target: LANDING },
     { name: '分享给好友', target: '/pages/share/share' },
     { name: '客服咨询', target: '/pages/mine/server' },
     { name: '联系客服', target: '/pages/mine/server' },
@@ -104,9 +122,38 @@ describe('personal centre, signed in', () => {
     expect(wrapper.get('img[alt="头像"]').attributes('src')).toBe('/files/me.png')
     await tap(wrapper, '我的商铺')
     await tap(wrapper, '我的理赔')
-    await tap(wrapper, '评价中心')
     await wrapper.get('.user-block').trigger('click')
-    expect(navigatedTo('open')).toEqual(['/pages/merchant/list', '/pages/mine/myClaim', '/pages/evaluate/evaluate', '/pages/profile/profile'])
+    expect(navigatedTo('open')).toEqual(['/pages/merchant/list', '/pages/mine/myClaim', '/pages/profile/profile'])
+  })
+
+  it.each([
+    { unread: 3, label: '消息通知，3条未读', badge: '3' },
+    { unread: 120, label: '消息通知，120条未读', badge: '99+' },
+    { unread: 0, label: '消息通知', badge: null },
+    { unread: undefined, label: '消息通知', badge: null },
+  ])('the bell counts the unread notices on each showing: $unread', async ({ unread, label, badge }) => {
+    fetchUser.mockResolvedValue({ code: 0, msg: '', data: record() })
+    notices.mockResolvedValue({ code: 0, msg: '', data: { list: [], total: 0, unread } })
+    const wrapper = await mountPage()
+    emitPageEvent('show')
+    await flushPromises()
+    expect(notices).toHaveBeenCalledWith({ pageNo: 1, pageSize: 1 })
+    expect(bell(wrapper).attributes('aria-label')).toBe(label)
+    expect(bell(wrapper).find('.user__badge').exists() ? bell(wrapper).get('.user__badge').text() : null).toBe(badge)
+    await bell(wrapper).trigger('click')
+    expect(navigatedTo('open')).toEqual(['/pages/message/message'])
+  })
+
+  it('a failed count leaves the bell as it was, and the next showing asks again', async () => {
+    fetchUser.mockResolvedValue({ code: 0, msg: '', data: record() })
+    notices.mockResolvedValueOnce({ code: 0, msg: '', data: { list: [], total: 0, unread: 2 } }).mockRejectedValueOnce(new Error('Network Error'))
+    const wrapper = await mountPage()
+    emitPageEvent('show')
+    await flushPromises()
+    emitPageEvent('show')
+    await flushPromises()
+    expect(notices).toHaveBeenCalledTimes(2)
+    expect(bell(wrapper).attributes('aria-label')).toBe('消息通知，2条未读')
   })
 
   it('shows "会员用户" for an empty name, a blank shop line without shops, and sends "我的商铺" to binding', async () => {
