@@ -75,7 +75,9 @@ export const uiDouble = {
   toast(title: string, opts: { duration?: number; icon?: 'none' | 'success' | 'fail'; position?: 'top' | 'middle' | 'bottom' } = {}): void {
     uiLog.push({ kind: 'toast', text: title, duration: opts.duration ?? 1500, icon: opts.icon ?? 'none', position: opts.position ?? 'middle' })
   },
-  modal(opts: { title?: string; content: string; showCancel?: boolean; confirmText?: string; cancelText?: string }): Promise<boolean> {
+  modal(opts: { title?: string; content: string; showCancel?: boolean; confirmText?: string; cancelText?: string; signal?: AbortSignal }): Promise<boolean> {
+    // a dialog withdrawn before it is asked is never shown
+    if (opts.signal?.aborted) return Promise.resolve(false)
     uiLog.push({
       kind: 'modal',
       title: opts.title ?? '',
