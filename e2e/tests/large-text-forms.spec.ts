@@ -3,11 +3,13 @@ import { api, claimIn, PNG, report, silentWav, tokenOf, upload, wang } from '../
 import { test, expect, signedIn } from '../support/fixtures.ts'
 import { defaultTextSize, formFaults } from '../support/forms.ts'
 
-// Every form at a phone's largest text (32 px, twice the default) and on the narrowest phone:
-// no field squeezed below eight characters, no label or hint cut off.
+// Every form at a phone's largest text (32 px, twice the default), on the narrowest phone and at
+// 200 % zoom: no field squeezed below eight characters, no label or hint cut off.
 const screens = [
   { name: '32 px text', viewport: { width: 390, height: 844 }, fontSize: 32 },
   { name: '320 px wide', viewport: { width: 320, height: 640 }, fontSize: 0 },
+  // 200 % zoom of a 390 px phone: a 195 px wide page
+  { name: '200 % zoom', viewport: { width: 195, height: 422 }, fontSize: 0 },
 ]
 
 interface Form {
