@@ -8,6 +8,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import {
+  isNamedPicture, isUserRecord, PICTURE_CACHE, USER_RECORD_CACHE, USER_RECORD_MAX_AGE_SECONDS, userRecordPlugin,
+} from './src/host/worker-rules.ts'
 
 const root = dirname(fileURLToPath(import.meta.url))
 const STATIC_DIR = join(root, 'src', 'static')
@@ -147,7 +150,9 @@ export default defineConfig({
     namedCopies(),
     shellPaintsFirst(),
     // The worker keeps the shell and the hashed build for offline starts. A new build waits in
-    // it until the next start (host/worker.ts); the API and stored files always go to the network.
+    // it until the next start (host/worker.ts). Stored files and the API go to the network; of
+    // the API only the member's own record is kept, under his session (host/worker-rules.ts),
+    // so that an offline start still names him and his shop.
     VitePWA({
       strategies: 'generateSW',
       injectRegister: false,
@@ -159,7 +164,19 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: false,
-        runtimeCaching: [],
+        runtimeCaching: [
+          { urlPattern: isNamedPicture, handler: 'StaleWhileRevalidate', options: { cacheName: PICTURE_CACHE, expiration: { maxEntries: 60 } } },
+          {
+            urlPattern: isUserRecord,
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: USER_RECORD_CACHE,
+              // one record: the last member's, replaced at each fetch and deleted at sign-out
+              expiration: { maxEntries: 1, maxAgeSeconds: USER_RECORD_MAX_AGE_SECONDS },
+              plugins: [userRecordPlugin],
+            },
+          },
+        ],
       },
     }),
     precompress(),

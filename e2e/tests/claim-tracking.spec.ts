@@ -30,7 +30,19 @@ test('王芳 finds a new batch first on her list, in its order, and cancels one 
   await expectNoGraveViolation(page)
   await look(page, testInfo, 'claim-list')
 
+  // a cancellation is final: it is asked first, and 取消 keeps the claim
   await mine.getByRole('button', { name: '取消报案' }).click()
+  const question = page.getByRole('dialog', { name: '确定取消该报案吗？取消后不可恢复' })
+  await expect(question).toBeVisible()
+  await expectNoGraveViolation(page)
+  await look(page, testInfo, 'claim-cancel-question')
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(question).toBeHidden()
+  expect((await claimIn(request, (claim) => claim.id === reported.id)).claimStatus).toBe('1')
+  await expect(mine.getByRole('button', { name: '取消报案' })).toBeVisible()
+
+  await mine.getByRole('button', { name: '取消报案' }).click()
+  await question.getByRole('button', { name: '确定' }).click()
   // the list is loaded again and the cancel button is gone; the details did not open
   await expect(mine.getByRole('button', { name: '取消报案' })).toHaveCount(0)
   await expect(page).toHaveURL(/#\/pages\/mine\/myClaim/)

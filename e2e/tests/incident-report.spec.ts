@@ -93,6 +93,7 @@ test('王芳 reports two scenes with a recording and three photographs, cancels 
   await expect(page.locator('.claim-card__no:visible').nth(1)).toHaveText(dropped.claimNo)
   const card = (claimNo: string) => page.locator('article').filter({ hasText: claimNo })
   await card(dropped.claimNo).getByRole('button', { name: '取消报案' }).click()
+  await page.getByRole('dialog', { name: '确定取消该报案吗？取消后不可恢复' }).getByRole('button', { name: '确定' }).click()
   await expect(card(dropped.claimNo).getByRole('button', { name: '取消报案' })).toHaveCount(0)
   expect((await claimIn(request, (claim) => claim.id === dropped.id)).claimStatus).toBe('6')
 

@@ -158,3 +158,14 @@ test('text markup, http(s) links and pictures are kept; links open outside the a
   expect(out).toContain('按钮文字')
   expect(out).not.toContain('<form')
 })
+
+test('links to the app\'s own addresses are left as their words: they would open its screens in a new tab', async ({ page, bundle }) => {
+  await openPage(page, bundle)
+  const out = await page.evaluate(() =>
+    (window as unknown as { richText: { sanitizeHtml(html: string): string } }).richText.sanitizeHtml(
+      '<a href="/#/pages/setting/delete">注销</a><a href="#/pages/user/user">个人中心</a><a href="http://app.test/#/pages/card/add">加卡</a>' +
+        '<a href="files/a.pdf">附件</a><a href="https://gov.example/b">外部</a>',
+    ),
+  )
+  expect(out).toBe('<a>注销</a><a>个人中心</a><a>加卡</a><a>附件</a><a href="https://gov.example/b" target="_blank" rel="noopener noreferrer nofollow">外部</a>')
+})

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectNoGraveViolation } from '../support/axe.ts'
 import { test, expect, demo, passGreeting, signedIn } from '../support/fixtures.ts'
+import { look } from '../support/look.ts'
 import { choose, expectStored, pictureFile } from '../support/pictures.ts'
 
 // 李明's third business of the register, not bound at seed
@@ -92,6 +93,24 @@ test('李明 binds his third shop, makes it default, attaches its photographs an
   // the personal centre follows the new default shop
   await page.goto('/#/pages/user/user')
   await expect(page.getByTestId('user-shop')).toHaveText(THIRD.entname)
+})
+
+test('after a binding, back leads where the member came from, never to the spent form or an old list', async ({ page }, testInfo) => {
+  await signedIn(page)
+  await page.getByRole('button', { name: '我的商铺' }).click()
+  await page.getByRole('button', { name: '＋添加个体工商户' }).click()
+  await page.getByPlaceholder('请输入统一社会信用代码').fill(THIRD.unsicid)
+  await page.getByRole('button', { name: '添加' }).click()
+  await expect(page).toHaveURL(/#\/pages\/merchant\/list$/)
+  await expect(page.getByRole('listitem').filter({ hasText: THIRD.entname })).toBeVisible()
+  await expect(page.getByRole('listitem')).toHaveCount(3)
+  await expectNoGraveViolation(page, testInfo)
+  await look(page, testInfo, 'shops-after-binding')
+  // the phone's back: the personal centre, where the member came from
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+  await expect(page.getByPlaceholder('请输入统一社会信用代码')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '我的商铺' })).toBeVisible()
 })
 
 test('a refused bind shows the server\'s message and keeps the typed code', async ({ page }) => {

@@ -1,7 +1,7 @@
 // The sanitiser itself is tested in Chromium (e2e/tests/sanitiser.spec.ts): the test DOM here
 // lets DOMPurify keep event attributes, so it cannot judge it.
 import { describe, expect, it, vi } from 'vitest'
-import { isWebAddress, plainText } from './rich-text'
+import { isOutsideLink, isWebAddress, plainText } from './rich-text'
 
 describe('isWebAddress', () => {
   it.each([
@@ -18,6 +18,25 @@ describe('isWebAddress', () => {
     { value: undefined, ok: false },
   ])('$value → $ok', ({ value, ok }) => {
     expect(isWebAddress(value)).toBe(ok)
+  })
+})
+
+describe('isOutsideLink', () => {
+  const APP = 'https://app.example/#/pages/contentdetails/contentdetails?id=7'
+  it.each([
+    { href: 'https://gov.example/a', outside: true },
+    { href: '//gov.example/a', outside: true },
+    { href: 'http://app.example:8080/', outside: true },
+    { href: '/#/pages/setting/delete', outside: false },
+    { href: '#/pages/setting/delete', outside: false },
+    { href: '?id=8', outside: false },
+    { href: 'pages/setting/delete', outside: false },
+    { href: 'https://app.example/#/pages/setting/delete', outside: false },
+    { href: 'HTTPS://APP.EXAMPLE/files/a.pdf', outside: false },
+    { href: 'mailto:a@gov.example', outside: false },
+    { href: 'javascript:alert(1)', outside: false },
+  ])('$href → $outside', ({ href, outside }) => {
+    expect(isOutsideLink(href, APP)).toBe(outside)
   })
 })
 

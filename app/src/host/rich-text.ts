@@ -1,6 +1,6 @@
 // Server HTML for the rich-text view, and addresses for the web view. Every piece of HTML that
 // comes from the server is shown only after it has passed sanitizeHtml: a short list of text
-// tags, links and pictures with http(s) addresses only, no scripts, no event attributes, no
+// tags, links to outside http(s) addresses, pictures with http(s) addresses only, no scripts, no event attributes, no
 // forms, no frames, no styles.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 
@@ -27,6 +27,20 @@ function isWebLink(value: string): boolean {
   }
 }
 
+/**
+ * True for a link that leaves the app: an http(s) address on another origin. A relative or
+ * same-origin link (`/#/pages/setting/delete`) would open one of the app's own screens in a
+ * new tab, outside its stack and its way back.
+ */
+export function isOutsideLink(value: string, base: string = baseAddress()): boolean {
+  try {
+    const url = new URL(value.trim(), base)
+    return WEB_PROTOCOLS.has(url.protocol) && url.origin !== new URL(base).origin
+  } catch {
+    return false
+  }
+}
+
 /** True only for an absolute http(s) address: the only kind the web view opens. */
 export function isWebAddress(value: unknown): value is string {
   if (typeof value !== 'string' || !/^https?:\/\//i.test(value.trim())) return false
@@ -48,10 +62,11 @@ function instance(): DOMPurify {
   // an instance of our own, so these rules hold here and nowhere else
   const p = createDOMPurify(window)
   p.addHook('afterSanitizeAttributes', (node) => {
-    for (const name of ['href', 'src'] as const) {
-      const value = node.getAttribute(name)
-      if (value !== null && !isWebLink(value)) node.removeAttribute(name)
-    }
+    const src = node.getAttribute('src')
+    if (src !== null && !isWebLink(src)) node.removeAttribute('src')
+    const href = node.getAttribute('href')
+    // a link that is not an outside one is left as its words
+    if (href !== null && !(node.tagName === 'A' && isOutsideLink(href))) node.removeAttribute('href')
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       // a link leaves the app in a tab of its own and takes nothing of it along
       node.setAttribute('target', '_blank')

@@ -3,6 +3,7 @@
 // A new build that the worker fetches waits until the next start: a running session keeps the
 // build it started with, whose lazily loaded pages the new build no longer has.
 import { log } from './log'
+import { USER_RECORD_CACHE } from './worker-rules'
 
 const WORKER_URL = '/sw.js'
 
@@ -84,4 +85,13 @@ export async function clearCaches(): Promise<number> {
   const names = (await caches.keys()).filter((name) => !name.startsWith(PRECACHE_PREFIX))
   await Promise.all(names.map((name) => caches.delete(name)))
   return names.length
+}
+
+/**
+ * The member's record kept for offline starts goes with his session: whoever uses the device
+ * next finds none of it (it is keyed to his token as well, see worker-rules.ts).
+ */
+export function forgetUserRecord(): void {
+  if (typeof caches === 'undefined') return
+  caches.delete(USER_RECORD_CACHE).catch((error: unknown) => log('kept user record not deleted', error))
 }

@@ -118,6 +118,14 @@ describe('user store', () => {
     expect([store.userInfo, storageMap.get('mobile')]).toEqual([{}, 'last user'])
   })
 
+  it('signing out deletes the record the service worker kept for offline starts', () => {
+    const { store } = setup(undefined, { ACCESS_TOKEN: 'A1' })
+    const kept = { delete: vi.fn(() => Promise.resolve(true)) }
+    vi.stubGlobal('caches', kept)
+    store.CLEAR_LOGIN_INFO()
+    expect(kept.delete).toHaveBeenCalledWith('tolvari-user-record')
+  })
+
   it('a failed ObtainUserInfo stores and changes nothing', async () => {
     const { store } = setup(() => ({ body: { code: 500, msg: '' } }), { mobile: 'kept', avatar: 'kept.png' })
     await expect(store.ObtainUserInfo()).rejects.toBeDefined()

@@ -4,6 +4,7 @@ import { logout, mfpLogin, passwordLogin, smsLogin, weixinMiniAppLogin } from '@
 import type { Envelope, LoginForm, MfpExchange, TokenPair, UserInfo, WeixinLoginBody } from '@/api/types'
 import { getUserInfo } from '@/api/user'
 import { getStorageText, onExternalChange, removeStorage, setStorage } from '@/host/storage'
+import { forgetUserRecord } from '@/host/worker'
 import { logFailure, type SessionBridge } from '@/utils/request/responseInterceptors'
 
 export const ACCESS_TOKEN = 'ACCESS_TOKEN'
@@ -82,6 +83,7 @@ export const useUserStore = defineStore('user', {
       this.accessToken = ''
       this.refreshToken = ''
       this.userInfo = {}
+      forgetUserRecord()
     },
     async Login(type: LoginType, data: LoginBody): Promise<Envelope<TokenPair>> {
       const reply = await signIn(type, data)

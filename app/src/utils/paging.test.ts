@@ -112,11 +112,18 @@ describe('usePagedList', () => {
     expect(paged.totalPage.value).toBe(1)
   })
 
-  it('a failed first page leaves the list as it was and counts as settled', async () => {
-    const paged = usePagedList<Row>(() => Promise.reject(new Error('refused')))
+  it('a failed first page leaves the list as it was and is failed until a page 1 comes', async () => {
+    const { fetchPage } = server(3, [1])
+    const paged = usePagedList<Row>(fetchPage)
     await paged.reload()
     expect(paged.list.value).toEqual([])
-    expect(paged.settled.value).toBe(true)
+    expect({ settled: paged.settled.value, failed: paged.failed.value, pending: paged.pending.value }).toEqual({ settled: true, failed: true, pending: false })
+    const retry = paged.reload()
+    // still failed while the retry is on its way, so the empty text never shows in between
+    expect({ failed: paged.failed.value, pending: paged.pending.value }).toEqual({ failed: true, pending: true })
+    await retry
+    expect(paged.failed.value).toBe(false)
+    expect(paged.list.value).toHaveLength(3)
   })
 })
 

@@ -24,8 +24,12 @@ export interface PagedList<T> {
   footer: Ref<FooterState>
   /** the footer is drawn only when there is more than one page */
   showFooter: ComputedRef<boolean>
-  /** the first answer has come (or failed), so an empty list really is empty */
+  /** the first answer has come (or failed) */
   settled: Ref<boolean>
+  /** the last try at page 1 failed: an empty list then means "not loaded", never "there is none" */
+  failed: Ref<boolean>
+  /** page 1 is on its way */
+  pending: Ref<boolean>
   /** page 1 again; its list replaces the shown one */
   reload: () => Promise<void>
   /** the page's bottom was reached */
@@ -44,6 +48,8 @@ export function usePagedList<T>(fetchPage: (pageNo: number) => Promise<Page<T> |
   const totalPage = ref<number | undefined>()
   const footer = ref<FooterState>('loadmore')
   const settled = ref(false)
+  const failed = ref(false)
+  const pending = ref(false)
   let generation = 0
   let appending = false
   // a bottom reach before page 1 has come has nothing to page from
@@ -57,17 +63,21 @@ export function usePagedList<T>(fetchPage: (pageNo: number) => Promise<Page<T> |
     first = true
     pageNo.value = 1
     footer.value = 'loadmore'
+    pending.value = true
     try {
       const page = await fetchPage(1)
       if (mine !== generation) return
       list.value = Array.isArray(page?.list) ? page.list : []
       totalPage.value = pageCount(page?.total, pageSize)
+      failed.value = false
     } catch (error) {
       // the HTTP client has told the user; the list stays as it was
       logFailure('page 1 not loaded:', error)
+      if (mine === generation) failed.value = true
     } finally {
       if (mine === generation) {
         settled.value = true
+        pending.value = false
         first = false
       }
     }
@@ -99,7 +109,7 @@ export function usePagedList<T>(fetchPage: (pageNo: number) => Promise<Page<T> |
     }
   }
 
-  return { list, pageNo, totalPage, footer, showFooter, settled, reload, more }
+  return { list, pageNo, totalPage, footer, showFooter, settled, failed, pending, reload, more }
 }
 
 /**

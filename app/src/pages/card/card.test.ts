@@ -55,7 +55,6 @@ describe('card screen', () => {
   it.each([
     { name: 'an empty list', reply: () => Promise.resolve(envelope([])) },
     { name: 'a reply without a list', reply: () => Promise.resolve(envelope(null)) },
-    { name: 'a failed list', reply: refused },
   ])('$name offers "＋添加银行卡", which replaces the screen by the add screen', async ({ reply }) => {
     list.mockImplementation(reply as typeof cardList)
     const wrapper = await mountCard()

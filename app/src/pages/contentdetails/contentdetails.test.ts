@@ -2,7 +2,7 @@ import type { Article } from '@/api/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { emitPageEvent, navigatedTo, resetDoubles } from '@/host/testing'
+import { emitPageEvent, navigatedTo, navigationCalls, resetDoubles, setCanGoBack } from '@/host/testing'
 import { useUserStore } from '@/store/user'
 import ArticlePage from './contentdetails.vue'
 
@@ -95,18 +95,37 @@ describe('article screen', () => {
     expect(vi.mocked(home.articleCount)).toHaveBeenCalledTimes(2)
   })
 
-  it('without an id asks for nothing and stays empty', async () => {
-    const wrapper = await openArticle({})
-    expect(sent).toEqual([])
-    expect(wrapper.text()).toBe('')
+  it.each([
+    { name: 'without an id', query: {} as Record<string, string>, detail: undefined },
+    { name: 'with an id the server does not know', query: { id: '999', viewNum: '0' }, detail: () => Promise.reject({ data: { code: 404, msg: '文章不存在', data: null } }) },
+    { name: 'answered without a record', query: { id: '7', viewNum: '0' }, detail: () => Promise.resolve(envelope(null)) },
+  ])('$name: says the article is not there; with nothing below, it leads home', async ({ query, detail }) => {
+    if (detail) vi.mocked(home.articleDetail).mockImplementation(record('articleDetail', detail) as typeof home.articleDetail)
+    const below = await openArticle(query)
+    if (!detail) expect(sent).toEqual([])
+    expect(below.text()).toContain('该文章不存在或已下架')
+    // the title bar's back arrow is the way back
+    expect(below.find('.article__leave').exists()).toBe(false)
+    below.unmount()
+
+    resetDoubles()
+    setCanGoBack(false)
+    const alone = await openArticle(query)
+    await alone.get('.article__leave').trigger('click')
+    expect(navigationCalls).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
   })
 
-  it('a failed favourite check keeps the bar hidden; a failed detail keeps the screen empty', async () => {
+  it('a failed favourite check keeps the bar hidden; a detail that got no answer offers another try', async () => {
     checkReply = refused
     expect((await openArticle()).find('button').exists()).toBe(false)
     resetDoubles()
-    vi.mocked(home.articleDetail).mockImplementation(refused)
-    expect((await openArticle()).text()).toBe('')
+    vi.mocked(home.articleDetail).mockImplementationOnce(refused)
+    const wrapper = await openArticle()
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('不存在')
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')?.trigger('click')
+    await flushPromises()
+    expect(wrapper.get('h2').text()).toBe('店铺防火常识')
   })
 
   it('favouriting then un-favouriting sends create, flush, delete, flush, and the star ends empty', async () => {

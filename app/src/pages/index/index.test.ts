@@ -153,7 +153,7 @@ describe('home screen: sections', () => {
     home.summary.mockReturnValue(Promise.reject(new Error('Network Error')))
     const failed = await mountPage()
     expect(failed.find('.home-ledger__swipe').exists()).toBe(false)
-    expect(failed.get('.home-totals').text()).toContain('累计赔付0户个体工商户，赔付金额0元')
+    expect(failed.get('.home-totals').text()).not.toContain('0户')
   })
 
   it('fetches a missing user record only when signed in', async () => {

@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply, userInfo } from '@/api/user.fixtures'
-import { emitPageEvent, navigatedTo, resetDoubles, storageMap } from '@/host/testing'
+import { emitPageEvent, navigatedTo, navigationCalls, resetDoubles, setCurrentPages, storageMap } from '@/host/testing'
 import { useUserStore } from '@/store/user'
 import BindPage from './bind.vue'
 
@@ -60,13 +60,22 @@ describe('binding a shop', () => {
     expect(navigatedTo('open')).toEqual([])
   })
 
-  it('opens the shop list and fetches the record after a bind', async () => {
+  it.each([
+    { from: 'the personal centre', pages: ['/pages/user/user', '/pages/merchant/bind'], calls: [{ kind: 'redirect', url: '/pages/merchant/list' }] },
+    { from: 'enrolment', pages: ['/pages/index/index', '/pages/product/product', '/pages/merchant/bind'], calls: [{ kind: 'redirect', url: '/pages/merchant/list' }] },
+    { from: 'the shop list', pages: ['/pages/user/user', '/pages/merchant/list', '/pages/merchant/bind'], calls: [{ kind: 'back', delta: 1 }] },
+  ])('after a bind opened from $from, the list takes the form\'s place and the record is fetched', async ({ pages, calls }) => {
     useUserStore().SET_USER_INFO(userInfo())
+    setCurrentPages(pages)
     api.dualBind.mockResolvedValue(reply(3))
     const wrapper = await mountBind()
     expect(api.getUserInfo).not.toHaveBeenCalled()
     await submit(wrapper, '92140106MA0N2W64XX')
-    expect(navigatedTo('open')).toEqual(['/pages/merchant/list'])
+    expect(navigationCalls).toEqual(calls)
     expect(api.getUserInfo).toHaveBeenCalledTimes(1)
+    // a second tap while the screen goes binds nothing more
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(api.dualBind).toHaveBeenCalledTimes(1)
   })
 })

@@ -19,6 +19,7 @@ const shops = [dual({ id: 1, entname: '', isDefault: true }), dual({ id: 2, entn
 async function mountList(): Promise<VueWrapper> {
   const wrapper = mount(ListPage)
   emitPageEvent('load')
+  emitPageEvent('show')
   await flushPromises()
   return wrapper
 }
@@ -42,6 +43,15 @@ beforeEach(() => {
 })
 
 describe('shop list', () => {
+  it('loads once when it opens and again each time it is shown anew, so a shop bound above it appears', async () => {
+    const wrapper = await mountList()
+    expect(api.dualList).toHaveBeenCalledTimes(1)
+    api.dualList.mockResolvedValue(reply([...shops, dual({ id: 3, entname: '迎泽洗衣店', unsicid: 'U3' })]))
+    emitPageEvent('show')
+    await flushPromises()
+    expect(wrapper.findAll('.shop-list__name').map((n) => n.text())).toEqual(['', '阳曲火锅店', '迎泽洗衣店'])
+  })
+
   it('shows "店" for a nameless shop, the default badge on the default one, and opens a shop by its edit button', async () => {
     const wrapper = await mountList()
     const rows = wrapper.findAll('.shop-list__item')

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { claimRecord } from '@/api/claim-record.fixtures'
 import { reply, userInfo } from '@/api/user.fixtures'
-import { emitPageEvent, navigatedTo, resetDoubles } from '@/host/testing'
+import { answerModals, emitPageEvent, navigatedTo, resetDoubles, uiLog } from '@/host/testing'
 import { useUserStore } from '@/store/user'
 import MyClaim from './myClaim.vue'
 
@@ -81,17 +81,27 @@ describe('claim list', () => {
     ])
   })
 
-  it('cancels at once and loads the list again; a refused cancel keeps the list', async () => {
-    list.mockResolvedValueOnce(page([claimRecord({ id: 8 })])).mockResolvedValueOnce(page([claimRecord({ id: 8, claimStatus: '6', claimState: '已注销' })]))
-    cancel.mockResolvedValueOnce(reply(true))
+  it('asks before cancelling: 取消 sends nothing, 确定 cancels and loads the list again; a refused cancel keeps the list', async () => {
+    list.mockResolvedValue(page([claimRecord({ id: 8 })]))
     const wrapper = await showList()
+    answerModals(false)
+    await wrapper.get('.claim-card__buttons button').trigger('click')
+    await flushPromises()
+    expect(uiLog.filter((e) => e.kind === 'modal')).toEqual([
+      { kind: 'modal', title: '', text: '确定取消该报案吗？取消后不可恢复', showCancel: true, cancelText: '取消', confirmText: '确定' },
+    ])
+    expect(cancel).not.toHaveBeenCalled()
+
+    answerModals(true)
+    list.mockReset().mockResolvedValue(page([claimRecord({ id: 8, claimStatus: '6', claimState: '已注销' })]))
+    cancel.mockResolvedValueOnce(reply(true))
     await wrapper.get('.claim-card__buttons button').trigger('click')
     await flushPromises()
     expect(cancel).toHaveBeenCalledWith({ id: 8, unsicid: UNSICID })
     expect(navigatedTo('open')).toEqual([])
     expect(wrapper.get('.claim-card__tag').text()).toBe('状态：已注销')
 
-    list.mockClear().mockResolvedValue(page([claimRecord({ id: 9 })]))
+    list.mockReset().mockResolvedValue(page([claimRecord({ id: 9 })]))
     emitPageEvent('show')
     await flushPromises()
     cancel.mockRejectedValueOnce(new Error('refused'))
@@ -100,6 +110,31 @@ describe('claim list', () => {
     await flushPromises()
     expect(list).not.toHaveBeenCalled()
     expect(wrapper.findAll('.claim-card')).toHaveLength(1)
+  })
+
+  it('keeps the lock while it asks and while it sends: more taps ask nothing and send nothing', async () => {
+    list.mockResolvedValue(page([claimRecord({ id: 8 }), claimRecord({ id: 9 })]))
+    type Reply = Awaited<ReturnType<typeof cancelClaim>>
+    let answer: (value: Reply) => void = () => {}
+    cancel.mockReturnValue(new Promise<Reply>((resolve) => (answer = resolve)))
+    const wrapper = await showList()
+    const buttons = () => wrapper.findAll('.claim-card__buttons button').filter((b) => b.text() === '取消报案')
+    // two taps before the question is answered, one on another claim
+    void buttons()[0]!.trigger('click')
+    void buttons()[0]!.trigger('click')
+    void buttons()[1]!.trigger('click')
+    await flushPromises()
+    expect(uiLog.filter((e) => e.kind === 'modal')).toHaveLength(1)
+    expect(buttons()[0]!.attributes('aria-disabled')).toBe('true')
+    // answered; the cancel is on its way
+    await buttons()[0]!.trigger('click')
+    await buttons()[1]!.trigger('click')
+    await flushPromises()
+    expect(uiLog.filter((e) => e.kind === 'modal')).toHaveLength(1)
+    expect(cancel).toHaveBeenCalledTimes(1)
+    answer(reply(true))
+    await flushPromises()
+    expect(buttons()[0]!.attributes('aria-disabled')).toBeUndefined()
   })
 
   it('reloads the first page each time it is shown, and keeps its content when that fails', async () => {

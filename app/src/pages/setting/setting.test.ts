@@ -10,7 +10,7 @@ vi.mock('@/host/navigation', async () => (await import('@/host/testing')).naviga
 vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
 vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
 vi.mock('@/host/log', () => ({ log: vi.fn() }))
-vi.mock('@/host/worker', () => ({ clearCaches: vi.fn(() => Promise.resolve(2)) }))
+vi.mock('@/host/worker', () => ({ clearCaches: vi.fn(() => Promise.resolve(2)), forgetUserRecord: vi.fn() }))
 vi.mock('@/api/version', () => ({ getLastVersion: vi.fn() }))
 vi.mock('@/api/login', () => ({ logout: vi.fn() }))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(() => new Promise(() => undefined)) }))

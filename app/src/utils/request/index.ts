@@ -9,7 +9,7 @@ export type { RequestConfig, RequestMarks, QueryParams } from '@/host/http'
 // Start-up wiring (main.ts). responseInterceptors imports this module and the endpoint
 // functions back; the cycle is harmless because no module of it uses another's exports
 // while it is being evaluated, only later inside functions.
-export { installResponseHandling, logFailure, type SessionBridge } from './responseInterceptors'
+export { installResponseHandling, logFailure, refusedByServer, type SessionBridge } from './responseInterceptors'
 
 export const client = createHttpClient({ baseURL: config.baseUrl, timeout: config.networkTimeout })
 

@@ -167,6 +167,12 @@ function unauthorized(exchange: ReplyExchange): Promise<unknown> {
   return renew(exchange)
 }
 
+/** True when the call failed because the server answered and refused it (an envelope with a failure code), not for want of an answer. */
+export function refusedByServer(reason: unknown): boolean {
+  const code = field(field(reason, 'data'), 'code')
+  return code !== undefined && code !== 0
+}
+
 /** Reply handling of a reply with an HTTP success status. */
 export function handleReply(exchange: ReplyExchange): Promise<unknown> {
   const { body } = exchange
