@@ -94,6 +94,7 @@ export const uiDouble = {
   hideLoading(): void {
     uiLog.push({ kind: 'hideLoading' })
   },
+  keepReadonlyFieldFocus(): void {},
 }
 
 // ---- navigation ----
