@@ -11,6 +11,7 @@ import './styles/base.css'
 import App from './App.vue'
 import { config } from '@/config'
 import { configureNavigation, startNavigation } from '@/host/navigation'
+import { keepReadonlyFieldFocus } from '@/host/ui'
 import { startWorker } from '@/host/worker'
 import { pages, tabBar } from '@/pages'
 import { installRouteGuard, leaveProtectedPages } from '@/permission'
@@ -35,6 +36,7 @@ followOtherTabs(store, leaveProtectedPages)
 // offline starts, and a build that waited since the last session taking over
 startWorker()
 
+keepReadonlyFieldFocus()
 app.mount('#app')
 // the host's own first opening: the entry tab, or the page a reload left in the address bar
 void startNavigation()

@@ -158,31 +158,41 @@ test('a slow document upload holds the application back with a toast naming it, 
   expect(added.map((claim) => claim.claimType)).toEqual(['2'])
 })
 
-test('李明, whose shop has no licence photograph and who has no bank card, is reminded of both; the card reminder lies on top', async ({ page }, testInfo) => {
+test('李明, whose shop has no licence photograph and who has no bank card, is reminded of both in turn; the card reminder lies on top', async ({ page }, testInfo) => {
   await signedIn(page, demo)
   // the cards answer late, so the licence reminder shows alone first
   let answerCards: () => void = () => {}
-  const cardsHeld = new Promise<void>((resolve) => (answerCards = resolve))
   await page.route('**/app-api/service/member/card/list', async (route) => {
-    await cardsHeld
+    await new Promise<void>((resolve) => (answerCards = resolve))
     await route.continue()
   })
-  await page.goto('/#/pages/claim/application?claimType=1')
   const licence = page.getByRole('dialog', { name: '您尚未完善商户资料，请先完善资料后继续办理理赔！' })
-  await expect(licence).toBeVisible()
-  await expect(licence.getByRole('button')).toHaveText(['确定'])
-  await expectNoGraveViolation(page, testInfo)
-  answerCards()
   const card = page.getByRole('dialog', { name: '您尚未绑定收款银行卡号，请先绑定银行卡！' })
-  await expect(card).toBeVisible()
+  const bothReminders = async (): Promise<void> => {
+    await page.goto('about:blank')
+    await page.goto('/#/pages/claim/application?claimType=1')
+    await expect(licence).toBeVisible()
+    await expect(licence.getByRole('button')).toHaveText(['确定'])
+    answerCards()
+    await expect(card).toBeVisible()
+    await expect(licence).toHaveCount(0)
+  }
+
+  await bothReminders()
+  await expectNoGraveViolation(page, testInfo)
   await card.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/card\/card/)
+  // the licence reminder went with the form it belonged to
+  answerCards()
+  await expect(page.getByRole('button', { name: '＋添加银行卡' })).toBeVisible()
+  await expect(licence).toHaveCount(0)
 
-  // without the slow answer the licence reminder, confirmed first, leads to the shop
-  await page.unroute('**/app-api/service/member/card/list')
-  await page.route('**/app-api/service/member/card/list', (route) => route.fulfill({ json: { code: 0, msg: '', data: [{ bankNo: '6222020200112233445', bankType: '工商银行' }] } }))
-  await page.goto('about:blank')
-  await page.goto('/#/pages/claim/application?claimType=1')
+  // the back button answers the upper reminder and leaves the form; the licence reminder comes back
+  await bothReminders()
+  await page.goBack()
+  await expect(card).toHaveCount(0)
+  await expect(licence).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/claim\/application/)
   await licence.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/merchant\/merchant\?id=\d+/)
 })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demo, passGreeting, signIn } from '../support/fixtures.ts'
+import { defaultTextSize } from '../support/forms.ts'
 
 // 200 % zoom of a 390 px phone is a 195 px wide page drawn at twice the pixels; a larger text
 // size is the browser's default font size, which every rem size follows.
@@ -79,9 +80,7 @@ for (const screen of screens) {
     test.use({ viewport: screen.viewport, deviceScaleFactor: screen.deviceScaleFactor })
 
     test.beforeEach(async ({ page }) => {
-      if (!screen.fontSize) return
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Page.setFontSizes', { fontSizes: { standard: screen.fontSize, fixed: screen.fontSize } })
+      if (screen.fontSize) await defaultTextSize(page, screen.fontSize)
     })
 
     test('the home screen holds', async ({ page }, testInfo) => {

@@ -75,7 +75,9 @@ export const uiDouble = {
   toast(title: string, opts: { duration?: number; icon?: 'none' | 'success' | 'fail'; position?: 'top' | 'middle' | 'bottom' } = {}): void {
     uiLog.push({ kind: 'toast', text: title, duration: opts.duration ?? 1500, icon: opts.icon ?? 'none', position: opts.position ?? 'middle' })
   },
-  modal(opts: { title?: string; content: string; showCancel?: boolean; confirmText?: string; cancelText?: string }): Promise<boolean> {
+  modal(opts: { title?: string; content: string; showCancel?: boolean; confirmText?: string; cancelText?: string; signal?: AbortSignal }): Promise<boolean> {
+    // a dialog withdrawn before it is asked is never shown
+    if (opts.signal?.aborted) return Promise.resolve(false)
     uiLog.push({
       kind: 'modal',
       title: opts.title ?? '',
@@ -92,6 +94,7 @@ export const uiDouble = {
   hideLoading(): void {
     uiLog.push({ kind: 'hideLoading' })
   },
+  keepReadonlyFieldFocus(): void {},
 }
 
 // ---- navigation ----
@@ -123,6 +126,21 @@ export type NavCall =
   | { kind: NavKind; url: string }
   | { kind: 'back'; delta: number }
   | { kind: 'showTabBar' | 'hideTabBar' }
+
+/** the close functions of the overlays holding the back button, the newest last */
+const backTakers: (() => void)[] = []
+
+/** The phone's back button: closes the newest overlay that took it, else goes back one page. */
+export function pressBack(): void {
+  const close = backTakers.pop()
+  if (close) close()
+  else navigationCalls.push({ kind: 'back', delta: 1 })
+}
+
+/** How many overlays hold the back button. */
+export function backTakerCount(): number {
+  return backTakers.length
+}
 
 /** Every navigation that went through (cancelled ones are left out), in order. */
 export const navigationCalls: NavCall[] = []
@@ -206,6 +224,13 @@ export const navigationDouble = {
   canGoBack: (): boolean => backState.value,
   useCanGoBack: (): ComputedRef<boolean> => computed(() => backState.value),
   currentPages: (): string[] => [...openPages],
+  takeBack(close: () => void): () => void {
+    backTakers.push(close)
+    return () => {
+      const i = backTakers.indexOf(close)
+      if (i >= 0) backTakers.splice(i, 1)
+    }
+  },
 }
 
 // ---- fingerprint ----
@@ -258,6 +283,7 @@ export function resetDoubles(): void {
   uiLog.length = 0
   modalAnswer = true
   navigationCalls.length = 0
+  backTakers.length = 0
   heldNavigation = undefined
   interceptors.clear()
   pageHandlers.clear()

@@ -1,7 +1,9 @@
 // Against Vant itself: the attributes that screen readers read from toasts and dialogs.
-import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { Field } from 'vant'
+import { h, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { modal, showLoading, toast } from './ui'
+import { keepReadonlyFieldFocus, modal, showLoading, toast } from './ui'
 
 const settle = async (): Promise<void> => {
   await nextTick()
@@ -33,5 +35,21 @@ describe('ui in the page', () => {
     expect(el?.getAttribute('role')).toBe('dialog')
     expect(el?.getAttribute('aria-label')).toBe(name)
     expect(el?.hasAttribute('aria-labelledby')).toBe(false)
+  })
+
+  it('a read-only field keeps the focus that Tab gives it, where Vant would drop it onto the page', async () => {
+    const form = mount(() => [h(Field, { label: '持卡人', modelValue: '王芳', readonly: true }), h(Field, { label: '支行', modelValue: '' })], { attachTo: document.body })
+    const [readonly, typed] = form.findAll<HTMLInputElement>('input').map((input) => input.element)
+    readonly.focus()
+    await settle()
+    expect(document.activeElement).toBe(document.body)
+    keepReadonlyFieldFocus()
+    readonly.focus()
+    await settle()
+    expect(document.activeElement).toBe(readonly)
+    typed.focus()
+    await settle()
+    expect(document.activeElement).toBe(typed)
+    form.unmount()
   })
 })

@@ -3,6 +3,8 @@
 // while back() has a page to close. Going back onto the base entry pops one page and, if
 // pages remain, pushes the top entry again; on the tab container, and on a page that a
 // relaunch opened, the browser may leave the app, as a phone's back does there.
+// An open sheet or dialog takes the back button first (takeBack): back closes it, not the page,
+// and while one is open the top entry stands even over the tab container.
 import { back, backDepth, findPage, navigate, onStackChange, slash, topUrl } from './stack'
 import { parseUrl } from './url'
 
@@ -14,6 +16,8 @@ let onTop = false
 /** a history.back() of our own is on its way; its popstate is not a user's back */
 let leavingTop = false
 let paused = false
+/** the open overlays' close functions, the newest last */
+const overlays: (() => void)[] = []
 
 function markOf(value: unknown): Mark | undefined {
   if (value && typeof value === 'object' && KEY in value) {
@@ -29,7 +33,7 @@ function hashOf(): string {
 
 function sync(): void {
   if (!installed || paused || leavingTop) return
-  const depth = backDepth()
+  const depth = backDepth() + overlays.length
   if (depth > 0 && !onTop) {
     history.pushState({ [KEY]: 'top' }, '', hashOf())
     onTop = true
@@ -52,7 +56,11 @@ function onPopState(event: PopStateEvent): void {
   }
   if (mark === 'base' && onTop) {
     onTop = false
-    if (backDepth()) back(1)
+    const close = overlays.pop()
+    if (close) {
+      close()
+      sync()
+    } else if (backDepth()) back(1)
     else sync()
     return
   }
@@ -78,6 +86,21 @@ function followTypedAddress(): void {
   void navigate(def.tab ? 'switchTab' : 'open', def.tab ? slash(def.path) : target).then((done) => {
     if (!done) sync()
   })
+}
+
+/**
+ * An overlay that has opened takes the back button until it calls the returned release: a back
+ * then calls `close` (once) instead of closing the page. Release it however the overlay closes.
+ */
+export function takeBack(close: () => void): () => void {
+  overlays.push(close)
+  sync()
+  return () => {
+    const i = overlays.indexOf(close)
+    if (i < 0) return
+    overlays.splice(i, 1)
+    sync()
+  }
 }
 
 /** the address the page was loaded with: '/pages/claim/case?id=1', '' when none.
@@ -109,6 +132,7 @@ export function uninstallHistory(): void {
   onTop = false
   leavingTop = false
   paused = false
+  overlays.length = 0
   window.removeEventListener('popstate', onPopState)
   onStackChange(() => {})
 }

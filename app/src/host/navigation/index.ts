@@ -16,6 +16,7 @@
 //   the same for the top page, read where there is no page (reactive inside a computed).
 // - The app going to the background and coming back reaches the top page as onHide and onShow.
 // - hideTabBar()/showTabBar() act only while the tabs are on top (as a phone's do on tab pages).
+// - takeBack(close): an open sheet or dialog takes the back button until it releases it.
 import { computed, inject, type ComputedRef } from 'vue'
 import { onAppVisibility } from './app'
 import { PAGE_CONTEXT } from './events'
@@ -31,6 +32,7 @@ export type { NavKind, NavRequest, NavInterceptor, NavigationConfig, PageDefinit
 export { onLoad, onShow, onHide, onReady, onUnload, onReachBottom } from './events'
 export { addInterceptor, back, configureNavigation, currentPages } from './stack'
 export { onAppVisibility } from './app'
+export { takeBack } from './history'
 
 export function open(url: string, query?: QueryMap): Promise<boolean> {
   return navigate('open', url, query)

@@ -7,7 +7,7 @@ import {
   onReady, onShow, onUnload, open, redirect, relaunch, showTabBar, startNavigation, switchTab, useCanGoBack, type PageDefinition,
   type PageSource, type QueryMap,
 } from '@/host/navigation'
-import { uninstallHistory } from './history'
+import { takeBack, uninstallHistory } from './history'
 import { parseQuery, withQuery } from './url'
 
 // ---- a tiny page table of fake pages that write their events into one log
@@ -578,6 +578,34 @@ describe('browser history', () => {
     expect(location.hash).toBe('#/pages/home/home')
     await switchTab('/pages/me/me')
     expect(location.hash).toBe('#/pages/me/me')
+  })
+
+  it('an open overlay takes the back button: back closes it and leaves the page, on a page and on the tabs', async () => {
+    await start()
+    const closed: string[] = []
+    await open('/pages/a/a')
+    takeBack(() => closed.push('sheet'))
+    history.back()
+    await settled()
+    expect(closed).toEqual(['sheet'])
+    expect(currentPages()).toEqual(['/pages/home/home', '/pages/a/a'])
+    expect(history.state).toEqual({ tolvariNav: 'top' })
+    history.back()
+    await settled()
+    expect(currentPages()).toEqual(['/pages/home/home'])
+
+    // on the tab container the overlay's entry is its own, and goes when the overlay closes
+    const release = takeBack(() => closed.push('tab sheet'))
+    expect(history.state).toEqual({ tolvariNav: 'top' })
+    release()
+    await settled()
+    expect(history.state).toEqual({ tolvariNav: 'base' })
+    takeBack(() => closed.push('tab sheet'))
+    history.back()
+    await settled()
+    expect(closed).toEqual(['sheet', 'tab sheet'])
+    expect(currentPages()).toEqual(['/pages/home/home'])
+    expect(history.state).toEqual({ tolvariNav: 'base' })
   })
 
   it('a hash typed into the address bar opens its page through the interceptors', async () => {
