@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util'
 import { openMigrated } from './db/database.ts'
 import { listSmsCodes, publishVersion } from './operator/commands.ts'
-import { CLAIM_STATUS_HELP, claimStatusCommand } from './operator/claims.ts'
+import { CLAIM_STATUS_HELP, claimStatusCommand } from './operator/claim-status.ts'
 import { CLAIM_OFFER_HELP, claimOfferCommand } from './operator/offers.ts'
 import { CONTENT_COMMANDS, CONTENT_HELP, runContentCommand } from './operator/content-cli.ts'
 import { loadSettings } from './settings.ts'

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { moveClaimStatus } from '../operator/claims.ts'
+import { moveClaimStatus } from '../claims/status.ts'
 import { makeOffer } from '../operator/offers.ts'
 import { DEMO_PASSWORD } from '../seed/data.ts'
 import { SAMPLE_FILES, SECOND, startTestServer, zipFile, type TestServer } from '../test-support.ts'

@@ -1,5 +1,5 @@
 // Test fixtures of the claim tests: an enrolled shop of the member's own and a report record.
-import { moveClaimStatus } from '../operator/claims.ts'
+import { moveClaimStatus } from '../claims/status.ts'
 import type { TestServer } from '../test-support.ts'
 import type { ClaimInput } from './claim.ts'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { noticeKind, type NewNotice } from '../db/notice.ts'
-import { moveClaimStatus } from '../operator/claims.ts'
+import { moveClaimStatus } from '../claims/status.ts'
 import { DEMO, SECOND, startTestServer, type TestServer } from '../test-support.ts'
 import { enrolledShop, file } from './claim.fixtures.ts'
 

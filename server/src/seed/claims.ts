@@ -11,7 +11,7 @@ import { fileRepository } from '../db/file.ts'
 import { policyRepository } from '../db/policy.ts'
 import { userRepository } from '../db/user.ts'
 import type { FileStorage } from '../files/storage.ts'
-import { moveClaimStatus } from '../operator/claims.ts'
+import { moveClaimStatus } from '../claims/status.ts'
 import { formatDate } from '../time.ts'
 import { DEMO_MEMBERS } from './data.ts'
 
