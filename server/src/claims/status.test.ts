@@ -15,7 +15,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const move = (status: string, extra: { reason?: string; date?: string } = {}) => moveClaimStatus(s.app.ctx.db, { id, status, ...extra }, s.clock.now())
+const move = (status: string, extra: { reason?: string; date?: string } = {}) => moveClaimStatus(s.app.ctx, { id, status, ...extra }, s.clock.now())
 const shown = async () => (await s.call<ClaimRecord>('GET', `${GET}?id=${id}`, { token: a })).data
 
 describe('moveClaimStatus', () => {

@@ -2,11 +2,26 @@
 // the closing day of a settlement or a cancellation. Every door that changes a status comes here,
 // so the member's notice and the lapse of an open offer never depend on which door it was.
 import { CLAIM_STATES, NEXT_STATUSES, Status, isCalendarDate } from './rules.ts'
-import { claimRepository, type ClaimRow } from '../db/claim.ts'
-import type { Db } from '../db/database.ts'
-import { noticeKind, noticeRepository } from '../db/notice.ts'
-import { offerRepository } from '../db/offer.ts'
+import { claimRepository, type ClaimRepository, type ClaimRow } from '../db/claim.ts'
+import { transactionOn, type Db, type Transaction } from '../db/database.ts'
+import { noticeKind, noticeRepository, type NoticeRepository } from '../db/notice.ts'
+import { offerRepository, type OfferRepository } from '../db/offer.ts'
 import { formatDate, formatDateTime, startOfDay } from '../time.ts'
+
+/** What a move reads and writes: the server's context, or the same built on a database of its own. */
+export interface ClaimStore {
+  claims: ClaimRepository
+  offers: OfferRepository
+  notices: NoticeRepository
+  transaction: Transaction
+}
+
+export const claimStore = (db: Db): ClaimStore => ({
+  claims: claimRepository(db),
+  offers: offerRepository(db),
+  notices: noticeRepository(db),
+  transaction: transactionOn(db),
+})
 
 /** A move the status table does not allow, or a detail that does not fit the move; the message says which. */
 export class ClaimMoveError extends Error {
@@ -51,9 +66,9 @@ function closingMoment(date: string, claim: ClaimRow, now: number): number {
  * The one way a claim's status changes: the operator's command, the member's cancellation, the seed
  * and the tests all come here. Checks the move against the status table and writes it in one transaction.
  */
-export function moveClaimStatus(db: Db, move: ClaimMove, now = Date.now()): MovedClaim {
-  const claims = claimRepository(db)
-  return claims.transaction(() => {
+export function moveClaimStatus(store: ClaimStore, move: ClaimMove, now = Date.now()): MovedClaim {
+  const { claims, offers, notices } = store
+  return store.transaction(() => {
     const claim = claims.byId(move.id)
     if (!claim) throw new ClaimMoveError(`no claim with id ${move.id}`)
     const to = move.status
@@ -71,9 +86,9 @@ export function moveClaimStatus(db: Db, move: ClaimMove, now = Date.now()): Move
     if (!closing && move.date !== undefined) throw new ClaimMoveError('only a settlement (status 5) or a cancellation (status 6) has a closing day')
     const at = closing && move.date !== undefined ? closingMoment(move.date, claim, now) : now
     claims.setStatus(claim.id, { status: to, at, auditReason: reason })
-    if (claim.status === Status.adjusting) offerRepository(db).lapseOpen(claim.id)
+    if (claim.status === Status.adjusting) offers.lapseOpen(claim.id)
     // the member hears of every change, in the same transaction as the change itself
-    noticeRepository(db).add({
+    notices.add({
       memberId: claim.member_id,
       claimId: claim.id,
       claimNo: claim.claim_no,
@@ -91,5 +106,5 @@ export function moveClaimStatus(db: Db, move: ClaimMove, now = Date.now()): Move
       claimStateDate: formatDateTime(at),
       auditReason: reason,
     }
-  })
+  }, { immediate: true })
 }

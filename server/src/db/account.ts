@@ -92,8 +92,6 @@ export function accountRepository(db: Db) {
   )
 
   return {
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
-
     saveDevice: (d: DeviceState): void => {
       upsertDevice.run(d)
     },

@@ -101,7 +101,6 @@ export function authRepository(db: Db) {
     revokeMemberSessions: (memberId: number, at: number, exceptSessionId = ''): void => {
       revokeMember.run(at, memberId, exceptSessionId)
     },
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
 
     addLoginFailure: (mobile: string, at: number): void => {
       insertFailure.run(mobile, at)

@@ -157,8 +157,6 @@ export function claimRepository(db: Db) {
       if (row.claim_id !== null) setRated.run(row.claim_id)
       return id
     },
-    /** BEGIN IMMEDIATE: a check and the writes it allows hold the write lock together, across processes too */
-    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
   }
 }
 

@@ -18,6 +18,21 @@ export function openDatabase(file: string): Db {
   return db
 }
 
+export interface TransactionOptions {
+  /** take the write lock at the start: for a check that the write after it relies on, across connections */
+  immediate?: boolean
+}
+
+/** Runs `fn` in one transaction and answers its result; a throw rolls everything back. Nested, it is a savepoint. */
+export type Transaction = <T>(fn: () => T, options?: TransactionOptions) => T
+
+export function transactionOn(db: Db): Transaction {
+  return (fn, { immediate = false } = {}) => {
+    const run = db.transaction(fn)
+    return immediate ? run.immediate() : run()
+  }
+}
+
 /** Applies the numbered SQL files of migrations/ not applied yet, each in its own transaction. */
 export function migrate(db: Db): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migration (

@@ -36,7 +36,6 @@ export function limitRepository(db: Db) {
     erase: (kind: LimitKind, subject: string): void => {
       eraseSubject.run(kind, subject)
     },
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }
 }
 

@@ -48,7 +48,6 @@ export function policyRepository(db: Db) {
         throw error
       }
     },
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }
 }
 

@@ -140,7 +140,6 @@ export function userRepository(db: Db) {
     addNameAuthFailure: (memberId: number, at: number): void => {
       insertAuthFailure.run(memberId, at)
     },
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }
 }
 

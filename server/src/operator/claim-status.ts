@@ -1,7 +1,7 @@
 // The operator's `claim-status` command: reads its options, moves the claim through the status
 // machine on the data folder's database and prints what changed.
 import { parseArgs } from 'node:util'
-import { ClaimMoveError, moveClaimStatus, statusName } from '../claims/status.ts'
+import { ClaimMoveError, claimStore, moveClaimStatus, statusName } from '../claims/status.ts'
 import { openMigrated } from '../db/database.ts'
 
 export const CLAIM_STATUS_HELP = `  claim-status --id ID --status 1..6 [--reason TEXT] [--date YYYY-MM-DD]
@@ -18,7 +18,7 @@ export function claimStatusCommand(args: string[], databaseFile: string, out: (l
   if (!/^[0-9]{1,15}$/.test(values.id)) throw new ClaimMoveError(`--id must be a claim id (a whole number), not "${values.id}"`)
   const db = openMigrated(databaseFile)
   try {
-    const moved = moveClaimStatus(db, { id: Number(values.id), status: values.status, reason: values.reason, date: values.date })
+    const moved = moveClaimStatus(claimStore(db), { id: Number(values.id), status: values.status, reason: values.reason, date: values.date })
     out(`claim ${moved.id} (${moved.claimNo}): ${statusName(moved.from)} → ${statusName(moved.to)} at ${moved.claimStateDate}`)
     if (moved.auditReason) out(`reason: ${moved.auditReason}`)
   } finally {

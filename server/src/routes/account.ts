@@ -161,7 +161,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const { entry, codeId } = checkRegistration(ctx, 'register', body)
       const passwordHash = await hashPassword(body.password ?? '')
       const now = ctx.settings.now()
-      ctx.account.transaction(() => {
+      ctx.transaction(() => {
         ctx.sms.spend(codeId)
         const id = ctx.account.createMemberWithShop(
           { mobile: body.mobile, password_hash: passwordHash, username: entry.operator_name, cerno: entry.operator_cerno, created_at: now },
@@ -214,7 +214,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const member = ctx.users.memberByMobile(body.mobile)
       if (!member || !sameIdentity(member, body.username, body.cerno)) throw fail(Code.forbidden, IDENTITY_MISMATCH)
       const passwordHash = await hashPassword(body.newPwd)
-      ctx.account.transaction(() => {
+      ctx.transaction(() => {
         ctx.sms.spend(codeId)
         ctx.users.setPasswordHash(member.id, passwordHash)
         // whoever knew the old password is out, on every session and every fingerprint device
@@ -253,7 +253,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (!matches) throw fail(Code.badCredentials, OLD_PASSWORD_WRONG)
       const passwordHash = await hashPassword(body.newPwd)
       const keep = sessionOf(ctx, request)
-      ctx.account.transaction(() => {
+      ctx.transaction(() => {
         ctx.users.setPasswordHash(member.id, passwordHash)
         ctx.tokens.endSessions(member.id, keep)
         ctx.account.disableDevices(member.id, ctx.settings.now(), keep)
@@ -299,7 +299,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (body.newMobile === member.mobile) throw fail(Code.badRequest, '新手机号码不能与原手机号码相同')
       // the new number becomes the login name and the address of every reset code: its holder must show he has it
       const codeId = ctx.sms.check(body.newMobile, SmsScene.newMobile, body.code)
-      ctx.account.transaction(() => {
+      ctx.transaction(() => {
         ctx.sms.spend(codeId)
         // taken meanwhile: the code stays unspent
         if (!ctx.account.setMobile(member.id, body.newMobile)) throw fail(Code.conflict, '该手机号已被注册')

@@ -88,6 +88,6 @@ export const listOf = async (s: TestServer, token: string, shop: Shop, query = '
 export function bringTo(s: TestServer, id: number, status: string): void {
   const road: Record<string, string[]> = { '1': [], '2': ['2'], '3': ['3'], '4': ['2', '4'], '5': ['2', '4', '5'], '6': ['6'] }
   for (const step of road[status] ?? []) {
-    moveClaimStatus(s.app.ctx.db, { id, status: step, ...(step === '3' ? { reason: '材料不全' } : {}) }, s.clock.now())
+    moveClaimStatus(s.app.ctx, { id, status: step, ...(step === '3' ? { reason: '材料不全' } : {}) }, s.clock.now())
   }
 }

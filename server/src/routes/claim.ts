@@ -360,7 +360,7 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const unsicid = records[0]?.unsicid ?? ''
       if (records.some((r) => r.unsicid !== unsicid)) return fail(Code.badRequest, '同一次报案只能针对一个商户')
       // the limit is read and the batch written under one write lock: two batches at once cannot both pass
-      const ids = ctx.claims.transaction(() => {
+      const ids = ctx.transaction(() => {
         const { claimReportsPerMemberDay, claimReportsPerClientHour } = ctx.settings
         if (ctx.claims.reportsOfMemberSince(memberId, startOfDay(now)) >= claimReportsPerMemberDay) {
           throw new Failure(Code.conflict, MEMBER_DAY_FULL)
@@ -380,7 +380,7 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
         if (!added) throw new Failure(Code.conflict, NUMBERS_USED_UP)
         added.forEach((id, i) => ctx.documents.add(id, checked[i]?.documents ?? []))
         return added
-      })
+      }, { immediate: true })
       return ok(ids)
     },
   )
@@ -440,13 +440,13 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
     async (request) => {
       const memberId = memberIdOf(request)
       const id = idNumber(request.body.id)
-      ctx.claims.transaction(() => {
+      ctx.transaction(() => {
         const claim = ownClaim(ctx, memberId, id, request.body.unsicid)
         if (!MEMBER_CANCELLABLE.includes(claim.status)) {
           throw new Failure(Code.conflict, `案件${CLAIM_STATES[claim.status] ?? ''}，不能取消报案`)
         }
-        moveClaimStatus(ctx.db, { id, status: Status.cancelled }, ctx.settings.now())
-      })
+        moveClaimStatus(ctx, { id, status: Status.cancelled }, ctx.settings.now())
+      }, { immediate: true })
       return ok(true)
     },
   )

@@ -232,11 +232,11 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if ([...text].length > FEEDBACK_MAX_CHARS) return fail(Code.badRequest, FEEDBACK_TOO_LONG)
       const now = ctx.settings.now()
       // counted and written in one step, so ten at once cannot become eleven
-      const saved = ctx.db.transaction(() => {
+      const saved = ctx.transaction(() => {
         if (content.feedbackSince(memberId, startOfDay(now)) >= FEEDBACK_PER_DAY) return false
         content.addFeedback(memberId, request.body.mobile ?? '', text, now)
         return true
-      })()
+      })
       return saved ? ok(true) : fail(Code.conflict, FEEDBACK_TOO_OFTEN)
     },
   )

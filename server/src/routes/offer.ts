@@ -46,14 +46,14 @@ function objectionPictures(ctx: Context, memberId: number, imageUrls: string | u
  * so of two answers at once only the first is taken.
  */
 function answerOffer(ctx: Context, memberId: number, body: AnswerBody, answer: Omit<OfferAnswer, 'at'>): void {
-  ctx.claims.transaction(() => {
+  ctx.transaction(() => {
     const claim = ownClaim(ctx, memberId, idNumber(body.id), body.unsicid)
     const offer = ctx.offers.currentOf(claim.id)
     if (offer?.state === 'accepted') throw new Failure(Code.conflict, ALREADY_ACCEPTED)
     if (offer?.state === 'objected') throw new Failure(Code.conflict, ALREADY_OBJECTED)
     if (!offer || offer.state !== 'open' || claim.status !== Status.adjusting) throw new Failure(Code.conflict, NO_OPEN_OFFER)
     ctx.offers.answer(offer.id, { ...answer, at: ctx.settings.now() })
-  })
+  }, { immediate: true })
 }
 
 const tags = ['claim']

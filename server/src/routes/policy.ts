@@ -123,7 +123,7 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const now = ctx.settings.now()
       const today = formatDate(now)
       // the check and the insert in one transaction, and a unique index behind them
-      const id = ctx.policies.transaction(() => {
+      const id = ctx.transaction(() => {
         if (ctx.policies.newestOf(shop.unsicid)) return null
         return ctx.policies.add({
           member_id: memberId,
