@@ -50,6 +50,8 @@ export async function startTestServer(
     wrapStorage?: (disk: FileStorage) => FileStorage
     onFile?: boolean
     beside?: TestServer
+    /** a database of the test's own (one an earlier version made, say) in place of the template's */
+    db?: Db
   } = {},
 ): Promise<TestServer> {
   const { beside } = options
@@ -70,7 +72,7 @@ export async function startTestServer(
     const { image, filesDir } = template()
     fs.cpSync(filesDir, settings.filesDir, { recursive: true })
     if (options.onFile) fs.writeFileSync(settings.databaseFile, image)
-    db = options.onFile ? openDatabase(settings.databaseFile) : openImage(image)
+    db = options.db ?? (options.onFile ? openDatabase(settings.databaseFile) : openImage(image))
   }
   const storage = diskStorage(settings.filesDir)
   const app = buildServer(settings, { db, storage: options.wrapStorage?.(storage) ?? storage, logStream: options.logStream })
