@@ -1,3 +1,5 @@
+// What every route is given, built once per server: settings, repositories, services and the one
+// way to run several steps as one transaction.
 import { accountRepository, type AccountRepository } from './db/account.ts'
 import { authRepository, type AuthRepository } from './db/auth.ts'
 import { cardRepository, type CardRepository } from './db/card.ts'

@@ -1,3 +1,5 @@
+// The operator's command line (`npm run operator -- …`): reads the command and hands it to the
+// same functions the tests call.
 import { parseArgs } from 'node:util'
 import { openMigrated } from './db/database.ts'
 import { listSmsCodes, publishVersion } from './operator/commands.ts'

@@ -1,3 +1,5 @@
+// The server tests' test server: a copy of the seeded template behind app.inject(), a clock the
+// test moves, and small builders for sign-ins, uploads and multipart bodies.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

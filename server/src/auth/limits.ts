@@ -1,14 +1,11 @@
+// Limits by client address (and by member where one is known) on the calls that cost the server a
+// hash or a key pair: a client that sprays guesses or floods exchanges waits, the others do not.
+// The address is the one the SMS limit takes: the connection's, as Fastify gives it.
 import type { Transaction } from '../db/database.ts'
 import type { LimitKind, LimitRepository } from '../db/limits.ts'
 import { Code, Failure } from '../envelope.ts'
 import type { Settings } from '../settings.ts'
 import { verifyPassword } from './password.ts'
-
-/**
- * Limits by client address (and by member where one is known) on the calls that cost the server a
- * hash or a key pair: a client that sprays guesses or floods exchanges waits, the others do not.
- * The address is the one the SMS limit takes: the connection's, as Fastify gives it.
- */
 
 export const CLIENT_WINDOW_MS = 10 * 60_000
 export const CLIENT_PASSWORDS_MESSAGE = '当前网络密码错误次数过多，请10分钟后再试'

@@ -1,3 +1,5 @@
+// The lock of a number after wrong passwords, and the order of the checks of one number, so that
+// guesses sent at once are counted as guesses.
 import type { AuthRepository } from '../db/auth.ts'
 import type { Transaction } from '../db/database.ts'
 

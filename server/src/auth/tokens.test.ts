@@ -1,3 +1,4 @@
+// The token service beyond the routes: no plain token in the database, and what a restart forgets.
 import { describe, expect, it } from 'vitest'
 import { authRepository } from '../db/auth.ts'
 import { openMigrated, transactionOn } from '../db/database.ts'

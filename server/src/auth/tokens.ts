@@ -1,3 +1,5 @@
+// The session tokens: random pairs stored only as hashes, their renewal that rotates the pair, the
+// grace for two tabs renewing at once, and sign-out.
 import { createHash, randomBytes, randomUUID } from 'node:crypto'
 import type { AuthRepository } from '../db/auth.ts'
 import type { Transaction } from '../db/database.ts'

@@ -1,3 +1,5 @@
+// The status machine: every move of the table allowed or refused, the rejection reason and the
+// closing day, and what the member sees after each move.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { GET, bringTo, enrolledShop, file, type ClaimRecord, type Shop } from '../routes/claim.fixtures.ts'
 import { startTestServer, type TestServer } from '../test-support.ts'

@@ -1,3 +1,4 @@
+// Storage of sign-ins: token pairs by hash, wrong passwords and locks per number, and SMS codes.
 import type { Db } from './database.ts'
 
 export interface TokenRow {

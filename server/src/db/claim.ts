@@ -1,3 +1,5 @@
+// Storage of claims: batches numbered by day, the counts the scene and report limits read, status
+// changes and ratings.
 import type { Db } from './database.ts'
 
 export interface ClaimRow {

@@ -1,3 +1,5 @@
+// The database's own guarantees: deleted text leaves the file, and an immediate transaction holds
+// the write lock against another connection.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

@@ -1,3 +1,5 @@
+// Opening the SQLite database with the settings every connection needs, its numbered migrations,
+// and the one transaction helper.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'

@@ -1,3 +1,5 @@
+// Storage of the counted events of the abuse limits, so that every server in front of the database
+// counts the same.
 import type { Db } from './database.ts'
 
 /** What a limit counts, and whose: a client address, a mobile number or a member id. */

@@ -1,3 +1,4 @@
+// The claim-status command on a database file of its own, with its refusals of bad options.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

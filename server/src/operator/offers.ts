@@ -1,3 +1,5 @@
+// Offering an amount on a claim being adjusted, and the `claim-offer` command that does it; the
+// member is told in the same transaction.
 import { parseArgs } from 'node:util'
 import { CLAIM_STATES, MAX_AMOUNT, Status, yuan } from '../claims/rules.ts'
 import { claimRepository } from '../db/claim.ts'

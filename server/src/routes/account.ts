@@ -1,3 +1,5 @@
+// The account calls: registration, forgotten password, password and number changes, real-name
+// verification and account deletion; each checks the person's data and counts its tries.
 import type { FastifyRequest } from 'fastify'
 import type { GuardedCall } from '../auth/attempts.ts'
 import { bearerToken, memberIdOf } from '../auth/hook.ts'

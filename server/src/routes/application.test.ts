@@ -1,3 +1,5 @@
+// Claim applications with documents by category, their refusals, the offer and its answers, and
+// what an account deletion leaves of them.
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'

@@ -1,3 +1,4 @@
+// A member's bank cards: listed newest first, added for the operator himself.
 import { memberIdOf } from '../auth/hook.ts'
 import type { CardRow } from '../db/card.ts'
 import { Code, fail, notSignedIn, ok } from '../envelope.ts'

@@ -1,3 +1,5 @@
+// Filing and listing claims, the scene limits (also on two servers at once), the refusals, and who
+// may read or cancel a claim.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SAMPLE_FILES, SECOND, startTestServer, type TestServer } from '../test-support.ts'
 import { CANCEL, CHECK, CREATE, GET, bringTo, enrolledShop, file, listOf, report, shopsOf, type ClaimRecord, type Shop } from './claim.fixtures.ts'

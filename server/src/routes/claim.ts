@@ -1,3 +1,5 @@
+// Claims of the member's shops: which scenes are blocked, the batch report or application, the
+// list, one claim and its cancellation.
 import { memberIdOf } from '../auth/hook.ts'
 import {
   CLAIM_NO_PREFIX,

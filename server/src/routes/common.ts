@@ -1,3 +1,4 @@
+// What a route module is given and how it is shaped, so that app.ts can register them all alike.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context.ts'
 

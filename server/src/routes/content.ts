@@ -1,11 +1,10 @@
+// Readings and likes of articles, a member's favourites, the common questions and feedback.
 import { memberIdOf, optionalMember } from '../auth/hook.ts'
 import type { FavouriteRow } from '../db/content.ts'
 import { Code, fail, notSignedIn, ok } from '../envelope.ts'
 import { formatDateTime, startOfDay } from '../time.ts'
 import type { RouteModule } from './common.ts'
 import { ID, ID_QUERY, bearer, envelope, idNumber, object, pageOf, pageQuery, str } from './schemas.ts'
-
-/** Readings and likes of articles, a member's favourites, the common questions and feedback. */
 
 export const FEEDBACK_MAX_CHARS = 500
 export const FEEDBACK_PER_DAY = 10

@@ -1,3 +1,5 @@
+// A member's shops: bound from the business register, their photographs, unbinding and the default
+// shop.
 import { memberIdOf } from '../auth/hook.ts'
 import type { Context } from '../context.ts'
 import type { DualFileKind, DualRow } from '../db/user.ts'

@@ -1,3 +1,5 @@
+// Ratings: of a settled claim, once, and of the app, as often as the member likes; the member's own
+// list.
 import { memberIdOf } from '../auth/hook.ts'
 import { Status } from '../claims/rules.ts'
 import type { EvaluationRow } from '../db/claim.ts'

@@ -1,3 +1,4 @@
+// Fingerprint sign-in: the key exchange, switching a device on and off, and the sign-in by proof.
 import { MAX_PROOF_HEX, deviceHash, readProof, type Proof } from '../auth/fingerprint.ts'
 import { bearerToken, memberIdOf } from '../auth/hook.ts'
 import type { Context } from '../context.ts'

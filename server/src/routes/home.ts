@@ -1,3 +1,4 @@
+// The public content: home banners, the ledger and totals, news, and the articles by category.
 import { optionalMember } from '../auth/hook.ts'
 import type { Context } from '../context.ts'
 import type { ArticleFilter, ArticleRow } from '../db/home.ts'

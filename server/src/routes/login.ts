@@ -1,3 +1,4 @@
+// Sign-in by password or SMS code, the codes themselves, token renewal and sign-out.
 import { dummyHash, hashPassword, needsRehash } from '../auth/password.ts'
 import { bearerToken, memberIdOf } from '../auth/hook.ts'
 import { LOCKED_MESSAGE } from '../auth/lockout.ts'

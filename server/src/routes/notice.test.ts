@@ -1,3 +1,4 @@
+// The member's notices: listed and marked read, and one for each change of a claim's status.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { noticeKind, type NewNotice } from '../db/notice.ts'
 import { moveClaimStatus } from '../claims/status.ts'

@@ -1,10 +1,9 @@
+// A member's notices of his claims' changes: the list, newest first, and marking one read.
 import { memberIdOf } from '../auth/hook.ts'
 import type { NoticeKind, NoticeRow } from '../db/notice.ts'
 import { Code, fail, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
 import { ID, bearer, envelope, idNumber, object, pageQuery } from './schemas.ts'
-
-/** A member's notices of his claims' changes: the list, newest first, and marking one read. */
 
 const notice = object({
   id: { type: 'integer' },

@@ -1,3 +1,5 @@
+// The member's answer to the amount offered on his claim: he accepts it, or objects with a reason
+// and pictures.
 import { memberIdOf } from '../auth/hook.ts'
 import { addressList } from '../claims/documents.ts'
 import { Status } from '../claims/rules.ts'
@@ -7,8 +9,6 @@ import { Code, Failure, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
 import { ownClaim } from './claim.ts'
 import { ID, bearer, envelope, idNumber, str } from './schemas.ts'
-
-/** The member's answer to the amount offered on his claim: he accepts it, or objects with a reason and pictures. */
 
 export const NO_OPEN_OFFER = '该案件暂无待确认的赔付金额'
 export const ALREADY_ACCEPTED = '您已同意该赔付金额，不能再次提交'

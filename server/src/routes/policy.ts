@@ -1,3 +1,4 @@
+// Enrolment of a shop, once and only with the member's papers complete, and its policies.
 import { randomInt } from 'node:crypto'
 import { memberIdOf } from '../auth/hook.ts'
 import { hasHiddenCharacters, hiddenCharactersMessage } from '../auth/rules.ts'

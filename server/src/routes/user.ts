@@ -1,3 +1,4 @@
+// The user record with the member's shops, the files on it, his name and real-name verification.
 import { memberIdOf } from '../auth/hook.ts'
 import type { Context } from '../context.ts'
 import type { DualRow, MemberFileKind, MemberRow } from '../db/user.ts'

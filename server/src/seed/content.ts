@@ -1,9 +1,9 @@
+// Demo content of the learning centre beyond the home articles: more articles per category, link
+// articles, common questions.
 import { contentRepository } from '../db/content.ts'
 import { transactionOn, type Db } from '../db/database.ts'
 import { homeRepository } from '../db/home.ts'
 import { formatDateTime } from '../time.ts'
-
-/** Demo content of the learning centre beyond the home articles: more articles per category, link articles, common questions. */
 
 interface MoreArticle {
   title: string

@@ -1,3 +1,4 @@
+// Seeds an empty database with the demo data, and writes the demo pictures at every start.
 import { hashPassword } from '../auth/password.ts'
 import { transactionOn, type Db } from '../db/database.ts'
 import { cardRepository } from '../db/card.ts'
