@@ -1,6 +1,6 @@
 // The session: the two tokens (kept across restarts) and the signed-in user's record.
 import { defineStore } from 'pinia'
-import { logout, mfpLogin, passwordLogin, smsLogin, weixinMiniAppLogin } from '@/api/login'
+import { logout, mfpLogin, passwordLogin, refreshToken, smsLogin, weixinMiniAppLogin } from '@/api/login'
 import type { Envelope, LoginForm, MfpExchange, TokenPair, UserInfo, WeixinLoginBody } from '@/api/types'
 import { getUserInfo } from '@/api/user'
 import { getStorageText, onExternalChange, removeStorage, setStorage } from '@/host/storage'
@@ -125,6 +125,7 @@ export function createSessionBridge(store: UserStore): SessionBridge {
     setToken: (pair) => store.SET_TOKEN(pair),
     clearLoginInfo: () => store.CLEAR_LOGIN_INFO(),
     logout: () => store.Logout(),
+    renew: (token) => refreshToken(token),
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ClaimOffer, OfferState } from '@/api/types'
+import type { ClaimOffer, OfferState } from '@/api/claim.types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatedTo, navigationCalls, resetDoubles, setCurrentPages } from '@/host/testing'
 import { confirmActive, confirmSteps, offerLabel, picturesFault, reasonFault, returnToClaims } from './claim-offer'

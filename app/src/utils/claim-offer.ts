@@ -1,7 +1,7 @@
 // The insurer's offer on a claim: what the claim list says of it, the five steps of the amount
 // confirmation, and the tests an objection passes before it is sent. An offer only matters
 // while the claim is being assessed (status "4"); once settled or turned down it is history.
-import type { ClaimOffer, ClaimRecord, OfferState } from '@/api/types'
+import type { ClaimOffer, ClaimRecord, OfferState } from '@/api/claim.types'
 import { back, currentPages, redirect } from '@/host/navigation'
 import { dateText } from '@/utils/date'
 import { pendingUploadFault, type UploadEntry } from '@/utils/use-upload-list'

@@ -1,6 +1,6 @@
 // Whether the member has unread notices, for the red dots of the messages menu.
 import { getNoticePage } from '@/api/notice'
-import type { NoticeKind } from '@/api/types'
+import type { NoticeKind } from '@/api/content.types'
 
 export const NOTICE_PAGES = { all: '/pages/message/notice', action: '/pages/message/action' } as const
 

@@ -1,5 +1,5 @@
 import type { PickedFile } from '@/host/media'
-import type { ClaimOffer } from '@/api/types'
+import type { ClaimOffer } from '@/api/claim.types'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'

@@ -1,4 +1,4 @@
-import type { ClaimRecord } from '@/api/types'
+import type { ClaimRecord } from '@/api/claim.types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'

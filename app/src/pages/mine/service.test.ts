@@ -1,4 +1,5 @@
-import type { Favourite, UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/types'
+import type { Favourite } from '@/api/content.types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'

@@ -1,14 +1,13 @@
 // Reply handling of every server call: unwraps the envelope, tells the user about failures
 // once, renews an expired access token once for all requests that hit the expiry together,
 // and ends the session when renewal is impossible.
-import { refreshToken as refreshTokenCall } from '@/api/login'
-import type { TokenPair } from '@/api/types'
+import type { Envelope, TokenPair } from '@/api/types'
 import type { HttpError, HttpResponse, RequestConfig, RequestMarks } from '@/host/http'
 import { log } from '@/host/log'
 import { relaunch } from '@/host/navigation'
 import { getStorageText } from '@/host/storage'
 import { toast } from '@/host/ui'
-import { client, setTokenGetter } from './index'
+import { client, setTokenGetter } from './client'
 
 /** What the reply handling needs of the session store. */
 export interface SessionBridge {
@@ -17,6 +16,8 @@ export interface SessionBridge {
   setToken(pair: TokenPair): void
   clearLoginInfo(): void
   logout(): Promise<unknown>
+  /** asks the server for a new pair; the API module lies above this client, so the store hands it in */
+  renew(refreshToken: string): Promise<Envelope<TokenPair>>
 }
 
 export const LOGIN_PAGE = '/pages/login/social'
@@ -120,7 +121,7 @@ async function renew(exchange: ReplyExchange): Promise<unknown> {
   renewal.refreshing = true
   let renewed = false
   try {
-    const reply = await refreshTokenCall(getStorageText('REFRESH_TOKEN') || store.refreshToken())
+    const reply = await store.renew(getStorageText('REFRESH_TOKEN') || store.refreshToken())
     if (validPair(reply.data)) {
       store.setToken(reply.data)
       renewed = true
