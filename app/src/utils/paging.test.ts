@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { pageCount, usePagedList } from './paging'
 
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
 
 type Row = { n: number }
 /** `total` rows served 10 a page; `fail` names page numbers that fail once. */

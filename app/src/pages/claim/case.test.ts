@@ -8,11 +8,6 @@ import { emitPageEvent, navigatedTo, resetDoubles, storageMap, toastTexts } from
 import { useUserStore } from '@/store/user'
 import CasePage from './case.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log')
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/claim', () => ({ checkClaim: vi.fn(), createClaim: vi.fn() }))
 vi.mock('@/api/policy', () => ({ policyGet: vi.fn() }))
 vi.mock('@/utils/request/upload', () => ({ directUpload: vi.fn(), recordingUpload: vi.fn(), UploadError: class extends Error {} }))

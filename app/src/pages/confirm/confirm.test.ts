@@ -11,11 +11,6 @@ import ConfirmPage from './confirm.vue'
 import DisagreePage from './disagree.vue'
 import StatusPage from '../claim/status.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/api/claim', () => ({ getClaim: vi.fn(), acceptOffer: vi.fn(), objectOffer: vi.fn() }))
 vi.mock('@/api/card', () => ({ cardList: vi.fn() }))
