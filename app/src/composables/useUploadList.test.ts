@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickedFile } from '@/host/media'
 import { createFakeFetch, resetDoubles, storageMap, toastTexts } from '@/host/testing'
 import { createSessionBridge, useUserStore } from '@/store/user'
-import { installResponseHandling } from './request/responseInterceptors'
-import { claimDocumentUpload } from './request/upload'
-import { useUploadList } from './use-upload-list'
+import { installResponseHandling } from '@/utils/request/responseInterceptors'
+import { claimDocumentUpload } from '@/utils/request/upload'
+import { useUploadList } from './useUploadList'
 
 type XhrReply = { status?: number; text: string } | 'network-error'
 

@@ -5,7 +5,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { PickedFile } from '@/host/media'
 import { toast } from '@/host/ui'
-import { directUpload, UploadError } from './request/upload'
+import { directUpload, UploadError } from '@/utils/request/upload'
 
 export type UploadStatus = 'uploading' | 'success' | 'failed'
 

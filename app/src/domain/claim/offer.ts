@@ -4,7 +4,7 @@
 import type { ClaimOffer, ClaimRecord, OfferState } from '@/api/claim.types'
 import { back, currentPages, redirect } from '@/host/navigation'
 import { dateText } from '@/utils/date'
-import { pendingUploadFault, type UploadEntry } from '@/utils/use-upload-list'
+import { pendingUploadFault, type UploadEntry } from '@/composables/useUploadList'
 
 export const MAX_REASON = 500
 export const MAX_OBJECTION_PICTURES = 5

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { pageCount, usePagedList } from './paging'
+import { pageCount, usePagedList } from './usePagedList'
 
 
 type Row = { n: number }

@@ -1,8 +1,8 @@
 // Opening an article from any list, and the learning centre's categories.
 import type { Article, ArticlePageQuery } from '@/api/types'
 import { open } from '@/host/navigation'
-import { viewNumQuery } from '@/utils/home'
-import { PAGE_SIZE } from '@/utils/paging'
+import { viewNumQuery } from '@/domain/home'
+import { PAGE_SIZE } from '@/composables/usePagedList'
 
 export const ARTICLE_PAGE = '/pages/contentdetails/contentdetails'
 
