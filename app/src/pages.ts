@@ -3,12 +3,8 @@
 import type { PageDefinition, PageFlags, PageSource, TabItem } from '@/host/navigation'
 // the entry page is part of the first load; every other page is loaded when first opened
 import HomePage from '@/pages/index/index.vue'
+import { PAGES } from '@/paths'
 import { picture } from '@/static/pictures'
-
-export const ENTRY_PAGE = '/pages/index/index'
-export const SIGN_IN_PAGE = '/pages/login/social'
-export const UPGRADE_PAGE = '/pages/upgrade/upgrade'
-export const SHARE_PAGE = '/pages/share/share'
 
 // pages still to be built show an empty body under their own title
 const blank: PageSource = () => import('@/components/BlankPage.vue')
@@ -106,29 +102,29 @@ export const tabBar: readonly TabItem[] = [
 
 /** compared exactly, case-sensitive, against the part of a target before its first '?' */
 export const publicPages: readonly string[] = [
-  '/pages/login/social',
-  '/pages/login/mobile',
-  '/pages/logon/logon',
+  PAGES.loginSocial,
+  PAGES.loginMobile,
+  PAGES.logon,
   '/',
-  '/pages/index/index',
-  '/pages/mine/server',
-  '/pages/user/user',
-  '/pages/setting/setting',
-  '/pages/detect/detect',
-  '/pages/contentdetails/contentdetails',
-  '/pages/product/details',
-  '/pages/your/your',
-  '/pages/your/vavadavozu',
-  '/pages/your/zhuangongdian',
-  '/pages/detect/video',
-  '/pages/login/finger',
-  '/pages/news/homelist',
-  '/pages/news/news',
-  '/pages/security/forget',
+  PAGES.index,
+  PAGES.mineServer,
+  PAGES.user,
+  PAGES.setting,
+  PAGES.detect,
+  PAGES.contentdetails,
+  PAGES.productDetails,
+  PAGES.your,
+  PAGES.yourVavadavozu,
+  PAGES.yourZhuangongdian,
+  PAGES.detectVideo,
+  PAGES.loginFinger,
+  PAGES.newsHomelist,
+  PAGES.news,
+  PAGES.securityForget,
   // the settings screen offers it to everyone, and the notice is the same one the landing shows
-  '/pages/privacy/privacy',
+  PAGES.privacy,
   // the app's name, version and licences hold nothing of the user
-  '/pages/setting/about',
-  UPGRADE_PAGE,
-  SHARE_PAGE,
+  PAGES.settingAbout,
+  PAGES.upgrade,
+  PAGES.share,
 ]

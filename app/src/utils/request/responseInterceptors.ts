@@ -8,6 +8,7 @@ import { relaunch } from '@/host/navigation'
 import { getStorageText } from '@/host/storage'
 import { toast } from '@/host/ui'
 import { client, setTokenGetter } from './client'
+import { PAGES } from '@/paths'
 
 /** What the reply handling needs of the session store. */
 export interface SessionBridge {
@@ -20,7 +21,6 @@ export interface SessionBridge {
   renew(refreshToken: string): Promise<Envelope<TokenPair>>
 }
 
-export const LOGIN_PAGE = '/pages/login/social'
 export const DEMO_MODE_MESSAGE = '演示模式，无法进行写操作'
 /** The server refuses a refresh token with one of these; such replies fail silently. */
 export const REFRESH_FAILURE_MESSAGES: readonly string[] = ['无效的刷新令牌', '刷新令牌已过期']
@@ -91,7 +91,7 @@ function endSession(): void {
   store
     .logout()
     .then(
-      () => relaunch(LOGIN_PAGE),
+      () => relaunch(PAGES.loginSocial),
       (error: unknown) => logFailure('logout failed, staying signed out on this page:', error),
     )
     .finally(() => {

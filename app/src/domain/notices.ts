@@ -2,8 +2,6 @@
 import { getNoticePage } from '@/api/notice'
 import type { NoticeKind } from '@/api/content.types'
 
-export const NOTICE_PAGES = { all: '/pages/message/notice', action: '/pages/message/action' } as const
-
 /** The number of unread notices (of one kind); 0 when the server does not say. */
 export async function unreadCount(kind?: NoticeKind): Promise<number> {
   const reply = await getNoticePage({ pageNo: 1, pageSize: 1, ...(kind ? { kind } : {}) })
