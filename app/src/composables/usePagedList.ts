@@ -1,5 +1,5 @@
-// Paged lists: the learning centre, the search, the favourites, the questions and the notices
-// all page the same way: page 1 replaces the list, each bottom reach appends the next page
+// Paged lists: the learning centre, the search, the favourites, the questions, the notices and
+// the claims all page the same way: page 1 replaces the list, each bottom reach appends the next page
 // until the last page, and the footer tells which of the three states the list is in.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { Page } from '@/api/types'
@@ -30,6 +30,10 @@ export interface PagedList<T> {
   failed: Ref<boolean>
   /** page 1 is on its way */
   pending: Ref<boolean>
+  /** the last try at a next page failed; the next call of more() tries the same page again */
+  moreFailed: Ref<boolean>
+  /** the last page has come */
+  finished: ComputedRef<boolean>
   /** page 1 again; its list replaces the shown one */
   reload: () => Promise<void>
   /** the page's bottom was reached */
@@ -42,7 +46,16 @@ export interface PagedList<T> {
  * tab changes never show one tab's articles under another. A failed next page is asked for
  * again at the next bottom reach rather than skipped.
  */
-export function usePagedList<T>(fetchPage: (pageNo: number) => Promise<Page<T> | null | undefined>, pageSize = PAGE_SIZE): PagedList<T> {
+export interface PagedListOptions<T> {
+  pageSize?: number
+  /** an item's identity: a next page drops the items already shown (records filed meanwhile push them on) */
+  key?: (item: T) => string
+}
+
+export function usePagedList<T>(
+  fetchPage: (pageNo: number) => Promise<Page<T> | null | undefined>,
+  { pageSize = PAGE_SIZE, key }: PagedListOptions<T> = {},
+): PagedList<T> {
   const list = shallowRef<T[]>([])
   const pageNo = ref(1)
   const totalPage = ref<number | undefined>()
@@ -50,12 +63,19 @@ export function usePagedList<T>(fetchPage: (pageNo: number) => Promise<Page<T> |
   const settled = ref(false)
   const failed = ref(false)
   const pending = ref(false)
+  const moreFailed = ref(false)
   let generation = 0
   let appending = false
   // a bottom reach before page 1 has come has nothing to page from
   let first = false
 
   const showFooter = computed(() => (totalPage.value ?? 0) > 1)
+  const finished = computed(() => totalPage.value !== undefined && pageNo.value >= totalPage.value)
+
+  // a page that brings nothing ends the list, whatever the total says, so it is never asked again
+  function countPages(page: Page<T> | null | undefined, received: number): number {
+    return received === 0 ? pageNo.value : pageCount(page?.total, pageSize)
+  }
 
   async function reload(): Promise<void> {
     const mine = ++generation
@@ -68,8 +88,9 @@ export function usePagedList<T>(fetchPage: (pageNo: number) => Promise<Page<T> |
       const page = await fetchPage(1)
       if (mine !== generation) return
       list.value = Array.isArray(page?.list) ? page.list : []
-      totalPage.value = pageCount(page?.total, pageSize)
+      totalPage.value = countPages(page, list.value.length)
       failed.value = false
+      moreFailed.value = false
     } catch (error) {
       // the HTTP client has told the user; the list stays as it was
       logFailure('page 1 not loaded:', error)
@@ -91,25 +112,29 @@ export function usePagedList<T>(fetchPage: (pageNo: number) => Promise<Page<T> |
     }
     const mine = generation
     appending = true
+    moreFailed.value = false
     footer.value = 'loading'
     pageNo.value += 1
     try {
       const page = await fetchPage(pageNo.value)
       if (mine !== generation) return
-      list.value = [...list.value, ...(Array.isArray(page?.list) ? page.list : [])]
-      totalPage.value = pageCount(page?.total, pageSize)
+      const received = Array.isArray(page?.list) ? page.list : []
+      const shown = key ? new Set(list.value.map(key)) : undefined
+      list.value = [...list.value, ...(shown && key ? received.filter((item) => !shown.has(key(item))) : received)]
+      totalPage.value = countPages(page, received.length)
       footer.value = 'loadmore'
     } catch (error) {
       logFailure(`page ${pageNo.value} not loaded:`, error)
       if (mine !== generation) return
       pageNo.value -= 1
+      moreFailed.value = true
       footer.value = 'loadmore'
     } finally {
       if (mine === generation) appending = false
     }
   }
 
-  return { list, pageNo, totalPage, footer, showFooter, settled, failed, pending, reload, more }
+  return { list, pageNo, totalPage, footer, showFooter, settled, failed, pending, moreFailed, finished, reload, more }
 }
 
 /**
