@@ -4,7 +4,7 @@
 import type { ClaimOffer, ClaimRecord, OfferState } from '@/api/claim.types'
 import { back, currentPages, redirect } from '@/host/navigation'
 import { dateText } from '@/utils/date'
-import { pendingUploadFault, type UploadEntry } from '@/composables/useUploadList'
+import { pendingUploadFault, type UploadEntry } from '@/domain/upload'
 import { PAGES } from '@/paths'
 
 export const MAX_REASON = 500
