@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { pageCount, usePagedList } from './usePagedList'
+import { pageCount } from '@/utils/paging'
+import { usePagedList } from './usePagedList'
 
 type Row = { n: number }
 /** `total` rows served 10 a page; `fail` names page numbers that fail once. */

@@ -4,17 +4,10 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { Page } from '@/api/types'
 import { onLoad, onReachBottom, onShow } from '@/host/navigation'
+import { PAGE_SIZE, pageCount } from '@/utils/paging'
 import { logFailure } from '@/utils/request'
 
 export type FooterState = 'loadmore' | 'loading' | 'nomore'
-
-export const PAGE_SIZE = 10
-
-/** The number of pages for `total` records: `total` ÷ page size rounded up; 0 for no or a bad total. */
-export function pageCount(total: unknown, pageSize = PAGE_SIZE): number {
-  const n = Number(total)
-  return Number.isFinite(n) && n > 0 ? Math.ceil(n / pageSize) : 0
-}
 
 export interface PagedList<T> {
   list: Ref<T[]>

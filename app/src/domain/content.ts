@@ -2,7 +2,7 @@
 import type { Article, ArticlePageQuery } from '@/api/types'
 import { open } from '@/host/navigation'
 import { viewNumQuery } from '@/domain/home'
-import { PAGE_SIZE } from '@/composables/usePagedList'
+import { PAGE_SIZE } from '@/utils/paging'
 import { PAGES } from '@/paths'
 
 export function openArticle(id: Article['id'], viewNum: unknown): void {
