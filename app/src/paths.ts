@@ -1,5 +1,5 @@
-// The address of every page, so a navigation to a fixed page names it instead of repeating
-// its path. The page table (pages.ts) registers the same paths.
+// The address of every page, so the page table and every navigation to a fixed page name it
+// instead of repeating its path.
 
 export const PAGES = {
   index: '/pages/index/index',
