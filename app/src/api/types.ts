@@ -217,17 +217,9 @@ export interface DualFileBody {
   type: 'license' | 'shop'
 }
 
-// ---- claims ----
-
-export type { ClaimCreate, ClaimFileEntry, ClaimOffer, ClaimRecord, OfferAnswer, OfferObjection, OfferState } from './claim.types'
-
-// ---- policies ----
-
-export type { Policy, PolicyCreate } from './policy.types'
-
 // ---- content and service ----
 
-export type { Favourite, Notice, NoticeKind, NoticePage, NoticePageQuery, Question } from './content.types'
+// (claims, policies, notices and favourites: claim.types.ts, policy.types.ts, content.types.ts)
 
 export interface ArticlePageQuery extends PageQuery {
   isPublish: string
