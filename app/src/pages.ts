@@ -3,7 +3,7 @@
 import type { PageDefinition, PageFlags, PageSource, TabItem } from '@/host/navigation'
 // the entry page is part of the first load; every other page is loaded when first opened
 import HomePage from '@/pages/index/index.vue'
-import { picture } from '@/static/pictures'
+import marks from '@/static/images/home/marks.svg'
 
 export const ENTRY_PAGE = '/pages/index/index'
 export const SIGN_IN_PAGE = '/pages/login/social'
@@ -87,20 +87,20 @@ export const tabBar: readonly TabItem[] = [
   {
     pagePath: 'pages/index/index',
     text: 'Tolvari',
-    iconPath: picture('tabbar/home.png'),
-    selectedIconPath: picture('tabbar/home-active.png'),
+    iconPath: `${marks}#tab-home`,
+    selectedIconPath: `${marks}#tab-home-active`,
   },
   {
     pagePath: 'pages/detect/detect',
     text: '我要学习',
-    iconPath: picture('tabbar/study.png'),
-    selectedIconPath: picture('tabbar/study-active.png'),
+    iconPath: `${marks}#tab-study`,
+    selectedIconPath: `${marks}#tab-study-active`,
   },
   {
     pagePath: 'pages/user/user',
     text: '个人中心',
-    iconPath: picture('tabbar/user.png'),
-    selectedIconPath: picture('tabbar/user-active.png'),
+    iconPath: `${marks}#tab-user`,
+    selectedIconPath: `${marks}#tab-user-active`,
   },
 ]
 
