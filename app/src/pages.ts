@@ -16,13 +16,12 @@ const overlay: PageFlags = { overlay: true }
 // loads with the first of them opened: the first screen does without its some sixty addresses.
 const pageCode = () => import('@/page-code')
 
-function page(path: string, title: string, flags: PageFlags = {}): PageDefinition {
-  const component: PageSource = () => pageCode().then(({ codeOf }) => codeOf(path)())
-  return { path, title, component, ...flags }
+function page(path: string, title: string, flags: PageFlags = {}, component?: PageSource): PageDefinition {
+  return { path, title, component: component ?? (() => pageCode().then(({ codeOf }) => codeOf(path)())), ...flags }
 }
 
 export const pages: readonly PageDefinition[] = [
-  { path: 'pages/index/index', title: '', component: HomePage, tab: true, customBar: true },
+  page('pages/index/index', '', { tab: true, customBar: true }, HomePage),
   page('pages/user/user', '', { tab: true, customBar: true }),
   page('pages/login/social', '授权登录'),
   page('pages/login/mobile', '登录'),
