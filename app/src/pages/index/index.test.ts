@@ -30,10 +30,12 @@ await import('@/components/home/below-fold')
 const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
 const article = (id: number, title: string, viewNum: number): Article => ({ id, title, viewNum }) as Article
 
-/** The first frame paints, and the sections waiting on it load and mount. */
+/** Frames paint, and the sections waiting on them load and mount. */
 async function paint(wrapper: VueWrapper): Promise<void> {
-  for (const fn of paints.splice(0)) fn()
-  for (let i = 0; i < 50 && !wrapper.find('.home-partners').exists(); i++) await flushPromises()
+  for (let i = 0; i < 50 && !wrapper.find('.home-partners').exists(); i++) {
+    for (const fn of paints.splice(0)) fn()
+    await flushPromises()
+  }
 }
 
 async function mountPage({ painted = true } = {}) {
