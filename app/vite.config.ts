@@ -215,9 +215,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    // no preload list of every page's files in the first chunk: a page's own imports load
-    // when it opens, and once the worker holds the build they come from it
-    modulePreload: false,
+    // every browser the app supports knows modulepreload; the preload lists of the pages sit
+    // with their loaders in the page-code chunk, not in the first one
+    modulePreload: { polyfill: false },
     // pictures and fonts stay files: inlined, they would weigh on the first load's script
     assetsInlineLimit: 0,
   },
