@@ -59,6 +59,30 @@ function localVantIconFont(): Plugin {
 }
 
 /**
+ * Vant's icon CSS names every glyph of its font (some 250 rules); the app draws a few dozen.
+ * A rule is kept when its name appears as a string in the built code (the app's templates and
+ * Vant's own components name their icons as literals), so the shipped CSS names only those.
+ */
+function usedIconRules(): Plugin {
+  const RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
+  return {
+    name: 'tolvari:used-icon-rules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const used = new Set<string>()
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue
+        for (const [, name] of file.code.matchAll(/["'`]([a-z][a-z0-9-]*)["'`]/g)) used.add(name)
+      }
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        file.source = file.source.replace(RULE, (rule, name: string) => (used.has(name) ? rule : ''))
+      }
+    },
+  }
+}
+
+/**
  * The code imports its pictures and the icon font, so they ship under hashed names in assets/
  * and are cached for good. Addresses outside the code (stored avatars, the install manifest,
  * links into the app) still name /static/images/… and /fonts/…: each file is also copied
@@ -147,6 +171,7 @@ export default defineConfig({
     // Vant components on demand, each with its own style; our own components are imported explicitly
     Components({ dirs: [], resolvers: [VantResolver({ importStyle: true })], dts: 'src/components.d.ts' }),
     localVantIconFont(),
+    usedIconRules(),
     namedCopies(),
     shellPaintsFirst(),
     // The worker keeps the shell and the hashed build for offline starts. A new build waits in
@@ -184,8 +209,15 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  define: {
+    // every component is written with setup; Vue leaves the options API out of the build
+    __VUE_OPTIONS_API__: false,
+  },
   build: {
     target: 'es2020',
+    // every browser the app supports knows modulepreload; the preload lists of the pages sit
+    // with their loaders in the page-code chunk, not in the first one
+    modulePreload: { polyfill: false },
     // pictures and fonts stay files: inlined, they would weigh on the first load's script
     assetsInlineLimit: 0,
   },

@@ -2,11 +2,6 @@
 import '@/utils/app-start'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-// the function-style Vant components are called from code, so the resolver never sees them
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/notify/style'
-import 'vant/es/image-preview/style'
 import './styles/base.css'
 import App from './App.vue'
 import { config } from '@/config'

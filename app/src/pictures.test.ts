@@ -30,4 +30,9 @@ describe('pictures with words', () => {
     // throws, naming the stale pictures, when a source changed without `npm run images`
     execFileSync(process.execPath, [`${appDir}scripts/art.mjs`, '--check'], { stdio: 'pipe' })
   })
+
+  it("the first screen's sheet of small pictures holds their current drawings", () => {
+    // throws when one of them changed without `node app/scripts/marks.mjs`
+    execFileSync(process.execPath, [`${appDir}scripts/marks.mjs`, '--check'], { stdio: 'pipe' })
+  })
 })

@@ -10,7 +10,7 @@ import { chromium, devices } from '@playwright/test'
 import { findChromium, quietFlags } from '../support/chromium.ts'
 import { passGreeting } from '../support/home.ts'
 import { repoRoot, startServer } from '../support/server.ts'
-import { median, scriptMeter, signInOnForm } from './measure.ts'
+import { median, openingScript, scriptMeter, signInOnForm } from './measure.ts'
 import { serverFigures } from './server.ts'
 import { fingerprintServerFigures } from './fingerprint-server.ts'
 import { claimListFigures } from './claims.ts'
@@ -67,6 +67,9 @@ async function lighthouseRun(url: string, report: string) {
       lcpMs: ms('largest-contentful-paint'),
       speedIndexMs: ms('speed-index'),
       tbtMs: ms('total-blocking-time'),
+      // the first visit as Lighthouse loads it, up to its network quiet
+      requests: (audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.length ?? 0,
+      transferKB: kb(audits['total-byte-weight']?.numericValue ?? 0),
       failing: Object.values(audits)
         .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
         .map((a) => a.id),
@@ -154,7 +157,7 @@ async function heapAfterWalk(url: string) {
   return { jsHeapMB: Math.round((usedSize / 1048576) * 10) / 10 }
 }
 
-/** Script time of single navigations on a 4× slowed CPU, from Chromium's own ScriptDuration counter. */
+/** Script time of single navigations on a 4× slowed CPU, from a CPU profile of each. */
 async function navigationCost(url: string) {
   const { browser, page } = await openHome(url)
   const measure = await scriptMeter(page)
@@ -269,6 +272,13 @@ try {
     process.exit(0)
   }
   figures.lighthouse = await lighthouseFigures(server.url)
+  // the first visit's script time, median of 5: by profile, and by the counter it replaces
+  const openings = []
+  for (let i = 0; i < 5; i++) openings.push(await openingScript(`${server.url}/`))
+  figures.homeOpeningScript4xCpu = {
+    byProfileMs: median(openings.map((o) => o.byProfileMs)),
+    byScriptDurationMs: median(openings.map((o) => o.byScriptDurationMs)),
+  }
   // BENCH_ONLY=lighthouse stops here, for trying a change to the first load quickly
   if (process.env.BENCH_ONLY === 'lighthouse') {
     console.log(JSON.stringify(figures, null, 2))

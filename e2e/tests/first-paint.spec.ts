@@ -65,6 +65,8 @@ test.describe('the first screen from the HTML', () => {
   test('a reload on another page shows no greeting', async ({ page }) => {
     await page.clock.install()
     await page.goto('/#/pages/mine/server')
+    // the page shows once its code has come: the reload is on it, not on the start
+    await expect(page.getByText('联系客服')).toBeVisible()
     await page.reload()
     await expect(page.getByText('联系客服')).toBeVisible()
     await expect(page.getByRole('img', { name: '新春问候' })).toHaveCount(0)

@@ -324,7 +324,12 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     },
     { prefix: API_PREFIX },
   )
-  app.register(async (files) => fileServing(files, ctx))
+  app.register(async (files) => {
+    // stored pictures drawn as SVG (the home banners) and text files shrink to a third or less;
+    // the compressor leaves photographs, video and other packed types as they are
+    await files.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+    fileServing(files, ctx)
+  })
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request)) return reply.send(fail(Code.notFound, '接口不存在'))

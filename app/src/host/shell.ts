@@ -28,3 +28,13 @@ export async function releaseShell(picture?: HTMLImageElement | null): Promise<v
   // the stamp stays on the page as the record of when the greeting first showed
   document.getElementById(SHELL_ID)?.remove()
 }
+
+/**
+ * Runs `fn` once the current frame has painted: what it mounts then does not hold back the
+ * first paint of what is already there.
+ */
+export function afterFirstPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') return fn()
+  // the first callback runs before the frame paints, the second before the next one
+  requestAnimationFrame(() => requestAnimationFrame(() => fn()))
+}

@@ -6,6 +6,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { keepReadonlyFieldFocus, modal, showLoading, toast } from './ui'
 
 vi.unmock('@/host/ui')
+// styles play no part here, and Node loads no CSS
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/toast/style', () => ({}))
 
 const settle = async (): Promise<void> => {
   await nextTick()
@@ -19,7 +22,8 @@ describe('ui in the page', () => {
     { kind: 'the loading indicator', show: () => showLoading('提交中'), text: '提交中' },
   ])('shows $kind as a status message outside the Tab order', async ({ show, text }) => {
     show()
-    await settle()
+    // the toast's code loads with the first one
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain(text))
     const el = document.querySelector<HTMLElement>('.van-toast')
     expect(el?.textContent).toContain(text)
     expect(el?.getAttribute('role')).toBe('status')
@@ -32,7 +36,8 @@ describe('ui in the page', () => {
     { opts: { content: '确定退出吗？' }, name: '确定退出吗？' },
   ])('names a dialog "$name" and points at no missing element', async ({ opts, name }) => {
     void modal(opts)
-    await settle()
+    // the dialog's code loads with the first one
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe(name))
     const el = document.querySelector<HTMLElement>('.van-dialog')
     expect(el?.getAttribute('role')).toBe('dialog')
     expect(el?.getAttribute('aria-label')).toBe(name)

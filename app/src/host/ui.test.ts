@@ -8,6 +8,10 @@ const vant = vi.hoisted(() => ({
   closeDialog: vi.fn(),
 }))
 vi.mock('vant', () => vant)
+vi.mock('vant/es/toast', () => vant)
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog', () => vant)
+vi.mock('vant/es/dialog/style', () => ({}))
 const backTakers = vi.hoisted(() => [] as (() => void)[])
 vi.mock('./navigation/history', () => ({
   takeBack(close: () => void) {
@@ -46,28 +50,49 @@ function fakeDialog() {
   }
 }
 
+/** the code of the toast and the dialog loads on their first use */
+const loaded = () => new Promise((resolve) => setTimeout(resolve))
+
 async function answered<T>(promise: Promise<T>): Promise<T | 'open'> {
   return Promise.race([promise, new Promise<'open'>((resolve) => setTimeout(() => resolve('open')))])
 }
 
 describe('ui', () => {
-  it('shows a text toast for 1500 ms unless told otherwise', () => {
+  it('shows a text toast for 1500 ms unless told otherwise', async () => {
     toast('保存成功')
     toast('已提交', { duration: 3000, icon: 'success' })
+    await loaded()
     expect(vant.showToast.mock.calls).toEqual([
       [expect.objectContaining({ message: '保存成功', duration: 1500, type: 'text' })],
       [expect.objectContaining({ message: '已提交', duration: 3000, type: 'success' })],
     ])
   })
 
-  it('hideLoading closes the loading indicator but not a message shown after it', () => {
+  it('hideLoading closes the loading indicator but not a message shown after it', async () => {
     showLoading()
     hideLoading()
+    await loaded()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
     showLoading('提交中')
     toast('提交失败')
     hideLoading()
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('calls made while the toast loads run once it has, in their order', async () => {
+    vi.resetModules()
+    const fresh = await import('./ui')
+    const order: string[] = []
+    vant.showLoadingToast.mockImplementation(() => order.push('loading'))
+    vant.closeToast.mockImplementation(() => order.push('close'))
+    vant.showToast.mockImplementation((options: { message: string }) => order.push(options.message))
+    fresh.showLoading()
+    fresh.hideLoading()
+    fresh.toast('已保存')
+    expect(order).toEqual([])
+    await loaded()
+    fresh.toast('再一次')
+    expect(order).toEqual(['loading', 'close', '已保存', '再一次'])
   })
 
   it.each([
@@ -77,6 +102,22 @@ describe('ui', () => {
     vant.showDialog.mockImplementation(settle)
     expect(await modal({ title: '提示', content: '确定退出吗？' })).toBe(answer)
     expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', message: '确定退出吗？', showCancelButton: true }))
+  })
+
+  it('a dialog asked before its code has loaded shows once it has; one withdrawn meanwhile never shows', async () => {
+    vi.resetModules()
+    const fresh = await import('./ui')
+    const dialog = fakeDialog()
+    const gone = new AbortController()
+    const withdrawn = fresh.modal({ content: '撤回的', signal: gone.signal })
+    const kept = fresh.modal({ content: '留下的' })
+    gone.abort()
+    expect(await withdrawn).toBe(false)
+    expect(dialog.shown()).toBe('')
+    await vi.waitFor(() => expect(dialog.shown()).toBe('留下的'))
+    expect(vant.showDialog).toHaveBeenCalledTimes(1)
+    await dialog.tap('confirm')
+    expect(await kept).toBe(true)
   })
 
   describe('one dialog at a time', () => {

@@ -1,6 +1,8 @@
-// Toasts, dialogs and the loading indicator, over Vant's function-style components.
-// Their styles are imported once at start-up (main.ts).
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast, type DialogOptions, type ToastOptions as VantToastOptions } from 'vant'
+// Toasts, dialogs and the loading indicator, over Vant's function-style components. Their code
+// and styles load when first used: most starts show neither, and the first screen paints sooner
+// without them.
+import type { DialogOptions, ToastOptions as VantToastOptions } from 'vant'
+import { log } from './log'
 import { takeBack } from './navigation/history'
 
 export interface ToastOptions {
@@ -35,6 +37,49 @@ function withDialogName(options: DialogOptions, name: string): DialogOptions {
   return { ...options, 'aria-labelledby': undefined, 'aria-label': name } as DialogOptions
 }
 
+type ToastModule = typeof import('vant/es/toast')
+type DialogModule = typeof import('vant/es/dialog')
+
+/** A module loaded once, on first use; `now` holds it once it has come. */
+function onFirstUse<T>(load: () => Promise<T>): { now: () => T | undefined; load: () => Promise<T> } {
+  let loaded: T | undefined
+  let loading: Promise<T> | undefined
+  return {
+    now: () => loaded,
+    load: () =>
+      (loading ??= load().then(
+        (module) => (loaded = module),
+        (error: unknown) => {
+          // offline, say: the next use tries again
+          loading = undefined
+          throw error
+        },
+      )),
+  }
+}
+
+const toasts = onFirstUse(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([module]) => module))
+const dialogs = onFirstUse(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([module]) => module))
+
+// calls made while the toast loads run once it has, in the order they were made
+let toastCallsWaiting = 0
+
+function withToast(use: (module: ToastModule) => void): void {
+  const loaded = toasts.now()
+  if (loaded && toastCallsWaiting === 0) return use(loaded)
+  toastCallsWaiting++
+  toasts.load().then(
+    (module) => {
+      toastCallsWaiting--
+      use(module)
+    },
+    (error: unknown) => {
+      toastCallsWaiting--
+      log('toast not loaded', error)
+    },
+  )
+}
+
 // Vant keeps one toast on screen; a message toast replaces the loading indicator, and
 // hideLoading must not close that message early.
 let loadingShown = false
@@ -42,14 +87,13 @@ let loadingShown = false
 export function toast(title: string, opts: ToastOptions = {}): void {
   loadingShown = false
   const icon = opts.icon ?? 'none'
-  showToast(
-    withToastAttrs({
-      message: title,
-      duration: opts.duration ?? 1500,
-      type: icon === 'none' ? 'text' : icon,
-      position: opts.position ?? 'middle',
-    }),
-  )
+  const options = withToastAttrs({
+    message: title,
+    duration: opts.duration ?? 1500,
+    type: icon === 'none' ? 'text' : icon,
+    position: opts.position ?? 'middle',
+  })
+  withToast(({ showToast }) => showToast(options))
 }
 
 interface Asked {
@@ -63,6 +107,8 @@ interface Asked {
 // answer would never come. So one is shown at a time: a newer dialog lies over the one shown,
 // which waits beneath it and comes back when the newer one is answered.
 let shown: Asked | undefined
+/** counts the presentations: only the latest one shows, once the dialog has loaded */
+let presented = 0
 /** the dialogs a newer one covers, the oldest first */
 const beneath: Asked[] = []
 
@@ -73,10 +119,23 @@ function present(asked: Asked): void {
     asked.releaseBack = undefined
     settle(asked, false)
   })
-  showDialog(asked.dialog).then(
-    (action) => settle(asked, action === 'confirm'),
-    () => settle(asked, false),
-  )
+  const turn = ++presented
+  const show = ({ showDialog }: DialogModule) => {
+    // answered, withdrawn or covered while the dialog loaded
+    if (turn !== presented || shown !== asked) return
+    showDialog(asked.dialog).then(
+      (action) => settle(asked, action === 'confirm'),
+      () => settle(asked, false),
+    )
+  }
+  const loaded = dialogs.now()
+  if (loaded) show(loaded)
+  else
+    dialogs.load().then(show, (error: unknown) => {
+      log('dialog not loaded', error)
+      // without its code no dialog can show: the question counts as not confirmed
+      if (shown === asked) settle(asked, false)
+    })
 }
 
 function settle(asked: Asked, confirmed: boolean): void {
@@ -87,7 +146,7 @@ function settle(asked: Asked, confirmed: boolean): void {
   if (i >= 0) beneath.splice(i, 1)
   if (shown === asked) {
     shown = undefined
-    closeDialog()
+    dialogs.now()?.closeDialog()
     // after the answer's own handlers: one that leaves the screen can withdraw the next first
     void Promise.resolve().then(showNext)
   }
@@ -124,13 +183,14 @@ export function modal(opts: ModalOptions): Promise<boolean> {
 
 export function showLoading(text = '加载中'): void {
   loadingShown = true
-  showLoadingToast(withToastAttrs({ message: text, forbidClick: true, duration: 0 }))
+  const options = withToastAttrs({ message: text, forbidClick: true, duration: 0 })
+  withToast(({ showLoadingToast }) => showLoadingToast(options))
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withToast(({ closeToast }) => closeToast())
 }
 
 let fieldGuard = false

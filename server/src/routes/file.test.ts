@@ -1,6 +1,7 @@
 // Uploads and /files/: what is taken, refused and served, and how.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
+import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope.ts'
 import { SAMPLE_FILES, multipartBody, startTestServer, zipFile, type FormPart, type TestServer } from '../test-support.ts'
@@ -28,6 +29,27 @@ async function upload(parts: FormPart[], auth: string | null = token): Promise<E
   })
   return res.json()
 }
+
+describe('serving', () => {
+  it('sends a stored SVG compressed to a client that takes it, and a photograph as it is', async () => {
+    const banner = fs.readFileSync(`${s.settings.filesDir}/banner-1.svg`)
+    const compressed = await s.app.inject({ method: 'GET', url: '/files/banner-1.svg', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(compressed.statusCode).toBe(200)
+    expect(compressed.headers['content-encoding']).toBe('br')
+    expect(compressed.headers['content-type']).toBe('image/svg+xml')
+    expect(compressed.headers['content-security-policy']).toContain('sandbox')
+    expect(compressed.rawPayload.length).toBeLessThan(banner.length / 2)
+    expect(brotliDecompressSync(compressed.rawPayload).equals(banner)).toBe(true)
+
+    const plain = await s.app.inject({ method: 'GET', url: '/files/banner-1.svg' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.equals(banner)).toBe(true)
+
+    const photo = (await upload([{ name: 'file', filename: 'a.png', content: Buffer.concat([SAMPLE_FILES.png, randomBytes(4096)]) }])).data ?? ''
+    const served = await s.app.inject({ method: 'GET', url: new URL(photo).pathname, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(served.headers['content-encoding']).toBeUndefined()
+  })
+})
 
 describe('upload', () => {
   it('stores an accepted file under a generated name and serves it with its type', async () => {

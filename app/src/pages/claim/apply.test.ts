@@ -5,7 +5,8 @@ import type { PickedFile, PickFilesResult } from '@/host/media'
 import type { BankCard } from '@/api/types'
 import { dual, reply, userInfo } from '@/api/user.fixtures'
 import { emitPageEvent, navigatedTo, resetDoubles, storageMap, toastTexts, uiLog } from '@/host/testing'
-import { picture } from '@/static/pictures'
+import filePdf from '@/static/images/claim/file-pdf.svg'
+import fileWord from '@/static/images/claim/file-word.svg'
 import { useUserStore } from '@/store/user'
 import ApplicationPage from './application.vue'
 import ChoosePage from './choose.vue'
@@ -252,8 +253,8 @@ describe('claim application', { timeout: 20_000 }, () => {
     await button(wrapper, '上传事故原因证明材料').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.doc-row__file').map((li) => [li.get('img').attributes('src'), li.get('.doc-row__name').text(), li.get('.doc-row__size').text()])).toEqual([
-      [picture('claim/file-pdf.svg'), 'Scan.PDF', '0.50KB'],
-      [picture('claim/file-word.svg'), '报价.docx', '1.50KB'],
+      [filePdf, 'Scan.PDF', '0.50KB'],
+      [fileWord, '报价.docx', '1.50KB'],
     ])
     expect(wrapper.findAll('.doc-row__item img').map((img) => img.attributes('alt'))).toEqual(['现场.jpg'])
     expect(toastTexts()[0]).toContain('a.txt格式不支持')

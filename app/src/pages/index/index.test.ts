@@ -1,5 +1,5 @@
 import type { Article } from '@/api/types'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emitPageEvent, navigatedTo, navigationCalls, resetDoubles, setFirstStart, storageMap } from '@/host/testing'
@@ -10,21 +10,35 @@ vi.mock('@/host/update', () => ({ silentUpdate: vi.fn(), openUpdatePackage: vi.f
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(() => new Promise(() => undefined)) }))
 vi.mock('@/api/home', () => ({ getBannerData: vi.fn(), getRollList: vi.fn(), summary: vi.fn(), homeList: vi.fn(), news: vi.fn() }))
 vi.mock('@/api/version', () => ({ getLastVersion: vi.fn() }))
+// the frames the screen waits on, run by the test
+const paints = vi.hoisted(() => [] as (() => void)[])
+vi.mock('@/host/shell', async (actual) => ({ ...(await actual<object>()), afterFirstPaint: (fn: () => void) => paints.push(fn) }))
 
 const home = vi.mocked(await import('@/api/home'))
 const { getLastVersion } = vi.mocked(await import('@/api/version'))
 const { fetchNewBuild, silentUpdate } = vi.mocked(await import('@/host/update'))
 const { log } = vi.mocked(await import('@/host/log'))
 const { getUserInfo } = vi.mocked(await import('@/api/user'))
+// loaded once here, so that the screen's own import of them resolves within a few ticks
+await import('@/components/home/below-fold')
 
 const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
 const article = (id: number, title: string, viewNum: number): Article => ({ id, title, viewNum }) as Article
 
-async function mountPage() {
+/** Frames paint, and the sections waiting on them load and mount. */
+async function paint(wrapper: VueWrapper): Promise<void> {
+  for (let i = 0; i < 50 && !wrapper.find('.home-partners').exists(); i++) {
+    for (const fn of paints.splice(0)) fn()
+    await flushPromises()
+  }
+}
+
+async function mountPage({ painted = true } = {}) {
   const wrapper = mount(HomePage, { attachTo: document.body })
   emitPageEvent('load')
   emitPageEvent('show')
   await flushPromises()
+  if (painted) await paint(wrapper)
   return wrapper
 }
 
@@ -43,6 +57,7 @@ async function passOverlays(): Promise<void> {
 }
 
 beforeEach(() => {
+  paints.length = 0
   setActivePinia(createPinia())
   resetDoubles()
   vi.clearAllMocks()
@@ -135,6 +150,14 @@ describe('home screen: sections', () => {
     await wrapper.findAll('.home-news__title')[0].trigger('click')
     await wrapper.findAll('.home-news__title')[1].trigger('click')
     expect(navigatedTo('open')).toEqual(['/pages/contentdetails/contentdetails?id=5&viewNum=0', '/pages/contentdetails/contentdetails?id=6&viewNum=12'])
+  })
+
+  it('mounts the ledger, the covers and the partners only once the first frame has painted', async () => {
+    const wrapper = await mountPage({ painted: false })
+    expect(wrapper.text()).toContain('动态要闻')
+    for (const section of ['.home-ledger', '.home-covers', '.home-partners']) expect(wrapper.find(section).exists()).toBe(false)
+    await paint(wrapper)
+    for (const section of ['.home-ledger', '.home-covers', '.home-partners']) expect(wrapper.find(section).exists()).toBe(true)
   })
 
   it('shows the four fixed ledger slides for an empty ledger, and none when the request fails', async () => {

@@ -1,0 +1,5 @@
+// The home screen's sections below the first screenful, in one chunk of their own: the screen
+// mounts them after its first frame has painted.
+export { default as HomeCovers } from './HomeCovers.vue'
+export { default as HomeLedger } from './HomeLedger.vue'
+export { default as HomePartners } from './HomePartners.vue'
