@@ -5,9 +5,9 @@ import type { ClaimOffer, ClaimRecord, OfferState } from '@/api/types'
 import { back, currentPages, redirect } from '@/host/navigation'
 import { dateText } from '@/utils/date'
 import { pendingUploadFault, type UploadEntry } from '@/utils/use-upload-list'
+import { MAX_OBJECTION_PICTURES, MAX_OBJECTION_REASON as MAX_REASON } from '@tolvari/contract/rules'
 
-export const MAX_REASON = 500
-export const MAX_OBJECTION_PICTURES = 5
+export { MAX_OBJECTION_PICTURES, MAX_OBJECTION_REASON as MAX_REASON } from '@tolvari/contract/rules'
 
 const LABELS: Record<OfferState, string> = {
   open: '金额确认',

@@ -1,6 +1,7 @@
 import { memberIdOf } from '../auth/hook.ts'
 import { addressList } from '../claims/documents.ts'
 import { Status } from '../claims/rules.ts'
+import { MAX_OBJECTION_PICTURES as MAX_PICTURES, MAX_OBJECTION_REASON as MAX_REASON } from '@tolvari/contract/rules'
 import type { Context } from '../context.ts'
 import type { OfferAnswer } from '../db/offer.ts'
 import { Code, Failure, ok } from '../envelope.ts'
@@ -13,8 +14,6 @@ import { ID, bearer, envelope, idNumber, str } from './schemas.ts'
 export const NO_OPEN_OFFER = '该案件暂无待确认的赔付金额'
 export const ALREADY_ACCEPTED = '您已同意该赔付金额，不能再次提交'
 export const ALREADY_OBJECTED = '您已对该赔付金额提出异议，请等待审核'
-export const MAX_REASON = 500
-export const MAX_PICTURES = 5
 
 interface AnswerBody {
   id: number | string
