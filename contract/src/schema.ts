@@ -135,3 +135,6 @@ export const policy = Type.Object({
 })
 
 export const staffRecord = Type.Object({ id: I, staffName: S, cerno: S, phoneNumber: S, postNo: S, unsicid: S })
+
+/** One of the given texts (a JSON enum, so that a wrong one is named as such). */
+export const oneOf = <const T extends string>(values: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: [...values] })
