@@ -1,5 +1,5 @@
 /** Schema pieces the endpoints share: texts with limits, ids, paging, and the records the replies carry. */
-import { Type, type TObject, type TProperties, type TSchema } from 'typebox'
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
 
 export const str = (maxLength: number, extra: Record<string, unknown> = {}) => Type.String({ maxLength, ...extra })
 /** a text that must be given and not empty */
@@ -138,3 +138,6 @@ export const staffRecord = Type.Object({ id: I, staffName: S, cerno: S, phoneNum
 
 /** One of the given texts (a JSON enum, so that a wrong one is named as such). */
 export const oneOf = <const T extends string>(values: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: [...values] })
+
+/** The schema, or null in its place (written as OpenAPI 3.0 has it). */
+export const nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
