@@ -1,3 +1,4 @@
+import { offerAccept, offerObject } from '@tolvari/contract/claim'
 import { memberIdOf } from '../auth/hook.ts'
 import { addressList } from '../claims/documents.ts'
 import { Status } from '../claims/rules.ts'
@@ -7,7 +8,7 @@ import type { OfferAnswer } from '../db/offer.ts'
 import { Code, Failure, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
 import { ownClaim } from './claim.ts'
-import { ID, bearer, envelope, idNumber, str } from './schemas.ts'
+import { bearer, envelope, idNumber } from './schemas.ts'
 
 /** The member's answer to the amount offered on his claim: he accepts it, or objects with a reason and pictures. */
 
@@ -18,11 +19,6 @@ export const ALREADY_OBJECTED = '您已对该赔付金额提出异议，请等�
 interface AnswerBody {
   id: number | string
   unsicid?: string
-}
-
-interface ObjectionBody extends AnswerBody {
-  reason: string
-  imageUrls?: string
 }
 
 const refuse = (msg: string): never => {
@@ -56,10 +52,9 @@ function answerOffer(ctx: Context, memberId: number, body: AnswerBody, answer: O
 }
 
 const tags = ['claim']
-const answerProperties = { id: ID, unsicid: str(18) }
 
 export const offerRoutes: RouteModule = (app, { ctx, requireMember }) => {
-  app.post<{ Body: AnswerBody }>(
+  app.post(
     '/service/app/claim/offer/accept',
     {
       onRequest: requireMember,
@@ -67,8 +62,8 @@ export const offerRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '同意案件的赔付金额（仅限本人理算中的案件、金额待确认时，只能回复一次）',
         tags,
         security: bearer,
-        body: { type: 'object', properties: answerProperties, required: ['id'] },
-        response: envelope({ type: 'boolean' }),
+        body: offerAccept.body,
+        response: envelope(offerAccept.data),
       },
     },
     async (request) => {
@@ -77,7 +72,7 @@ export const offerRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: ObjectionBody }>(
+  app.post(
     '/service/app/claim/offer/object',
     {
       onRequest: requireMember,
@@ -85,12 +80,8 @@ export const offerRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '对赔付金额提出异议：原因说明 reason（必填，最多500字）和补充材料 imageUrls（本人上传的图片，最多5张，以逗号连接）',
         tags,
         security: bearer,
-        body: {
-          type: 'object',
-          properties: { ...answerProperties, reason: str(2000), imageUrls: str(3000) },
-          required: ['id', 'reason'],
-        },
-        response: envelope({ type: 'boolean' }),
+        body: offerObject.body,
+        response: envelope(offerObject.data),
       },
     },
     async (request) => {

@@ -1,7 +1,6 @@
 /** Schemas shared by the route modules: the contract's pieces, and how the server reads and wraps them. */
-import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox'
-
-type Schema = Record<string, unknown>
+import { Type, type TSchema } from '@fastify/type-provider-typebox'
+import { nullable } from '@tolvari/contract'
 
 export {
   ID,
@@ -55,16 +54,10 @@ export function envelope<T extends TSchema>(data: T) {
     200: Type.Object({
       code: Type.Integer({ description: '0 成功；其他为失败' }),
       msg: Type.String(),
-      data: Type.Optional(Type.Unsafe<Static<T> | null>({ ...data, nullable: true })),
+      data: Type.Optional(nullable(data)),
     }),
   }
 }
-
-export const object = (properties: Record<string, Schema>): Schema => ({
-  type: 'object',
-  properties,
-  required: Object.keys(properties),
-})
 
 /** A record id as the app sends it in a body, as a number. */
 export const idNumber = (id: number | string): number => (typeof id === 'number' ? id : Number(id))
