@@ -14,6 +14,7 @@ export {
   filled,
   pageOf,
   pageQuery,
+  parseIntegerTexts,
   policy,
   rollEntry,
   staff,
@@ -24,27 +25,6 @@ export {
   userInfo,
   version,
 } from '@tolvari/contract'
-
-// at most 15 digits: every such number is exact, and none is Infinity
-const INTEGER_TEXT = /^-?[0-9]{1,15}$/
-
-/**
- * Query and path values arrive as texts. Those that the schema types as integers are parsed
- * here when they are written as plain decimal integers; anything else ("Infinity", "1e3", " 5",
- * a repeated key) stays as it came and fails the schema's type, naming the field.
- */
-export function parseIntegerTexts<T>(schema: unknown, values: T): T {
-  const properties = (schema as { properties?: Record<string, { type?: unknown }> }).properties
-  if (!properties || typeof values !== 'object' || values === null) return values
-  const parsed: Record<string, unknown> = { ...(values as Record<string, unknown>) }
-  for (const [key, value] of Object.entries(parsed)) {
-    const type = Object.hasOwn(properties, key) ? properties[key].type : undefined
-    if (type === 'integer' && typeof value === 'string' && INTEGER_TEXT.test(value)) {
-      parsed[key] = Number(value)
-    }
-  }
-  return parsed as T
-}
 
 export const bearer = [{ bearerAuth: [] }]
 
