@@ -1,14 +1,7 @@
 // The enrolment of a shop and the policy it holds.
-import type { Id, Staff } from './types'
+import type { Id } from './types'
 
-export interface PolicyCreate {
-  entname: string
-  unsicid: string
-  policyholder: string
-  contact: string
-  contactPhone: string
-  policyStaffCreateReqVOS: Staff[]
-}
+export type { PolicyCreate } from '@tolvari/contract/service'
 
 /** What policyGet answers as data and policyList as the elements of data.list. */
 export interface Policy {

@@ -1,7 +1,7 @@
 // Records exchanged with the server. Identifiers are compared as text and flags by truth,
 // since the server may send either form. The shapes are the contract's.
 import type { TokenPair as ContractTokenPair } from '@tolvari/contract/account'
-import type { BankCard as ContractBankCard, Dual as ContractDual, UserInfo as ContractUserInfo } from '@tolvari/contract/member'
+import type { BankCard as ContractBankCard, Dual as ContractDual, StaffRecord, UserInfo as ContractUserInfo } from '@tolvari/contract/member'
 import type { Article as ContractArticle, Banner as ContractBanner } from '@tolvari/contract/service'
 
 export type Id = number | string
@@ -42,14 +42,8 @@ export type UserInfo = Omit<Lenient<ContractUserInfo>, 'authResult'> & { authRes
 export type BankCard = Omit<ContractBankCard, 'id'> & { id?: Id }
 export type { CardCreateBody } from '@tolvari/contract/member'
 
-export interface Staff {
-  id?: Id
-  staffName: string
-  cerno: string
-  phoneNumber: string
-  postNo: string
-  unsicid: string
-}
+/** A staff member as the list answers him and the forms send him; one being added has no id yet. */
+export type Staff = Omit<StaffRecord, 'id'> & { id?: Id }
 
 export type Article = Lenient<ContractArticle>
 export type Banner = Lenient<ContractBanner>
@@ -104,12 +98,7 @@ export type { Policy, PolicyCreate } from './policy.types'
 
 export type { Favourite, Notice, NoticeKind, NoticePage, NoticePageQuery, Question } from './content.types'
 
-export interface ArticlePageQuery extends PageQuery {
-  isPublish: string
-  isTop?: string
-  category?: string
-  title?: string
-}
+export type { ArticlePageQuery } from '@tolvari/contract/service'
 
 export interface Evaluation {
   id?: Id
