@@ -11,3 +11,10 @@ export interface Endpoint {
 }
 
 export const endpoint = <E extends Endpoint>(e: E): E => e
+
+/** Every reply: code 0 is success, the message is for the user, `data` is null on failure. */
+export interface Envelope<T> {
+  code: number
+  msg: string
+  data: T | null
+}
