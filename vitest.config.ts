@@ -25,6 +25,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts'],
           pool: 'forks',
+          // one seeded database for the run; each test server starts from a copy of it
+          globalSetup: ['src/test-template.setup.ts'],
         },
       },
     ],

@@ -157,15 +157,18 @@ test('a double tap on the agreement enrols once', async ({ page, request }) => {
 
   let sent = 0
   let body: Record<string, unknown> = {}
-  // the reply is held back, so the second tap lands while the first submission runs
+  // the reply is held back until both taps have landed, so the second lands while the first submission runs
+  let release = (): void => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
   await page.route('**/app-api/service/app/policy/create', async (route) => {
     sent += 1
     body = route.request().postDataJSON() as Record<string, unknown>
-    await new Promise((resolve) => setTimeout(resolve, 500))
+    await held
     await route.continue()
   })
   await page.getByRole('button', { name: '确认信息并提交' }).click()
   await page.getByRole('button', { name: '我知道了并同意授权' }).dblclick()
+  release()
   await expect(page.getByRole('heading', { name: '操作成功' })).toBeVisible()
   expect(sent).toBe(1)
   // without staff the enrolment goes with an empty list; the operator is the held record's

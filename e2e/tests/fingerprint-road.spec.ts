@@ -91,14 +91,30 @@ test('once every fingerprint is gone from the device, the security screen switch
 })
 
 test('without an authenticator there is no offer, and the personal centre opens 300 ms after 登录成功', async ({ page }) => {
+  // the device check answers in real time while the page clock stands still: the test waits for
+  // every check asked (the one after 登录成功 is asked before the toast shows) to be answered
+  await page.addInitScript(() => {
+    const credential = window.PublicKeyCredential
+    const ask = credential.isUserVerifyingPlatformAuthenticatorAvailable.bind(credential)
+    const counts = { asked: 0, answered: 0 }
+    Object.assign(window, { deviceChecks: counts })
+    credential.isUserVerifyingPlatformAuthenticatorAvailable = () => {
+      counts.asked += 1
+      return ask().finally(() => void (counts.answered += 1))
+    }
+  })
   await page.clock.install()
   await page.goto('/#/pages/login/social')
   // an installed clock keeps real time until it is paused
   await page.clock.pauseAt(Date.now() + 500)
   await signIn(page)
   await expect(page.getByText('登录成功')).toBeVisible()
-  // the device checks settle in real time while the page clock stands still
-  await page.waitForTimeout(300)
+  const answered = () =>
+    page.evaluate(() => {
+      const checks = (window as unknown as { deviceChecks: { asked: number; answered: number } }).deviceChecks
+      return checks.asked > 0 && checks.answered === checks.asked
+    })
+  await expect.poll(answered).toBe(true)
   await page.clock.runFor(299)
   await expect(page).toHaveURL(/#\/pages\/login\/mobile/)
   await expect(page.getByRole('dialog', { name: '指纹登录' })).toHaveCount(0)

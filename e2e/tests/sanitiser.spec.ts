@@ -109,8 +109,10 @@ test('no script, handler, frame, form, style or unsafe address survives, and not
       const box = document.createElement('div')
       box.innerHTML = w.richText.sanitizeHtml(`<p>前</p>${payload}<p>后</p>`)
       out.append(box)
-      // time for pictures to fail, handlers to fire and refreshes to happen
-      await new Promise((r) => setTimeout(r, 30))
+      // every picture loaded or failed, then a frame for handlers to fire and refreshes to happen
+      const pictures = Array.from(box.querySelectorAll('img')).filter((img) => !img.complete)
+      await Promise.all(pictures.map((img) => new Promise((r) => ['load', 'error'].forEach((e) => img.addEventListener(e, r, { once: true })))))
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
       for (const el of box.querySelectorAll<HTMLElement>('*')) {
         el.click()
         el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }))

@@ -27,19 +27,29 @@ test('a member asks customer service, searches and reads the questions, and send
   })
   await page.goto('/#/pages/mine/question')
   const questions = page.getByRole('listitem')
+  await expect(questions.first()).toBeVisible()
   for (let reach = 0; reach < 6 && (await questions.count()) < 32; reach++) {
-    await expect(questions.first()).toBeVisible()
+    const shown = await questions.count()
     await toBottom(page)
-    await page.waitForTimeout(200)
+    await expect.poll(() => questions.count()).toBeGreaterThan(shown)
   }
   await expect(questions).toHaveCount(32)
-  await toBottom(page)
-  await page.waitForTimeout(200)
-  expect(asked).toEqual(['1', '2', '3', '4'])
+  // one more reach of the end, handled before the search asks: it asks for nothing
+  await page.locator('.page-layer__body').filter({ visible: true }).last().evaluate(async (el) => {
+    const scrolled = new Promise((r) => el.addEventListener('scroll', r, { once: true }))
+    el.scrollTop = 0
+    await scrolled
+    const again = new Promise((r) => el.addEventListener('scroll', r, { once: true }))
+    el.scrollTop = el.scrollHeight
+    await again
+  })
 
   const box = page.getByRole('searchbox', { name: '搜索问题' })
   await box.fill('报案')
+  const searched = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/intelligent-service/page'))
   await box.press('Enter')
+  await searched
+  expect(asked).toEqual(['1', '2', '3', '4', '1'])
   await expect(questions).toHaveCount(4)
   await expect(questions.first()).toContainText('报案')
   const question = questions.first().getByRole('button')

@@ -1,3 +1,5 @@
+// Helpers of the account tests: SMS codes read where the development sender keeps them, and a
+// newcomer of the register with the form that registers him.
 import { BUSINESS_REGISTER } from './seed/data.ts'
 import type { TestServer } from './test-support.ts'
 

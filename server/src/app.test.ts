@@ -1,3 +1,5 @@
+// The server as a whole: bad requests and unknown endpoints answered in the envelope, the OpenAPI
+// description, the built app served with its fallbacks, and compression.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

@@ -1,3 +1,6 @@
+// Builds the server: the API under /app-api with its hooks, the envelope for every failure (parser
+// and schema errors too), the stored files under /files/, the built app and the OpenAPI
+// description.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Socket } from 'node:net'

@@ -1,3 +1,5 @@
+// The connection cap, and an upload refused in the middle of its body: answered, and its connection
+// closed.
 import net from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Settings } from './settings.ts'

@@ -1,3 +1,5 @@
+// What every route is given, built once per server: settings, repositories, services and the one
+// way to run several steps as one transaction.
 import { accountRepository, type AccountRepository } from './db/account.ts'
 import { authRepository, type AuthRepository } from './db/auth.ts'
 import { cardRepository, type CardRepository } from './db/card.ts'
@@ -5,7 +7,7 @@ import { claimRepository, type ClaimRepository } from './db/claim.ts'
 import { claimDocumentRepository, type ClaimDocumentRepository } from './db/claim-document.ts'
 import { offerRepository, type OfferRepository } from './db/offer.ts'
 import { contentRepository, type ContentRepository } from './db/content.ts'
-import type { Db } from './db/database.ts'
+import { transactionOn, type Db, type Transaction } from './db/database.ts'
 import { fileRepository, type FileRepository } from './db/file.ts'
 import { homeRepository, type HomeRepository } from './db/home.ts'
 import { limitRepository } from './db/limits.ts'
@@ -27,6 +29,8 @@ import type { Settings } from './settings.ts'
 export interface Context {
   settings: Settings
   db: Db
+  /** the one way to make several steps one: `{ immediate: true }` where a check guards the write after it */
+  transaction: Transaction
   users: UserRepository
   auth: AuthRepository
   files: FileRepository
@@ -59,11 +63,13 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
   const auth = authRepository(db)
   const account = accountRepository(db)
   const limits = limitRepository(db)
+  const transaction = transactionOn(db)
   // read on each call: with PORT=0 the address is known only once the server listens
   const filesPrefix = (): string => `${settings.publicUrl}/files/`
   return {
     settings,
     db,
+    transaction,
     users: userRepository(db),
     auth,
     files: fileRepository(db),
@@ -77,13 +83,13 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
     claims: claimRepository(db),
     documents: claimDocumentRepository(db),
     offers: offerRepository(db),
-    tokens: tokenService(auth, settings),
-    guard: loginGuard(auth, settings.now),
+    tokens: tokenService(auth, transaction, settings),
+    guard: loginGuard(auth, transaction, settings.now),
     sms: smsCodes(auth, limits, smsSender, settings),
     account,
     fingerprints: fingerprintExchanges(settings.now),
     tries: accountTries(account, settings.now),
-    clients: clientLimits(limits, settings),
+    clients: clientLimits(limits, transaction, settings),
     storage,
     fileUrl: (name) => (name ? filesPrefix() + name : ''),
     storedNameOf(url) {

@@ -1,3 +1,5 @@
+// Requests shaped to hurt (odd paths, bodies, methods and headers) and the security headers on
+// every kind of reply.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'

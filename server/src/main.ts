@@ -1,3 +1,5 @@
+// The server's start: migrate, sweep what an interrupted run left, seed an empty database, listen,
+// and close cleanly on a signal.
 import { buildServer } from './app.ts'
 import { openMigrated } from './db/database.ts'
 import { fileRepository } from './db/file.ts'

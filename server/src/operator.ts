@@ -1,7 +1,9 @@
+// The operator's command line (`npm run operator -- …`): reads the command and hands it to the
+// same functions the tests call.
 import { parseArgs } from 'node:util'
 import { openMigrated } from './db/database.ts'
 import { listSmsCodes, publishVersion } from './operator/commands.ts'
-import { CLAIM_STATUS_HELP, claimStatusCommand } from './operator/claims.ts'
+import { CLAIM_STATUS_HELP, claimStatusCommand } from './operator/claim-status.ts'
 import { CLAIM_OFFER_HELP, claimOfferCommand } from './operator/offers.ts'
 import { CONTENT_COMMANDS, CONTENT_HELP, runContentCommand } from './operator/content-cli.ts'
 import { loadSettings } from './settings.ts'

@@ -1,3 +1,5 @@
+// Turns a failed schema check into one Chinese message that names the field as the app names it,
+// so the user learns what to correct.
 import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify'
 
 type SchemaErrorDataVar = Parameters<NonNullable<FastifyServerOptions['schemaErrorFormatter']>>[1]

@@ -1,3 +1,5 @@
+// Reading the settings from the environment: defaults, relative folders, addresses and the values
+// that are refused.
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, openAddress, serverPackageDir } from './settings.ts'

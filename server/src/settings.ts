@@ -1,3 +1,5 @@
+// Every setting of the server in one place, read from the environment at start, so that no rule
+// carries a value of its own.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 

@@ -1,3 +1,5 @@
+// A full disk: uploads and writes are refused with a message the user understands, reads go on, and
+// the server takes writes again once there is room.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FileStorage } from './files/storage.ts'
 import { guardedLogStream } from './log-stream.ts'

@@ -1,14 +1,16 @@
+// The server tests' test server: a copy of the seeded template behind app.inject(), a clock the
+// test moves, and small builders for sign-ins, uploads and multipart bodies.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer, type BuildOptions } from './app.ts'
-import { openMigrated } from './db/database.ts'
+import { openDatabase, openImage, type Db } from './db/database.ts'
 import type { Envelope } from './envelope.ts'
 import { diskStorage, type FileStorage } from './files/storage.ts'
-import { seed } from './seed/index.ts'
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './seed/data.ts'
 import { loadSettings, type Settings } from './settings.ts'
+import { TEMPLATE_TIME, template } from './test-template.ts'
 import type { TokenPair } from './auth/tokens.ts'
 
 /** A clock the test moves by hand. */
@@ -17,7 +19,7 @@ export interface TestClock {
   advance(ms: number): void
 }
 
-export function testClock(start = Date.UTC(2024, 4, 20, 2, 0, 0)): TestClock {
+export function testClock(start = TEMPLATE_TIME): TestClock {
   let t = start
   return { now: () => t, advance: (ms) => void (t += ms) }
 }
@@ -37,26 +39,44 @@ export interface TestServer {
 
 export const [DEMO, SECOND] = DEMO_MEMBERS
 
-/** A seeded server on an in-memory database with a temporary file store. */
+/**
+ * A seeded server with a temporary file store, on an in-memory database: both copies of the run's
+ * template. `onFile` puts the database on a file in the data folder instead, so that a second
+ * server can run `beside` it: a second instance on the same file, store and clock, as in a
+ * deployment of several.
+ */
 export async function startTestServer(
   overrides: Partial<Settings> = {},
   options: Pick<BuildOptions, 'logStream'> & {
     /** the storage the server is given, built on the seeded one (a double that fails on cue) */
     wrapStorage?: (disk: FileStorage) => FileStorage
+    onFile?: boolean
+    beside?: TestServer
+    /** a database of the test's own (one an earlier version made, say) in place of the template's */
+    db?: Db
   } = {},
 ): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-test-'))
-  const clock = testClock()
+  const { beside } = options
+  if (beside && beside.settings.databaseFile === ':memory:') throw new Error('a server beside another needs the other on a file')
+  const dataDir = beside?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-test-'))
+  const clock = beside?.clock ?? testClock()
+  const loaded = loadSettings({ DATA_DIR: dataDir, PUBLIC_URL: 'http://files.test', LOG_LEVEL: 'silent' })
   const settings: Settings = {
-    ...loadSettings({ DATA_DIR: dataDir, PUBLIC_URL: 'http://files.test', LOG_LEVEL: 'silent' }),
-    databaseFile: ':memory:',
+    ...loaded,
+    databaseFile: beside?.settings.databaseFile ?? (options.onFile ? loaded.databaseFile : ':memory:'),
     appDist: path.join(dataDir, 'no-app'),
     now: clock.now,
     ...overrides,
   }
-  const db = openMigrated(':memory:')
+  let db: Db
+  if (beside) db = openDatabase(settings.databaseFile)
+  else {
+    const { image, filesDir } = template()
+    fs.cpSync(filesDir, settings.filesDir, { recursive: true })
+    if (options.onFile) fs.writeFileSync(settings.databaseFile, image)
+    db = options.db ?? (options.onFile ? openDatabase(settings.databaseFile) : openImage(image))
+  }
   const storage = diskStorage(settings.filesDir)
-  await seed(db, storage, clock.now())
   const app = buildServer(settings, { db, storage: options.wrapStorage?.(storage) ?? storage, logStream: options.logStream })
   await app.ready()
 
@@ -96,7 +116,8 @@ export async function startTestServer(
     async close() {
       await app.close()
       db.close()
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      // the data folder is the first server's
+      if (!beside) fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -1,3 +1,4 @@
+// Dates on China time whatever the host's zone: the end of a cover period, months of every length.
 import { describe, expect, it } from 'vitest'
 import { coverEnd } from './time.ts'
 

@@ -1,3 +1,5 @@
+// Text with lone surrogates is refused before it reaches the database; pairs outside the basic
+// plane are taken.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hasMalformedText } from './well-formed.ts'
 import { startTestServer, type TestServer } from './test-support.ts'

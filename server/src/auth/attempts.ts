@@ -1,3 +1,5 @@
+// The hourly tries at the account calls that check a person's data (registration, resets, number
+// changes, deletion), per number, so the data cannot be found by trying.
 import type { AccountRepository } from '../db/account.ts'
 import { Code, Failure } from '../envelope.ts'
 

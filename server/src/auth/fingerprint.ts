@@ -1,11 +1,8 @@
+// The fingerprint exchange: each one is a fresh SM2 key pair under a uuid, used once and only for a
+// short while. The app encrypts its device id and number with the public key; only the private key
+// of that exchange reads it back. The private keys live in memory only, for their 5 minutes.
 import { createHash, randomUUID } from 'node:crypto'
 import { sm2 } from 'sm-crypto-v2'
-
-/**
- * The fingerprint exchange: each one is a fresh SM2 key pair under a uuid, used once and only for
- * a short while. The app encrypts its device id and number with the public key; only the private
- * key of that exchange reads it back. The private keys live in memory only, for their 5 minutes.
- */
 
 export const EXCHANGE_TTL_MS = 5 * 60_000
 /** exchanges held at once; beyond it the oldest goes (an honest exchange lasts a second or two) */

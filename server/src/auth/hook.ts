@@ -1,3 +1,5 @@
+// The sign-in check of protected routes: the bearer token read from the request and turned into the
+// signed-in member, or a 401 that makes the app renew its token.
 import type { FastifyRequest } from 'fastify'
 import { notSignedIn } from '../envelope.ts'
 import type { TokenService } from './tokens.ts'

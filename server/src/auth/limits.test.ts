@@ -1,3 +1,5 @@
+// The limits by client address and member: wrong passwords and fingerprint exchanges, also when
+// many arrive at once.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app.ts'
 import type { Envelope } from '../envelope.ts'

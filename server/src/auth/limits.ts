@@ -1,13 +1,11 @@
+// Limits by client address (and by member where one is known) on the calls that cost the server a
+// hash or a key pair: a client that sprays guesses or floods exchanges waits, the others do not.
+// The address is the one the SMS limit takes: the connection's, as Fastify gives it.
+import type { Transaction } from '../db/database.ts'
 import type { LimitKind, LimitRepository } from '../db/limits.ts'
 import { Code, Failure } from '../envelope.ts'
 import type { Settings } from '../settings.ts'
 import { verifyPassword } from './password.ts'
-
-/**
- * Limits by client address (and by member where one is known) on the calls that cost the server a
- * hash or a key pair: a client that sprays guesses or floods exchanges waits, the others do not.
- * The address is the one the SMS limit takes: the connection's, as Fastify gives it.
- */
 
 export const CLIENT_WINDOW_MS = 10 * 60_000
 export const CLIENT_PASSWORDS_MESSAGE = '当前网络密码错误次数过多，请10分钟后再试'
@@ -19,7 +17,7 @@ const PRUNE_EVERY_MS = 60_000
 
 type LimitSettings = Pick<Settings, 'passwordFailuresPerClient' | 'fingerprintExchangesPerClient' | 'fingerprintExchangesPerMember' | 'now'>
 
-export function clientLimits(repo: LimitRepository, settings: LimitSettings) {
+export function clientLimits(repo: LimitRepository, transaction: Transaction, settings: LimitSettings) {
   // only when this process last swept; a count never depends on it
   let prunedAt = 0
   function admit(kind: LimitKind, subject: string, limit: number, message: string): number {
@@ -42,7 +40,7 @@ export function clientLimits(repo: LimitRepository, settings: LimitSettings) {
      * the caller's own limits in the same step; when it throws, nothing is counted.
      */
     async verifyPassword(clientIp: string, password: string, stored: string, admitted: () => void = () => {}): Promise<boolean> {
-      const id = repo.transaction(() => {
+      const id = transaction(() => {
         const counted = admit('passwordFailure', clientIp, settings.passwordFailuresPerClient, CLIENT_PASSWORDS_MESSAGE)
         admitted()
         return counted
@@ -54,7 +52,7 @@ export function clientLimits(repo: LimitRepository, settings: LimitSettings) {
 
     /** Counts one fingerprint exchange for the address and for the signed-in member, or refuses it. */
     admitExchange(clientIp: string, memberId: number | null): void {
-      repo.transaction(() => {
+      transaction(() => {
         admit('exchangeClient', clientIp, settings.fingerprintExchangesPerClient, CLIENT_EXCHANGES_MESSAGE)
         if (memberId !== null) admit('exchangeMember', String(memberId), settings.fingerprintExchangesPerMember, MEMBER_EXCHANGES_MESSAGE)
       })

@@ -1,4 +1,7 @@
+// The lock of a number after wrong passwords, and the order of the checks of one number, so that
+// guesses sent at once are counted as guesses.
 import type { AuthRepository } from '../db/auth.ts'
+import type { Transaction } from '../db/database.ts'
 
 /** Five wrong passwords for one number within 15 minutes lock that number for 15 minutes. */
 export const LOCK_AFTER_FAILURES = 5
@@ -6,7 +9,7 @@ export const FAILURE_WINDOW_MS = 15 * 60_000
 export const LOCK_MS = 15 * 60_000
 export const LOCKED_MESSAGE = '密码错误次数过多，请15分钟后再试'
 
-export function loginGuard(repo: AuthRepository, now: () => number) {
+export function loginGuard(repo: AuthRepository, transaction: Transaction, now: () => number) {
   // the check running for each number; the next one for that number waits for it
   const running = new Map<string, Promise<unknown>>()
 
@@ -34,7 +37,7 @@ export function loginGuard(repo: AuthRepository, now: () => number) {
      */
     admit(mobile: string): boolean {
       const at = now()
-      return repo.transaction(() => {
+      return transaction(() => {
         if (repo.lockedUntil(mobile) > at) return false
         if (repo.loginFailuresSince(mobile, at - FAILURE_WINDOW_MS) >= LOCK_AFTER_FAILURES) return false
         repo.addLoginFailure(mobile, at)
@@ -45,7 +48,7 @@ export function loginGuard(repo: AuthRepository, now: () => number) {
     /** An admitted check that failed: its failure is already counted; the fifth one locks. */
     recordFailure(mobile: string): void {
       const at = now()
-      repo.transaction(() => {
+      transaction(() => {
         if (repo.loginFailuresSince(mobile, at - FAILURE_WINDOW_MS) >= LOCK_AFTER_FAILURES) {
           repo.lock(mobile, at + LOCK_MS)
           // the count starts again once the lock has run out

@@ -1,3 +1,5 @@
+// Password hashes: Argon2id for new ones, the scrypt hashes of the first releases still verified
+// and replaced on the next sign-in.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { hash, parseOptions, verify, type Algorithm, type Options } from '@node-rs/argon2'
 

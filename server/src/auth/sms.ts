@@ -1,3 +1,5 @@
+// SMS codes: sent through the sender with their limits per number, client and day, checked once per
+// scene, spent after too many wrong guesses.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { AuthRepository } from '../db/auth.ts'
 import type { LimitRepository } from '../db/limits.ts'

@@ -1,6 +1,7 @@
+// The token service beyond the routes: no plain token in the database, and what a restart forgets.
 import { describe, expect, it } from 'vitest'
 import { authRepository } from '../db/auth.ts'
-import { openMigrated } from '../db/database.ts'
+import { openMigrated, transactionOn } from '../db/database.ts'
 import { userRepository } from '../db/user.ts'
 import { testClock } from '../test-support.ts'
 import { tokenService } from './tokens.ts'
@@ -11,7 +12,7 @@ function setup() {
   const clock = testClock()
   const settings = { accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 3600, now: clock.now }
   const repo = authRepository(db)
-  return { db, memberId, clock, repo, make: () => tokenService(repo, settings) }
+  return { db, memberId, clock, repo, make: () => tokenService(repo, transactionOn(db), settings) }
 }
 
 describe('token service', () => {

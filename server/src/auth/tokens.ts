@@ -1,5 +1,8 @@
+// The session tokens: random pairs stored only as hashes, their renewal that rotates the pair, the
+// grace for two tabs renewing at once, and sign-out.
 import { createHash, randomBytes, randomUUID } from 'node:crypto'
 import type { AuthRepository } from '../db/auth.ts'
+import type { Transaction } from '../db/database.ts'
 import { Code, Failure } from '../envelope.ts'
 import type { Settings } from '../settings.ts'
 
@@ -22,7 +25,7 @@ export const tokenHash = (token: string): string => createHash('sha256').update(
 
 type TokenSettings = Pick<Settings, 'accessTokenTtlSeconds' | 'refreshTokenTtlSeconds' | 'now'>
 
-export function tokenService(repo: AuthRepository, settings: TokenSettings) {
+export function tokenService(repo: AuthRepository, transaction: Transaction, settings: TokenSettings) {
   // Only here, and only for the grace window, does a pair exist in plain text after it was answered.
   const graceByReplacedRow = new Map<number, { pair: TokenPair; until: number }>()
 
@@ -87,7 +90,7 @@ export function tokenService(repo: AuthRepository, settings: TokenSettings) {
         throw invalid()
       }
       if (row.refresh_expires_at <= now) throw new Failure(Code.unauthorized, EXPIRED_REFRESH)
-      const next = repo.transaction(() => {
+      const next = transaction(() => {
         const created = insertPair(row.member_id, row.session_id, now)
         repo.markReplaced(row.id, now, created.id)
         return created

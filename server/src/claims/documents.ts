@@ -1,5 +1,4 @@
 /** The claim application's rules that are not storage: its causes and the document categories of each scene. */
-
 import { OTHER_CAUSE } from '@tolvari/contract/rules'
 
 // the causes and categories are the app's too

@@ -1,3 +1,5 @@
+// Storage of the account calls: fingerprint devices, the tries of guarded calls, a registration in
+// one step, a number change, and the erasure of a member's data.
 import { contentRepository } from './content.ts'
 import type { Db } from './database.ts'
 import type { NewDual, NewMember } from './user.ts'
@@ -92,8 +94,6 @@ export function accountRepository(db: Db) {
   )
 
   return {
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
-
     saveDevice: (d: DeviceState): void => {
       upsertDevice.run(d)
     },

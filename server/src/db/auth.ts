@@ -1,3 +1,4 @@
+// Storage of sign-ins: token pairs by hash, wrong passwords and locks per number, and SMS codes.
 import type { Db } from './database.ts'
 
 export interface TokenRow {
@@ -101,7 +102,6 @@ export function authRepository(db: Db) {
     revokeMemberSessions: (memberId: number, at: number, exceptSessionId = ''): void => {
       revokeMember.run(at, memberId, exceptSessionId)
     },
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
 
     addLoginFailure: (mobile: string, at: number): void => {
       insertFailure.run(mobile, at)

@@ -1,3 +1,4 @@
+// Storage of a member's bank cards; the same number again updates its card.
 import type { Db } from './database.ts'
 
 export interface CardRow {

@@ -1,3 +1,5 @@
+// Storage of a claim's documents by category, in the order sent, with the names and sizes of their
+// files.
 import type { Db } from './database.ts'
 
 /** A claim's document as listed: its category, its stored file and, when the file has a row, its name and size. */

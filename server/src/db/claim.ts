@@ -1,3 +1,5 @@
+// Storage of claims: batches numbered by day, the counts the scene and report limits read, status
+// changes and ratings.
 import type { Db } from './database.ts'
 
 export interface ClaimRow {
@@ -157,8 +159,6 @@ export function claimRepository(db: Db) {
       if (row.claim_id !== null) setRated.run(row.claim_id)
       return id
     },
-    /** BEGIN IMMEDIATE: a check and the writes it allows hold the write lock together, across processes too */
-    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
   }
 }
 

@@ -1,6 +1,6 @@
+// Readings, likes and favourites of articles; common questions; feedback. Articles themselves are
+// read through homeRepository.
 import type { Db } from './database.ts'
-
-/** Readings, likes and favourites of articles; common questions; feedback. Articles themselves are read through homeRepository. */
 
 export interface FavouriteRow {
   id: number

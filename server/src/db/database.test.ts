@@ -1,8 +1,10 @@
+// The database's own guarantees: deleted text leaves the file, and an immediate transaction holds
+// the write lock against another connection.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, expect, it } from 'vitest'
-import { openDatabase } from './database.ts'
+import { openDatabase, openMigrated, transactionOn } from './database.ts'
 
 const dirs: string[] = []
 afterEach(() => dirs.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })))
@@ -29,4 +31,24 @@ it('a deleted row leaves no trace of its text in the database file', () => {
   db.close()
   expect(storedBytes(file)).not.toContain(marker)
   expect(storedBytes(file)).toContain('kept note 19')
+})
+
+it('an immediate transaction holds the write lock from its first read, so another connection (a second server process, the operator) cannot check the limits meanwhile', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-claim-lock-'))
+  dirs.push(dir)
+  const server = openMigrated(path.join(dir, 'tolvari.db'))
+  const other = openDatabase(path.join(dir, 'tolvari.db'))
+  other.pragma('busy_timeout = 0')
+  try {
+    let checked = false
+    transactionOn(server)(() => {
+      expect(() => transactionOn(other)(() => (checked = true), { immediate: true })).toThrow(/locked|busy/i)
+    }, { immediate: true })
+    expect(checked).toBe(false)
+    transactionOn(other)(() => (checked = true), { immediate: true })
+    expect(checked).toBe(true)
+  } finally {
+    other.close()
+    server.close()
+  }
 })

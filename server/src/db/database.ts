@@ -1,3 +1,5 @@
+// Opening the SQLite database with the settings every connection needs, its numbered migrations,
+// and the one transaction helper.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,15 +9,38 @@ export type Db = Database.Database
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+function configured(db: Db, onFile: boolean): Db {
+  if (onFile) db.pragma('journal_mode = WAL')
   // freed pages are zeroed, so a deleted member's name, numbers and texts do not linger in the file
   db.pragma('secure_delete = ON')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db
+}
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  return configured(new Database(file), file !== ':memory:')
+}
+
+/** An in-memory database that starts as a copy of `image` (what `db.serialize()` gave), set up as a file's would be. */
+export function openImage(image: Buffer): Db {
+  return configured(new Database(image), false)
+}
+
+export interface TransactionOptions {
+  /** take the write lock at the start: for a check that the write after it relies on, across connections */
+  immediate?: boolean
+}
+
+/** Runs `fn` in one transaction and answers its result; a throw rolls everything back. Nested, it is a savepoint. */
+export type Transaction = <T>(fn: () => T, options?: TransactionOptions) => T
+
+export function transactionOn(db: Db): Transaction {
+  return (fn, { immediate = false } = {}) => {
+    const run = db.transaction(fn)
+    return immediate ? run.immediate() : run()
+  }
 }
 
 /** Applies the numbered SQL files of migrations/ not applied yet, each in its own transaction. */

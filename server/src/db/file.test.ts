@@ -1,3 +1,5 @@
+// Which uploads count as referred to: by the user record, a shop, a claim, a document or an offer's
+// answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SECOND, startTestServer, type TestServer } from '../test-support.ts'
 

@@ -1,3 +1,5 @@
+// Storage of upload rows: who uploaded what, the cap on uploads nothing refers to, and the ones the
+// sweep may remove.
 import type { Db } from './database.ts'
 
 export interface FileRow {

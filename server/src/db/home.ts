@@ -1,3 +1,5 @@
+// Storage of the home screen's content: banners, the ledger, the totals, and the articles by
+// channel and category.
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './database.ts'
 

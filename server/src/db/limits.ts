@@ -1,3 +1,5 @@
+// Storage of the counted events of the abuse limits, so that every server in front of the database
+// counts the same.
 import type { Db } from './database.ts'
 
 /** What a limit counts, and whose: a client address, a mobile number or a member id. */
@@ -36,7 +38,6 @@ export function limitRepository(db: Db) {
     erase: (kind: LimitKind, subject: string): void => {
       eraseSubject.run(kind, subject)
     },
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }
 }
 

@@ -1,7 +1,6 @@
+// Notices of claim changes, one per change, for the claim's member.
 import type { Db } from './database.ts'
 import { formatDateTime } from '../time.ts'
-
-/** Notices of claim changes, one per change, for the claim's member. */
 
 export type NoticeKind = 'action' | 'info'
 

@@ -1,3 +1,5 @@
+// Storage of the amounts offered on claims and the member's answers; the newest offer is the
+// claim's.
 import type { Db } from './database.ts'
 
 export type OfferState = 'open' | 'accepted' | 'objected' | 'lapsed'

@@ -1,3 +1,5 @@
+// The policy table's own guard: a second policy of a shop is refused by the index even without the
+// check.
 import { describe, expect, it } from 'vitest'
 import { openMigrated } from './database.ts'
 import { policyRepository, type NewPolicy } from './policy.ts'

@@ -1,3 +1,4 @@
+// Storage of policies: one per shop, numbered, with the staff covered when it was taken.
 import type { Db } from './database.ts'
 
 export interface PolicyRow {
@@ -48,7 +49,6 @@ export function policyRepository(db: Db) {
         throw error
       }
     },
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }
 }
 

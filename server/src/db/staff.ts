@@ -1,3 +1,4 @@
+// Storage of a shop's staff, with the cap on their number checked and written in one step.
 import type { Db } from './database.ts'
 
 export interface StaffRow {

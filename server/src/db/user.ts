@@ -1,3 +1,5 @@
+// Storage of members and their shops: the business register, files on the record, the default
+// shop, real-name verification and its failed tries.
 import type { Db } from './database.ts'
 
 export interface MemberRow {
@@ -140,7 +142,6 @@ export function userRepository(db: Db) {
     addNameAuthFailure: (memberId: number, at: number): void => {
       insertAuthFailure.run(memberId, at)
     },
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }
 }
 

@@ -1,3 +1,5 @@
+// Storage of published app versions for the update check; the same number again replaces its
+// version.
 import type { Db } from './database.ts'
 
 export interface VersionRow {

@@ -1,3 +1,4 @@
+// The start-up sweep: files being written and files no row names go; the rest stays.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

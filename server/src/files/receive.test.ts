@@ -1,3 +1,5 @@
+// Receiving an upload: written as it arrives, judged by its first bytes, and nothing left of a
+// refused one.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

@@ -1,3 +1,4 @@
+// Recognising uploads by their first bytes, and names that must match what the content is.
 import { describe, expect, it } from 'vitest'
 import { SAMPLE_FILES, zipFile } from '../test-support.ts'
 import { detectFileType } from './sniff.ts'

@@ -1,3 +1,5 @@
+// The file store behind /files/: on disk today, behind an interface an object store can take; names
+// are generated and checked, files are written aside and moved into place.
 import fs from 'node:fs'
 import fsp from 'node:fs/promises'
 import path from 'node:path'

@@ -1,3 +1,4 @@
+// Uploads nothing came to refer to: capped per member and removed once a day old, row first.
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'

@@ -1,10 +1,9 @@
+// Operator functions behind the command line; tests call them directly.
 import { authRepository } from '../db/auth.ts'
 import type { Db } from '../db/database.ts'
 import { versionRepository } from '../db/version.ts'
 import { versionOf } from '../routes/version.ts'
 import { formatDateTime } from '../time.ts'
-
-/** Operator functions behind the command line; tests call them directly. */
 
 export interface PublishVersionInput {
   number: number

@@ -1,8 +1,7 @@
+// The command-line side of add-article and add-question.
 import { parseArgs } from 'node:util'
 import { openMigrated } from '../db/database.ts'
 import { CATEGORIES, addArticle, addQuestion, readContentFile } from './content.ts'
-
-/** The command-line side of add-article and add-question. */
 
 const categories = Object.entries(CATEGORIES)
   .map(([value, name]) => `${value} ${name}`)

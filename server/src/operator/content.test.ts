@@ -1,3 +1,5 @@
+// Publishing articles and questions from the command line: the HTML as given, link articles,
+// categories.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

@@ -1,10 +1,10 @@
+// Operator functions that publish learning-centre articles and common questions; tests call them
+// directly.
 import fs from 'node:fs'
 import { contentRepository } from '../db/content.ts'
 import type { Db } from '../db/database.ts'
 import { homeRepository } from '../db/home.ts'
 import { formatDateTime } from '../time.ts'
-
-/** Operator functions that publish learning-centre articles and common questions; tests call them directly. */
 
 /** The learning centre's categories: the value stored with an article and the tab that shows it. */
 export const CATEGORIES: Record<string, string> = {

@@ -1,3 +1,4 @@
+// Offers on claims: when one may be made, what the member is told, and the command's refusals.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

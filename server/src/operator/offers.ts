@@ -1,7 +1,9 @@
+// Offering an amount on a claim being adjusted, and the `claim-offer` command that does it; the
+// member is told in the same transaction.
 import { parseArgs } from 'node:util'
 import { CLAIM_STATES, MAX_AMOUNT, Status, yuan } from '../claims/rules.ts'
 import { claimRepository } from '../db/claim.ts'
-import { openMigrated, type Db } from '../db/database.ts'
+import { openMigrated, transactionOn, type Db } from '../db/database.ts'
 import { noticeKind, noticeRepository } from '../db/notice.ts'
 import { offerRepository } from '../db/offer.ts'
 import { formatDateTime } from '../time.ts'
@@ -55,7 +57,7 @@ export function makeOffer(db: Db, input: OfferInput, now = Date.now()): MadeOffe
   if ([...insurer].length > MAX_INSURER) throw new OfferError(`--insurer may be at most ${MAX_INSURER} characters`)
   const claims = claimRepository(db)
   const offers = offerRepository(db)
-  return claims.transaction(() => {
+  return transactionOn(db)(() => {
     const claim = claims.byId(input.id)
     if (!claim) throw new OfferError(`no claim with id ${input.id}`)
     const named = `claim ${claim.id} (${claim.claim_no})`
@@ -80,7 +82,7 @@ export function makeOffer(db: Db, input: OfferInput, now = Date.now()): MadeOffe
       createTime: now,
     })
     return { id: claim.id, claimNo: claim.claim_no, amount: yuan(fen), insurer, offerTime: formatDateTime(now) }
-  })
+  }, { immediate: true })
 }
 
 export const CLAIM_OFFER_HELP = `  claim-offer --id ID --amount YUAN --insurer NAME

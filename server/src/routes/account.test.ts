@@ -1,3 +1,5 @@
+// Real-name verification and the verified name: matched against the register, tries counted, the
+// name fixed once verified.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO, SECOND, startTestServer, type TestServer } from '../test-support.ts'
 import { NAME_FIXED } from './user.ts'

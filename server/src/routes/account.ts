@@ -1,3 +1,5 @@
+// The account calls: registration, forgotten password, password and number changes, real-name
+// verification and account deletion; each checks the person's data and counts its tries.
 import { deleteAccount, register, registrationCheck, resetMobile, resetPassword, updatePassword } from '@tolvari/contract/account'
 import type { FastifyRequest } from 'fastify'
 import type { GuardedCall } from '../auth/attempts.ts'
@@ -29,7 +31,6 @@ export const IDENTITY_MISMATCH = '手机号、姓名或身份证号不正确'
 export const OLD_PASSWORD_WRONG = '旧密码不正确'
 export const PASSWORD_WRONG = '密码不正确'
 const CONFIRM_DIFFERS = '确认密码与密码不相同'
-
 
 const fail = (code: number, msg: string): Failure => new Failure(code, msg)
 
@@ -115,7 +116,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const { entry, codeId } = checkRegistration(ctx, 'register', body)
       const passwordHash = await hashPassword(body.password ?? '')
       const now = ctx.settings.now()
-      ctx.account.transaction(() => {
+      ctx.transaction(() => {
         ctx.sms.spend(codeId)
         const id = ctx.account.createMemberWithShop(
           { mobile: body.mobile, password_hash: passwordHash, username: entry.operator_name, cerno: entry.operator_cerno, created_at: now },
@@ -156,7 +157,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const member = ctx.users.memberByMobile(body.mobile)
       if (!member || !sameIdentity(member, body.username, body.cerno)) throw fail(Code.forbidden, IDENTITY_MISMATCH)
       const passwordHash = await hashPassword(body.newPwd)
-      ctx.account.transaction(() => {
+      ctx.transaction(() => {
         ctx.sms.spend(codeId)
         ctx.users.setPasswordHash(member.id, passwordHash)
         // whoever knew the old password is out, on every session and every fingerprint device
@@ -191,7 +192,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (!matches) throw fail(Code.badCredentials, OLD_PASSWORD_WRONG)
       const passwordHash = await hashPassword(body.newPwd)
       const keep = sessionOf(ctx, request)
-      ctx.account.transaction(() => {
+      ctx.transaction(() => {
         ctx.users.setPasswordHash(member.id, passwordHash)
         ctx.tokens.endSessions(member.id, keep)
         ctx.account.disableDevices(member.id, ctx.settings.now(), keep)
@@ -224,7 +225,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (body.newMobile === member.mobile) throw fail(Code.badRequest, '新手机号码不能与原手机号码相同')
       // the new number becomes the login name and the address of every reset code: its holder must show he has it
       const codeId = ctx.sms.check(body.newMobile, SmsScene.newMobile, body.code)
-      ctx.account.transaction(() => {
+      ctx.transaction(() => {
         ctx.sms.spend(codeId)
         // taken meanwhile: the code stays unspent
         if (!ctx.account.setMobile(member.id, body.newMobile)) throw fail(Code.conflict, '该手机号已被注册')

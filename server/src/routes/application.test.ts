@@ -1,7 +1,9 @@
+// Claim applications with documents by category, their refusals, the offer and its answers, and
+// what an account deletion leaves of them.
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { moveClaimStatus } from '../operator/claims.ts'
+import { moveClaimStatus } from '../claims/status.ts'
 import { makeOffer } from '../operator/offers.ts'
 import { DEMO_PASSWORD } from '../seed/data.ts'
 import { SAMPLE_FILES, SECOND, startTestServer, zipFile, type TestServer } from '../test-support.ts'
@@ -219,7 +221,7 @@ describe('the offer and its answers', () => {
     expect(await accept()).toEqual({ code: 1020, msg: ALREADY_ACCEPTED, data: null })
     expect(await object({ reason: '再想想' })).toEqual({ code: 1020, msg: ALREADY_ACCEPTED, data: null })
     // settling keeps the accepted amount on the claim
-    moveClaimStatus(s.app.ctx.db, { id, status: '5' }, s.clock.now())
+    moveClaimStatus(s.app.ctx, { id, status: '5' }, s.clock.now())
     expect(await shown()).toMatchObject({ state: 'accepted', amount: '12000.50' })
   })
 
@@ -242,7 +244,7 @@ describe('the offer and its answers', () => {
       when: 'the offer lapsed as the claim was rejected, though it is adjusted again',
       setUp: () => {
         offer()
-        moveClaimStatus(s.app.ctx.db, { id, status: '3', reason: '材料不全' }, s.clock.now())
+        moveClaimStatus(s.app.ctx, { id, status: '3', reason: '材料不全' }, s.clock.now())
         bringTo(s, id, '4')
       },
     },

@@ -1,3 +1,4 @@
+// Bank cards: saved for the operator, listed newest first, numbers checked.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SECOND, startTestServer, type TestServer } from '../test-support.ts'
 

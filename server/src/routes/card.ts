@@ -1,3 +1,4 @@
+// A member's bank cards: listed newest first, added for the operator himself.
 import { cardCreate, cardList } from '@tolvari/contract/member'
 import { memberIdOf } from '../auth/hook.ts'
 import type { CardRow } from '../db/card.ts'

@@ -1,3 +1,4 @@
+// The report limits per member and day and per client address and hour.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Settings } from '../settings.ts'
 import { SECOND, startTestServer, type TestServer } from '../test-support.ts'

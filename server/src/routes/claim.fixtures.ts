@@ -1,5 +1,5 @@
 // Test fixtures of the claim tests: an enrolled shop of the member's own and a report record.
-import { moveClaimStatus } from '../operator/claims.ts'
+import { moveClaimStatus } from '../claims/status.ts'
 import type { TestServer } from '../test-support.ts'
 import type { ClaimInput } from './claim.ts'
 
@@ -88,6 +88,6 @@ export const listOf = async (s: TestServer, token: string, shop: Shop, query = '
 export function bringTo(s: TestServer, id: number, status: string): void {
   const road: Record<string, string[]> = { '1': [], '2': ['2'], '3': ['3'], '4': ['2', '4'], '5': ['2', '4', '5'], '6': ['6'] }
   for (const step of road[status] ?? []) {
-    moveClaimStatus(s.app.ctx.db, { id, status: step, ...(step === '3' ? { reason: '材料不全' } : {}) }, s.clock.now())
+    moveClaimStatus(s.app.ctx, { id, status: step, ...(step === '3' ? { reason: '材料不全' } : {}) }, s.clock.now())
   }
 }

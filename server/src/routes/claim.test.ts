@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+// Filing and listing claims, the scene limits (also on two servers at once), the refusals, and who
+// may read or cancel a claim.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SAMPLE_FILES, SECOND, startTestServer, type TestServer } from '../test-support.ts'
 import { CANCEL, CHECK, CREATE, GET, bringTo, enrolledShop, file, listOf, report, shopsOf, type ClaimRecord, type Shop } from './claim.fixtures.ts'
 
@@ -104,12 +106,38 @@ describe('scene limits', () => {
     expect((await file(s, a, ['4'], shop, photos)).code).toBe(0)
   })
 
-  it('lets only one of two batches at once take the last claim of a scene', async () => {
-    await file(s, a, ['1'], shop, photos)
-    const both = await Promise.all([file(s, a, ['2', '1'], shop, photos), file(s, a, ['1'], shop, photos)])
-    expect(both.map((r) => r.code).sort()).toEqual([0, 1020])
-    const counted = s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM claim WHERE unsicid = ? AND claim_type = '1'").get(shop.unsicid)
-    expect(counted).toEqual({ n: 2 })
+  it('lets only one of two batches at once take the last claim of a scene, on two servers sharing the database', async () => {
+    const one = await startTestServer({}, { onFile: true })
+    const two = await startTestServer({}, { beside: one })
+    try {
+      const token = (await one.login()).accessToken
+      const own = await enrolledShop(one, token)
+      const pictures = [await one.upload(token)]
+      await file(one, token, ['1'], own, pictures)
+      // The same batch reaches the second server while the first is between its check and its write:
+      // it has passed the same check and writes what the first is about to. It has to wait for the
+      // first one's lock (here it is told at once that the lock is held).
+      two.app.ctx.db.pragma('busy_timeout = 0')
+      let meanwhile: unknown = 'not tried'
+      const store = one.app.ctx.claims.addBatch
+      vi.spyOn(one.app.ctx.claims, 'addBatch').mockImplementationOnce((...batch) => {
+        try {
+          meanwhile = two.app.ctx.transaction(() => two.app.ctx.claims.addBatch(...batch), { immediate: true })
+        } catch (err) {
+          meanwhile = (err as { code?: string }).code
+        }
+        return store(...batch)
+      })
+      expect((await file(one, token, ['1'], own, pictures)).code).toBe(0)
+      expect(meanwhile).toBe('SQLITE_BUSY')
+      // once the lock is free, the second server's check sees the claim the first one stored
+      expect(await file(two, token, ['2', '1'], own, pictures)).toMatchObject({ code: 1020, msg: '经营财产损失保障期内已发起2次，不能再次报案' })
+      const counted = one.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM claim WHERE unsicid = ? AND claim_type = '1'").get(own.unsicid)
+      expect(counted).toEqual({ n: 2 })
+    } finally {
+      await two.close()
+      await one.close()
+    }
   })
 
   it('blocks all four scenes and refuses a report while the shop has no policy in force', async () => {

@@ -1,3 +1,5 @@
+// Claims of the member's shops: which scenes are blocked, the batch report or application, the
+// list, one claim and its cancellation.
 import { claimCancel, claimCheck, claimCreateBatch, claimGet, claimPage } from '@tolvari/contract/claim'
 import { memberIdOf } from '../auth/hook.ts'
 import {
@@ -24,7 +26,7 @@ import type { OfferRow } from '../db/offer.ts'
 import type { PolicyRow } from '../db/policy.ts'
 import type { DualRow } from '../db/user.ts'
 import { Code, Failure, fail, ok } from '../envelope.ts'
-import { moveClaimStatus } from '../operator/claims.ts'
+import { moveClaimStatus } from '../claims/status.ts'
 import { formatDate, formatDateTime, startOfDay } from '../time.ts'
 import type { RouteModule } from './common.ts'
 import { ownShop } from './policy.ts'
@@ -40,7 +42,6 @@ export const NUMBERS_USED_UP = '今日报案数量已达系统上限，请明天
 import type { ClaimInput } from '@tolvari/contract/claim'
 
 export type { ClaimInput }
-
 
 /** The offer as the member sees it; one that lapsed unanswered is no offer. */
 export function offerRecord(ctx: Context, offer: OfferRow | undefined) {
@@ -262,7 +263,7 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const unsicid = records[0]?.unsicid ?? ''
       if (records.some((r) => r.unsicid !== unsicid)) return fail(Code.badRequest, '同一次报案只能针对一个商户')
       // the limit is read and the batch written under one write lock: two batches at once cannot both pass
-      const ids = ctx.claims.transaction(() => {
+      const ids = ctx.transaction(() => {
         const { claimReportsPerMemberDay, claimReportsPerClientHour } = ctx.settings
         if (ctx.claims.reportsOfMemberSince(memberId, startOfDay(now)) >= claimReportsPerMemberDay) {
           throw new Failure(Code.conflict, MEMBER_DAY_FULL)
@@ -282,7 +283,7 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
         if (!added) throw new Failure(Code.conflict, NUMBERS_USED_UP)
         added.forEach((id, i) => ctx.documents.add(id, checked[i]?.documents ?? []))
         return added
-      })
+      }, { immediate: true })
       return ok(ids)
     },
   )
@@ -342,13 +343,13 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
     async (request) => {
       const memberId = memberIdOf(request)
       const id = idNumber(request.body.id)
-      ctx.claims.transaction(() => {
+      ctx.transaction(() => {
         const claim = ownClaim(ctx, memberId, id, request.body.unsicid)
         if (!MEMBER_CANCELLABLE.includes(claim.status)) {
           throw new Failure(Code.conflict, `案件${CLAIM_STATES[claim.status] ?? ''}，不能取消报案`)
         }
-        moveClaimStatus(ctx.db, { id, status: Status.cancelled }, ctx.settings.now())
-      })
+        moveClaimStatus(ctx, { id, status: Status.cancelled }, ctx.settings.now())
+      }, { immediate: true })
       return ok(true)
     },
   )

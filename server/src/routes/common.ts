@@ -1,3 +1,4 @@
+// What a route module is given and how it is shaped, so that app.ts can register them all alike.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { Context } from '../context.ts'

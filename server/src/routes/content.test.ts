@@ -1,3 +1,4 @@
+// Readings, likes, favourites, questions and feedback, and what an account deletion leaves of them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, SECOND, startTestServer, type TestServer } from '../test-support.ts'
 import { FEEDBACK_EMPTY, FEEDBACK_TOO_LONG, FEEDBACK_TOO_OFTEN } from './content.ts'

@@ -1,3 +1,4 @@
+// Readings and likes of articles, a member's favourites, the common questions and feedback.
 import { articleLike, articleView, collect, collectCheck, collectCount, collectPage, collectUpdate, feedbackCreate, questionGet, questionPage, uncollect } from '@tolvari/contract/service'
 import { memberIdOf, optionalMember } from '../auth/hook.ts'
 import type { FavouriteRow } from '../db/content.ts'
@@ -6,17 +7,12 @@ import { formatDateTime, startOfDay } from '../time.ts'
 import type { RouteModule } from './common.ts'
 import { bearer, envelope, idNumber } from './schemas.ts'
 
-/** Readings and likes of articles, a member's favourites, the common questions and feedback. */
-
 export const FEEDBACK_MAX_CHARS = 500
 export const FEEDBACK_PER_DAY = 10
 export const ARTICLE_NOT_FOUND = '文章不存在'
 export const FEEDBACK_EMPTY = '请先描述您的问题'
 export const FEEDBACK_TOO_LONG = `问题描述不能超过${FEEDBACK_MAX_CHARS}字`
 export const FEEDBACK_TOO_OFTEN = `每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再来`
-
-
-
 
 export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
   const { content } = ctx
@@ -211,11 +207,11 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if ([...text].length > FEEDBACK_MAX_CHARS) return fail(Code.badRequest, FEEDBACK_TOO_LONG)
       const now = ctx.settings.now()
       // counted and written in one step, so ten at once cannot become eleven
-      const saved = ctx.db.transaction(() => {
+      const saved = ctx.transaction(() => {
         if (content.feedbackSince(memberId, startOfDay(now)) >= FEEDBACK_PER_DAY) return false
         content.addFeedback(memberId, request.body.mobile ?? '', text, now)
         return true
-      })()
+      })
       return saved ? ok(true) : fail(Code.conflict, FEEDBACK_TOO_OFTEN)
     },
   )

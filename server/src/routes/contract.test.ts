@@ -1,3 +1,4 @@
+// The API as served is the contract: the same endpoints, bodies and replies in its description.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINTS } from '@tolvari/contract/endpoints'
 import { startTestServer, type TestServer } from '../test-support.ts'

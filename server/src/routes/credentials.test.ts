@@ -1,3 +1,4 @@
+// Forgotten password, the identity check code, password and number changes, and the tries at them.
 import { sm2 } from 'sm-crypto-v2'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { smsCode, wrongCode } from '../account-test-support.ts'

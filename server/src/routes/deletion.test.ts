@@ -1,3 +1,5 @@
+// Account deletion: what is erased, what is kept by the shop's code, and the number registering
+// again.
 import fs from 'node:fs'
 import path from 'node:path'
 import { sm2 } from 'sm-crypto-v2'

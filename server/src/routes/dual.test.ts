@@ -1,3 +1,4 @@
+// Binding shops, the default shop, unbinding, and the shop photographs.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SAMPLE_FILES, SECOND, startTestServer, type TestServer } from '../test-support.ts'
 

@@ -1,3 +1,5 @@
+// A member's shops: bound from the business register, their photographs, unbinding and the default
+// shop.
 import { dualCreate, dualDefault, dualDelete, dualFile } from '@tolvari/contract/member'
 import { memberIdOf } from '../auth/hook.ts'
 import type { Context } from '../context.ts'
@@ -44,7 +46,7 @@ export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (!member.cerno || entry.operator_cerno.toUpperCase() !== member.cerno.toUpperCase()) {
         return fail(Code.forbidden, '该商户登记的经营者不是您本人，无法绑定')
       }
-      const id = ctx.users.transaction(() => {
+      const id = ctx.transaction(() => {
         const bound = ctx.users.dualByUnsicid(unsicid)
         if (bound) return bound.member_id === member.id ? 'mine' : 'other'
         return ctx.users.createDual({

@@ -1,3 +1,4 @@
+// Rating claims and the app, and the ratings refused.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SECOND, startTestServer, type TestServer } from '../test-support.ts'
 import { GET, bringTo, enrolledShop, file, type ClaimRecord, type Shop } from './claim.fixtures.ts'

@@ -1,3 +1,5 @@
+// Ratings: of a settled claim, once, and of the app, as often as the member likes; the member's own
+// list.
 import { evaluationCreate, evaluationPage } from '@tolvari/contract/claim'
 import { memberIdOf } from '../auth/hook.ts'
 import { Status } from '../claims/rules.ts'
@@ -78,7 +80,7 @@ export const evaluateRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const now = ctx.settings.now()
       if (body.type === '2') {
         if (!body.result) return fail(Code.badRequest, '请选择满意或不满意')
-        const id = ctx.claims.transaction(() =>
+        const id = ctx.transaction(() =>
           ctx.claims.addEvaluation({
             member_id: memberId,
             type: '2',
@@ -93,6 +95,7 @@ export const evaluateRoutes: RouteModule = (app, { ctx, requireMember }) => {
             atti: null,
             created_at: now,
           }),
+          { immediate: true },
         )
         return ok(id)
       }
@@ -100,7 +103,7 @@ export const evaluateRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const missing = (['compr', 'proc', 'atti'] as const).filter((f) => body[f] === undefined)
       if (missing.length > 0) return fail(Code.badRequest, `参数错误：${missing.join('、')} 不能为空`)
       const claimId = idNumber(body.claimId)
-      const id = ctx.claims.transaction(() => {
+      const id = ctx.transaction(() => {
         const claim = ownClaim(ctx, memberId, claimId, unsicid || undefined)
         if (claim.status !== Status.settled) throw new Failure(Code.conflict, NOT_SETTLED)
         if (claim.evaluate_state === 1 || ctx.claims.evaluationOfClaim(claim.id)) throw new Failure(Code.conflict, ALREADY_RATED)
@@ -118,7 +121,7 @@ export const evaluateRoutes: RouteModule = (app, { ctx, requireMember }) => {
           atti: body.atti ?? null,
           created_at: now,
         })
-      })
+      }, { immediate: true })
       return ok(id)
     },
   )

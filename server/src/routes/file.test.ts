@@ -1,3 +1,4 @@
+// Uploads and /files/: what is taken, refused and served, and how.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'

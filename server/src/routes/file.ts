@@ -1,3 +1,5 @@
+// The upload endpoint: one file per request, judged by its content, stored under a generated name
+// and answered with its address.
 import { fileUpload } from '@tolvari/contract/service'
 import type { FastifyInstance } from 'fastify'
 import type { Readable } from 'node:stream'

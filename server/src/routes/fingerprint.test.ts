@@ -1,3 +1,4 @@
+// The fingerprint exchange, sign-in by proof, and switching it on and off per device.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'

@@ -1,3 +1,4 @@
+// Fingerprint sign-in: the key exchange, switching a device on and off, and the sign-in by proof.
 import { fingerprintEnable, fingerprintKey, fingerprintLogin } from '@tolvari/contract/account'
 import { deviceHash, readProof, type Proof } from '../auth/fingerprint.ts'
 import { bearerToken, memberIdOf } from '../auth/hook.ts'

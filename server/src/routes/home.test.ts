@@ -1,3 +1,4 @@
+// The public home content, article pages and the app version.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { publishVersion } from '../operator/commands.ts'
 import { startTestServer, type TestServer } from '../test-support.ts'

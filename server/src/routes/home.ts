@@ -1,3 +1,4 @@
+// The public content: home banners, the ledger and totals, news, and the articles by category.
 import { articleGet, articlePage, bannerList, claimSummary, homeArticles, newsArticles, rollList } from '@tolvari/contract/service'
 import { optionalMember } from '../auth/hook.ts'
 import type { Context } from '../context.ts'

@@ -1,3 +1,4 @@
+// Password and SMS sign-in, the number lock, and token renewal.
 import { randomBytes, scryptSync } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { RENEWAL_GRACE_MS, type TokenPair } from '../auth/tokens.ts'

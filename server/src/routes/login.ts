@@ -1,3 +1,4 @@
+// Sign-in by password or SMS code, the codes themselves, token renewal and sign-out.
 import { checkSmsCode, logout, passwordLogin, refreshToken, sendSmsCode, smsLogin } from '@tolvari/contract/account'
 import { dummyHash, hashPassword, needsRehash } from '../auth/password.ts'
 import { bearerToken, memberIdOf } from '../auth/hook.ts'

@@ -1,6 +1,7 @@
+// The member's notices: listed and marked read, and one for each change of a claim's status.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { noticeKind, type NewNotice } from '../db/notice.ts'
-import { moveClaimStatus } from '../operator/claims.ts'
+import { moveClaimStatus } from '../claims/status.ts'
 import { DEMO, SECOND, startTestServer, type TestServer } from '../test-support.ts'
 import { enrolledShop, file } from './claim.fixtures.ts'
 
@@ -130,10 +131,10 @@ describe('a claim status change', () => {
       const id = ((await file(t, token, ['1'], shop, [])).data ?? [])[0] as number
       expect((await list(token))?.total).toBe(0)
       t.clock.advance(60_000)
-      moveClaimStatus(t.app.ctx.db, { id, status: '3', reason: '材料不全' }, t.clock.now())
-      expect(() => moveClaimStatus(t.app.ctx.db, { id, status: '5' }, t.clock.now())).toThrow()
+      moveClaimStatus(t.app.ctx, { id, status: '3', reason: '材料不全' }, t.clock.now())
+      expect(() => moveClaimStatus(t.app.ctx, { id, status: '5' }, t.clock.now())).toThrow()
       t.clock.advance(60_000)
-      moveClaimStatus(t.app.ctx.db, { id, status: '2' }, t.clock.now())
+      moveClaimStatus(t.app.ctx, { id, status: '2' }, t.clock.now())
       const mine = await list(token)
       expect(mine).toMatchObject({ total: 2, unread: 2 })
       expect(mine?.list.map(({ claimId, status, stateText, kind, createTime, isRead }) => ({ claimId, status, stateText, kind, createTime, isRead }))).toEqual([

@@ -1,11 +1,10 @@
+// A member's notices of his claims' changes: the list, newest first, and marking one read.
 import { noticePage, noticeRead } from '@tolvari/contract/service'
 import { memberIdOf } from '../auth/hook.ts'
 import type { NoticeRow } from '../db/notice.ts'
 import { Code, fail, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
 import { bearer, envelope, idNumber } from './schemas.ts'
-
-/** A member's notices of his claims' changes: the list, newest first, and marking one read. */
 
 const noticeOf = (row: NoticeRow) => ({
   id: row.id,

@@ -1,3 +1,5 @@
+// The member's answer to the amount offered on his claim: he accepts it, or objects with a reason
+// and pictures.
 import { offerAccept, offerObject } from '@tolvari/contract/claim'
 import { memberIdOf } from '../auth/hook.ts'
 import { addressList } from '../claims/documents.ts'
@@ -9,8 +11,6 @@ import { Code, Failure, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
 import { ownClaim } from './claim.ts'
 import { bearer, envelope, idNumber } from './schemas.ts'
-
-/** The member's answer to the amount offered on his claim: he accepts it, or objects with a reason and pictures. */
 
 export const NO_OPEN_OFFER = '该案件暂无待确认的赔付金额'
 export const ALREADY_ACCEPTED = '您已同意该赔付金额，不能再次提交'
@@ -41,14 +41,14 @@ function objectionPictures(ctx: Context, memberId: number, imageUrls: string | u
  * so of two answers at once only the first is taken.
  */
 function answerOffer(ctx: Context, memberId: number, body: AnswerBody, answer: Omit<OfferAnswer, 'at'>): void {
-  ctx.claims.transaction(() => {
+  ctx.transaction(() => {
     const claim = ownClaim(ctx, memberId, idNumber(body.id), body.unsicid)
     const offer = ctx.offers.currentOf(claim.id)
     if (offer?.state === 'accepted') throw new Failure(Code.conflict, ALREADY_ACCEPTED)
     if (offer?.state === 'objected') throw new Failure(Code.conflict, ALREADY_OBJECTED)
     if (!offer || offer.state !== 'open' || claim.status !== Status.adjusting) throw new Failure(Code.conflict, NO_OPEN_OFFER)
     ctx.offers.answer(offer.id, { ...answer, at: ctx.settings.now() })
-  })
+  }, { immediate: true })
 }
 
 const tags = ['claim']

@@ -1,3 +1,4 @@
+// Enrolment and policies: the checks before it, one policy per shop, the cover period and insurer.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SECOND, startTestServer, type TestServer } from '../test-support.ts'
 

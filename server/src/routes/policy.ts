@@ -1,3 +1,4 @@
+// Enrolment of a shop, once and only with the member's papers complete, and its policies.
 import { policyCreate, policyGet, policyPage } from '@tolvari/contract/service'
 import { randomInt } from 'node:crypto'
 import { memberIdOf } from '../auth/hook.ts'
@@ -103,7 +104,7 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const now = ctx.settings.now()
       const today = formatDate(now)
       // the check and the insert in one transaction, and a unique index behind them
-      const id = ctx.policies.transaction(() => {
+      const id = ctx.transaction(() => {
         if (ctx.policies.newestOf(shop.unsicid)) return null
         return ctx.policies.add({
           member_id: memberId,

@@ -1,3 +1,4 @@
+// Registration: the form checked against the register, the new member and his shop, the refusals.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NEWCOMER, registrationForm, smsCode, wrongCode } from '../account-test-support.ts'
 import { TOO_MANY_TRIES } from '../auth/attempts.ts'

@@ -1,3 +1,4 @@
+// A shop's staff: added, listed, capped and removed, for the member's own shops only.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SECOND, startTestServer, type TestServer } from '../test-support.ts'
 

@@ -1,3 +1,4 @@
+// The staff of a member's shop: listed a page at a time, added up to the cap, removed.
 import { staffCreate, staffDelete, staffList } from '@tolvari/contract/member'
 import { memberIdOf } from '../auth/hook.ts'
 import { hasHiddenCharacters, hiddenCharactersMessage } from '../auth/rules.ts'

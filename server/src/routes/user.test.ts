@@ -1,3 +1,4 @@
+// The user record and the files attached to it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope.ts'
 import { DEMO, SAMPLE_FILES, SECOND, multipartBody, startTestServer, type TestServer } from '../test-support.ts'

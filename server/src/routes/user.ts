@@ -1,3 +1,4 @@
+// The user record with the member's shops, the files on it, his name and real-name verification.
 import { dualList, nameAuth, updateNickname, userFile, userGet } from '@tolvari/contract/member'
 import { memberIdOf } from '../auth/hook.ts'
 import type { Context } from '../context.ts'

@@ -1,3 +1,4 @@
+// The update check: the newest released version, or none.
 import { versionLast } from '@tolvari/contract/service'
 import type { VersionRow } from '../db/version.ts'
 import { ok } from '../envelope.ts'

@@ -1,3 +1,4 @@
+// The demo claims: every status, ratings, open scenes, and their pictures served after start-up.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { removeLeftovers } from '../files/leftovers.ts'
 import { CHECK, listOf, shopsOf, type ClaimRecord, type Shop } from '../routes/claim.fixtures.ts'

@@ -6,12 +6,12 @@
  */
 import { CLAIM_NO_PREFIX, Status } from '../claims/rules.ts'
 import { claimRepository, type NewClaim } from '../db/claim.ts'
-import type { Db } from '../db/database.ts'
+import { transactionOn, type Db } from '../db/database.ts'
 import { fileRepository } from '../db/file.ts'
 import { policyRepository } from '../db/policy.ts'
 import { userRepository } from '../db/user.ts'
 import type { FileStorage } from '../files/storage.ts'
-import { moveClaimStatus } from '../operator/claims.ts'
+import { claimStore, moveClaimStatus } from '../claims/status.ts'
 import { formatDate } from '../time.ts'
 import { DEMO_MEMBERS } from './data.ts'
 
@@ -217,7 +217,7 @@ export async function seedClaims(db: Db, storage: FileStorage, now: number): Pro
   const files = fileRepository(db)
   const claims = claimRepository(db)
 
-  db.transaction(() => {
+  transactionOn(db)(() => {
     const moves: { id: number; status: string; reason?: string; at: number }[] = []
     for (const [name, draw] of Object.entries(PHOTOS)) {
       files.add({ member_id: member.id, stored_name: name, original_name: name, mime: 'image/svg+xml', size: Buffer.byteLength(draw()), created_at: now - 30 * DAY })
@@ -266,8 +266,9 @@ export async function seedClaims(db: Db, storage: FileStorage, now: number): Pro
       }
     }
     // every change in the order it happened, across the claims, as the operator would have made them
+    const store = claimStore(db)
     for (const m of moves.sort((x, y) => x.at - y.at)) {
-      moveClaimStatus(db, { id: m.id, status: m.status, ...(m.reason ? { reason: m.reason } : {}) }, m.at)
+      moveClaimStatus(store, { id: m.id, status: m.status, ...(m.reason ? { reason: m.reason } : {}) }, m.at)
     }
-  })()
+  })
 }

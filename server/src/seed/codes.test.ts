@@ -1,3 +1,4 @@
+// Check characters of identity numbers and credit codes, against published examples.
 import { describe, expect, it } from 'vitest'
 import { idCardCheck, individualBusinessCode, isValidIdCard, isValidUscc, orgCodeCheck, usccCheck } from './codes.ts'
 

@@ -1,3 +1,4 @@
+// The demo learning centre: every tab filled, categories that page, link articles.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { SECOND, startTestServer, type TestServer } from '../test-support.ts'
 

@@ -1,9 +1,9 @@
+// Demo content of the learning centre beyond the home articles: more articles per category, link
+// articles, common questions.
 import { contentRepository } from '../db/content.ts'
-import type { Db } from '../db/database.ts'
+import { transactionOn, type Db } from '../db/database.ts'
 import { homeRepository } from '../db/home.ts'
 import { formatDateTime } from '../time.ts'
-
-/** Demo content of the learning centre beyond the home articles: more articles per category, link articles, common questions. */
 
 interface MoreArticle {
   title: string
@@ -120,7 +120,7 @@ export const QUESTIONS = TOPICS.flatMap((topic) =>
 export function seedContent(db: Db, now: number): void {
   const home = homeRepository(db)
   const content = contentRepository(db)
-  db.transaction(() => {
+  transactionOn(db)(() => {
     MORE_ARTICLES.forEach((a, i) => {
       const picture = `article-${(i % 8) + 1}.svg`
       home.addArticle({
@@ -160,5 +160,5 @@ export function seedContent(db: Db, now: number): void {
       })
     })
     QUESTIONS.forEach((q, i) => content.addQuestion(q.title, q.content, now + i))
-  })()
+  })
 }

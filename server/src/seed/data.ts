@@ -1,3 +1,5 @@
+// The demo data: members, the business register, enrolment papers, home content and the first
+// version. Fictional people, numbers and businesses.
 import { individualBusinessCode, withIdCheck } from './codes.ts'
 
 /** Demo sign-in, named in the README. Fictional people, numbers and businesses. */

@@ -1,5 +1,6 @@
+// Seeds an empty database with the demo data, and writes the demo pictures at every start.
 import { hashPassword } from '../auth/password.ts'
-import type { Db } from '../db/database.ts'
+import { transactionOn, type Db } from '../db/database.ts'
 import { cardRepository } from '../db/card.ts'
 import { homeRepository } from '../db/home.ts'
 import { noticeRepository } from '../db/notice.ts'
@@ -71,7 +72,7 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
   const passwordHash = await hashPassword(DEMO_PASSWORD)
   await seedPictures(storage)
 
-  db.transaction(() => {
+  transactionOn(db)(() => {
     const memberIds = new Map<string, number>()
     for (const m of DEMO_MEMBERS) {
       memberIds.set(
@@ -189,7 +190,7 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
       edition_silence: 0,
       created_at: now,
     })
-  })()
+  })
   await seedClaims(db, storage, now)
   seedContent(db, now)
   // the demo claims' past changes wrote notices; they are history, so no red dot greets the demo

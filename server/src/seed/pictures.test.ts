@@ -1,3 +1,4 @@
+// The demo pictures: banners with their words as outlines, and pictures brought back at start.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

@@ -1,11 +1,9 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
+// The status machine: every move of the table allowed or refused, the rejection reason and the
+// closing day, and what the member sees after each move.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openMigrated } from '../db/database.ts'
 import { GET, bringTo, enrolledShop, file, type ClaimRecord, type Shop } from '../routes/claim.fixtures.ts'
 import { startTestServer, type TestServer } from '../test-support.ts'
-import { claimStatusCommand, moveClaimStatus } from './claims.ts'
+import { moveClaimStatus } from './status.ts'
 
 let s: TestServer
 let a: string
@@ -19,7 +17,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const move = (status: string, extra: { reason?: string; date?: string } = {}) => moveClaimStatus(s.app.ctx.db, { id, status, ...extra }, s.clock.now())
+const move = (status: string, extra: { reason?: string; date?: string } = {}) => moveClaimStatus(s.app.ctx, { id, status, ...extra }, s.clock.now())
 const shown = async () => (await s.call<ClaimRecord>('GET', `${GET}?id=${id}`, { token: a })).data
 
 describe('moveClaimStatus', () => {
@@ -48,9 +46,9 @@ describe('moveClaimStatus', () => {
   })
 
   it('shows the rejection reason and clears it when the claim goes on', async () => {
-    expect(() => move('3')).toThrow('a rejection (status 3) needs --reason, which the member is shown')
-    expect(() => move('3', { reason: '   ' })).toThrow('needs --reason')
-    expect(() => move('2', { reason: '无' })).toThrow('--reason belongs to a rejection (status 3) only')
+    expect(() => move('3')).toThrow('a rejection (status 3) needs a reason, which the member is shown')
+    expect(() => move('3', { reason: '   ' })).toThrow('needs a reason')
+    expect(() => move('2', { reason: '无' })).toThrow('only a rejection (status 3) has a reason')
     s.clock.advance(600_000)
     move('3', { reason: '事故不在保障范围内' })
     expect(await shown()).toMatchObject({ claimStatus: '3', claimState: '已驳回', auditReason: '事故不在保障范围内', claimStateDate: '2024-05-20 10:10:00' })
@@ -58,39 +56,14 @@ describe('moveClaimStatus', () => {
     expect(await shown()).toMatchObject({ claimStatus: '2', claimState: '已立案', auditReason: '' })
   })
 
-  it('dates a settlement or a cancellation by --date, today by default, and refuses days that cannot be', async () => {
+  it('dates a settlement or a cancellation by its closing day, today by default, and refuses days that cannot be', async () => {
     bringTo(s, id, '4')
     expect(() => move('4', { date: '2024-05-20' })).toThrow(/cannot move/)
-    expect(() => move('3', { reason: 'x', date: '2024-05-20' })).toThrow('--date belongs to a settlement (status 5) or a cancellation (status 6) only')
-    for (const date of ['2024-05-21', '2024-05-19', '2024-5-20', '2024-02-30']) expect(() => move('5', { date })).toThrow(/--date/)
+    expect(() => move('3', { reason: 'x', date: '2024-05-20' })).toThrow('only a settlement (status 5) or a cancellation (status 6) has a closing day')
+    for (const date of ['2024-05-21', '2024-05-19', '2024-5-20', '2024-02-30']) expect(() => move('5', { date })).toThrow(/^the closing day /)
     s.clock.advance(2 * 86400_000)
     a = (await s.login()).accessToken
     move('5', { date: '2024-05-21' })
     expect(await shown()).toMatchObject({ claimStatus: '5', claimState: '已结案', claimStateDate: '2024-05-21 10:00:00' })
-  })
-})
-
-describe('the claim-status command', () => {
-  let dir: string
-  beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-operator-'))
-  })
-  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
-
-  it('moves a claim in the data folder and refuses bad options clearly', async () => {
-    // the command opens its own connection on the server's database file
-    const dbFile = path.join(dir, 'tolvari.db')
-    s.app.ctx.db.exec(`VACUUM INTO '${dbFile}'`)
-    const lines: string[] = []
-    expect(claimStatusCommand(['--id', String(id), '--status', '3', '--reason', '缺少现场照片'], dbFile, (l) => lines.push(l))).toBe(0)
-    expect(lines[0]).toMatch(/^claim \d+ \(LP2024052000001\): 已报案 \(1\) → 已驳回 \(3\) at \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    expect(lines[1]).toBe('reason: 缺少现场照片')
-    const db = openMigrated(dbFile)
-    expect(db.prepare('SELECT status, audit_reason FROM claim WHERE id = ?').get(id)).toEqual({ status: '3', audit_reason: '缺少现场照片' })
-    db.close()
-    expect(() => claimStatusCommand(['--id', String(id)], dbFile, () => {})).toThrow('claim-status needs --id and --status')
-    expect(() => claimStatusCommand(['--id', 'x1', '--status', '2'], dbFile, () => {})).toThrow('--id must be a claim id')
-    expect(() => claimStatusCommand(['--id', '99999', '--status', '2'], dbFile, () => {})).toThrow('no claim with id 99999')
-    expect(() => claimStatusCommand(['--id', String(id), '--status', '7'], dbFile, () => {})).toThrow('--status must be one of 1 to 6')
   })
 })
