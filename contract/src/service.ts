@@ -200,3 +200,4 @@ export type Notice = Static<typeof notice>
 export type NoticePage = Static<typeof noticePage.data>
 export type NoticePageQuery = Static<typeof noticePage.query>
 export type FeedbackBody = Static<typeof feedbackCreate.body>
+export type PolicyStaff = Static<typeof staff>

@@ -1,5 +1,6 @@
 // The account calls: registration, forgotten password, password and number changes, real-name
 // verification and account deletion; each checks the person's data and counts its tries.
+import type { RegistrationCheckBody as RegistrationBody } from '@tolvari/contract/account'
 import { deleteAccount, register, registrationCheck, resetMobile, resetPassword, updatePassword } from '@tolvari/contract/account'
 import type { FastifyRequest } from 'fastify'
 import type { GuardedCall } from '../auth/attempts.ts'
@@ -12,17 +13,6 @@ import type { MemberRow, RegisterRow } from '../db/user.ts'
 import { Code, Failure, notSignedIn, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
 import { bearer, envelope, idNumber } from './schemas.ts'
-
-interface RegistrationBody {
-  username: string
-  cerno: string
-  unsicid: string
-  mobile: string
-  code: string
-  password?: string
-  repassword?: string
-  dual?: { unsicid: string }
-}
 
 export const REGISTER_MISMATCH = '经营者信息或统一信用代码输入有误，请核实所填信息'
 export const MOBILE_REGISTERED = '该手机号已注册，请直接登录'

@@ -1,4 +1,5 @@
 // Fingerprint sign-in: the key exchange, switching a device on and off, and the sign-in by proof.
+import type { FingerprintLoginBody as ProofBody } from '@tolvari/contract/account'
 import { fingerprintEnable, fingerprintKey, fingerprintLogin } from '@tolvari/contract/account'
 import { deviceHash, readProof, type Proof } from '../auth/fingerprint.ts'
 import { bearerToken, memberIdOf } from '../auth/hook.ts'
@@ -6,11 +7,6 @@ import type { Context } from '../context.ts'
 import { Code, Failure, notSignedIn, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
 import { bearer, envelope } from './schemas.ts'
-
-interface ProofBody {
-  uuid: string
-  data: string
-}
 
 /** Every way a proof can fail gets this one text: which check failed would only help a forger. */
 export const PROOF_FAILED = '指纹验证失败，请重试'

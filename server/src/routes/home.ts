@@ -1,4 +1,5 @@
 // The public content: home banners, the ledger and totals, news, and the articles by category.
+import type { ArticlePageQuery } from '@tolvari/contract/service'
 import { articleGet, articlePage, bannerList, claimSummary, homeArticles, newsArticles, rollList } from '@tolvari/contract/service'
 import { optionalMember } from '../auth/hook.ts'
 import type { Context } from '../context.ts'
@@ -33,15 +34,6 @@ export function articleOf(ctx: Context, row: ArticleRow) {
     isTop: String(row.is_top),
     isPublish: String(row.is_publish),
   }
-}
-
-interface ArticlePageQuery {
-  pageNo: number
-  pageSize: number
-  isPublish?: string
-  isTop?: string
-  category?: string
-  title?: string
 }
 
 /** The learning centre's "推荐" tab asks for later pages with category "0": the recommended articles. */

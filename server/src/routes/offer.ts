@@ -1,5 +1,6 @@
 // The member's answer to the amount offered on his claim: he accepts it, or objects with a reason
 // and pictures.
+import type { OfferAnswer as AnswerBody } from '@tolvari/contract/claim'
 import { offerAccept, offerObject } from '@tolvari/contract/claim'
 import { memberIdOf } from '../auth/hook.ts'
 import { addressList } from '../claims/documents.ts'
@@ -15,11 +16,6 @@ import { bearer, envelope, idNumber } from './schemas.ts'
 export const NO_OPEN_OFFER = '该案件暂无待确认的赔付金额'
 export const ALREADY_ACCEPTED = '您已同意该赔付金额，不能再次提交'
 export const ALREADY_OBJECTED = '您已对该赔付金额提出异议，请等待审核'
-
-interface AnswerBody {
-  id: number | string
-  unsicid?: string
-}
 
 const refuse = (msg: string): never => {
   throw new Failure(Code.badRequest, msg)

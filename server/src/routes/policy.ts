@@ -1,4 +1,5 @@
 // Enrolment of a shop, once and only with the member's papers complete, and its policies.
+import type { PolicyStaff as StaffInput } from '@tolvari/contract/service'
 import { policyCreate, policyGet, policyPage } from '@tolvari/contract/service'
 import { randomInt } from 'node:crypto'
 import { memberIdOf } from '../auth/hook.ts'
@@ -12,15 +13,6 @@ import type { RouteModule } from './common.ts'
 import { bearer, envelope } from './schemas.ts'
 
 export const POLICY_IN_FORCE = '1'
-
-interface StaffInput {
-  id?: number | string
-  staffName: string
-  cerno: string
-  phoneNumber: string
-  postNo?: string
-  unsicid?: string
-}
 
 /** What enrolment needs besides the form, in the enrolment screen's order: the names of the missing items. */
 export function missingForEnrolment(ctx: Context, memberId: number, shop: DualRow): string[] {

@@ -1,4 +1,5 @@
 // The staff of a member's shop: listed a page at a time, added up to the cap, removed.
+import type { StaffCreateBody as StaffBody } from '@tolvari/contract/member'
 import { staffCreate, staffDelete, staffList } from '@tolvari/contract/member'
 import { memberIdOf } from '../auth/hook.ts'
 import { hasHiddenCharacters, hiddenCharactersMessage } from '../auth/rules.ts'
@@ -8,14 +9,6 @@ import { Code, Failure, fail, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
 import { ownShop } from './policy.ts'
 import { bearer, envelope } from './schemas.ts'
-
-interface StaffBody {
-  staffName: string
-  cerno: string
-  phoneNumber: string
-  postNo: string
-  unsicid: string
-}
 
 const MOBILE = /^1[3-9][0-9]{9}$/
 /** the staff list and the enrolment both read at most this many, so a shop never has more */
