@@ -1,20 +1,9 @@
 // Records of the content and service screens: favourites, questions and claim notices.
-import type { Notice as ContractNotice } from '@tolvari/contract/service'
+import type { Favourite as ContractFavourite, Notice as ContractNotice } from '@tolvari/contract/service'
 import type { Id, Page } from './types'
 
-/** A favourite as the favourites list shows it; `caimCaseId` is the article's id. */
-export interface Favourite {
-  id: Id
-  caimCaseId: Id
-  title: string
-  content?: string
-  url?: string
-  viewNum?: number
-  collect?: number
-  collectTime?: string
-  /** 1 pinned to the top of the list */
-  isTop?: number
-}
+/** A favourite as the favourites list shows it; `caimCaseId` is the article's id, `isTop` 1 pins it to the top. */
+export type Favourite = Omit<ContractFavourite, 'id' | 'caimCaseId'> & { id: Id; caimCaseId: Id }
 
 export interface Question {
   id: Id
