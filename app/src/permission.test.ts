@@ -7,7 +7,7 @@ import { pages, tabBar } from '@/pages'
 import { installRouteGuard, leaveProtectedPages } from '@/permission'
 import { useUserStore } from '@/store/user'
 
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
+vi.unmock('@/host/navigation')
 
 const HOME = '/pages/index/index'
 const LANDING = '/pages/login/social'

@@ -1,7 +1,8 @@
 // The route guard: a signed-out user stays on the public pages.
 import { addInterceptor, currentPages, relaunch, type NavKind, type NavRequest } from '@/host/navigation'
 import { log } from '@/host/log'
-import { publicPages, SIGN_IN_PAGE } from '@/pages'
+import { publicPages } from '@/pages'
+import { PAGES } from '@/paths'
 import { useUserStore } from '@/store/user'
 
 const GUARDED: readonly NavKind[] = ['open', 'redirect', 'relaunch', 'switchTab']
@@ -13,7 +14,7 @@ export function routeGuard(req: NavRequest): boolean {
   if (useUserStore().accessToken) return true
   if (publicPages.includes(req.url.split('?')[0])) return true
   // the page asked for is not remembered; the landing is public, so this passes the guard
-  void relaunch(SIGN_IN_PAGE)
+  void relaunch(PAGES.loginSocial)
   return false
 }
 
@@ -28,5 +29,5 @@ export function installRouteGuard(): void {
 
 /** The session ended elsewhere (another tab): a protected page open here closes, as at the end of a session. */
 export function leaveProtectedPages(): void {
-  if (currentPages().some((path) => !publicPages.includes(path))) void relaunch(SIGN_IN_PAGE)
+  if (currentPages().some((path) => !publicPages.includes(path))) void relaunch(PAGES.loginSocial)
 }

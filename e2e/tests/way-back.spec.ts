@@ -5,8 +5,12 @@ import { repoRoot } from '../support/server.ts'
 
 // every page of the page table, read from its source: a page added later is covered too
 const table = readFileSync(join(repoRoot, 'app', 'src', 'pages.ts'), 'utf8')
-const pages = [...table.matchAll(/^\s*page\('([^']+)', '([^']*)'(.*)\),?$/gm)].map(([, path, title, rest]) => ({
-  path: `/${path}`,
+// the table names each page by its entry in paths.ts
+const paths = new Map(
+  [...readFileSync(join(repoRoot, 'app', 'src', 'paths.ts'), 'utf8').matchAll(/^\s*(\w+): '([^']+)',$/gm)].map(([, name, path]) => [name, path]),
+)
+const pages = [...table.matchAll(/^\s*page\(PAGES\.(\w+), '([^']*)'(.*)\),?$/gm)].map(([, name, title, rest]) => ({
+  path: paths.get(name) ?? `unknown page ${name}`,
   title,
   tab: /tab: true/.test(rest),
   overlay: /overlay/.test(rest),

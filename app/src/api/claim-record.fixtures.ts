@@ -1,5 +1,5 @@
 // A claim as the server lists it, for tests of the tracking and rating screens.
-import type { ClaimRecord } from './types'
+import type { ClaimRecord } from './claim.types'
 
 export const claimRecord = (over: Partial<ClaimRecord> = {}): ClaimRecord => ({
   id: 11,

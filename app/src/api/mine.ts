@@ -1,7 +1,8 @@
 // Favourites, common questions, feedback and evaluations.
 import type { QueryParams } from '@/utils/request'
 import { del, get, post, put } from '@/utils/request'
-import type { Envelope, Evaluation, Favourite, Id, Page, PageQuery, Question } from './types'
+import type { Envelope, Evaluation, Id, Page, PageQuery } from './types'
+import type { Favourite, Question } from './content.types'
 
 export const collectCreate = (id: Id): Promise<Envelope<unknown>> => post('/service/mine/collect/collect/' + id)
 export const deleteCollect = (id: Id): Promise<Envelope<boolean>> => del<boolean>('/service/mine/collect/uncollect/' + id)

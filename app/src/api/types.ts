@@ -84,19 +84,9 @@ export interface RegisterForm {
   dual?: { unsicid: string }
 }
 
-// ---- user record and shops ----
-
-// ---- claims ----
-
-export type { ClaimCreate, ClaimFileEntry, ClaimOffer, ClaimRecord, OfferAnswer, OfferObjection, OfferState } from './claim.types'
-
-// ---- policies ----
-
-export type { Policy, PolicyCreate } from './policy.types'
-
 // ---- content and service ----
 
-export type { Favourite, Notice, NoticeKind, NoticePage, NoticePageQuery, Question } from './content.types'
+// (claims, policies, notices and favourites: claim.types.ts, policy.types.ts, content.types.ts)
 
 export type { ArticlePageQuery } from '@tolvari/contract/service'
 

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import BlankPage from './BlankPage.vue'
 import PageHost from './PageHost.vue'
 import { configureNavigation, currentPages, open, relaunch, startNavigation } from '@/host/navigation'
 import { uninstallHistory } from '@/host/navigation/history'
+
+vi.unmock('@/host/navigation')
 
 const home = defineComponent({ setup: () => () => h('p', 'home') })
 

@@ -1,10 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { backTakerCount, pressBack, resetDoubles } from '@/host/testing'
 import BottomSheet from './BottomSheet.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
 
 // a screen with the button that opens the sheet, and two controls in the sheet
 function screen(closable = true) {

@@ -24,12 +24,7 @@ import Policies from '@/pages/mine/insurancePolicy.vue'
 import Evaluate from '@/pages/evaluate/evaluate.vue'
 import MyEvaluate from '@/pages/evaluate/myevaluate.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
 vi.mock('@/host/update', () => ({ silentUpdate: vi.fn(), openUpdatePackage: vi.fn(), fetchNewBuild: vi.fn() }))
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(), dualList: vi.fn(), dualDefault: vi.fn(), delDual: vi.fn() }))
 vi.mock('@/api/claim', () => ({ claimList: vi.fn(), cancelClaim: vi.fn() }))
 vi.mock('@/api/card', () => ({ cardList: vi.fn() }))

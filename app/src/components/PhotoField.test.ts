@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { expect, it } from 'vitest'
-import { useUploadList } from '@/utils/use-upload-list'
+import { useUploadList } from '@/composables/useUploadList'
 import PhotoField from './PhotoField.vue'
 
 it('draws the pick tile as its placeholder picture alone, which carries its own badge', () => {

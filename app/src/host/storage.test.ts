@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
+vi.unmock('@/host/storage')
+
 afterEach(() => {
   vi.restoreAllMocks()
   vi.resetModules()

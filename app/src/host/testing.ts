@@ -1,14 +1,7 @@
-// In-memory doubles of the host modules, for unit tests. Each double has the shape of its
-// module, so a test swaps the module for it:
-//
-//   vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-//   vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-//   vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-//   vi.mock('@/host/fingerprint', async () => (await import('@/host/testing')).fingerprintDouble)
-//
-// and reads what happened from `navigationCalls`, `uiLog` and `storageMap`, calling
-// `resetDoubles()` between tests. This file imports no host module, so it can stand in for
-// any of them.
+// In-memory doubles of the host modules, for unit tests. The app's test setup
+// (src/test/setup.ts) swaps each module for its double in every test; a test reads what
+// happened from `navigationCalls`, `uiLog` and `storageMap`, calling `resetDoubles()` between
+// tests. This file imports no host module, so it can stand in for any of them.
 
 import { computed, ref, type ComputedRef } from 'vue'
 

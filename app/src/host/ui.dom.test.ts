@@ -2,8 +2,10 @@
 import { mount } from '@vue/test-utils'
 import { Field } from 'vant'
 import { h, nextTick } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { keepReadonlyFieldFocus, modal, showLoading, toast } from './ui'
+
+vi.unmock('@/host/ui')
 
 const settle = async (): Promise<void> => {
   await nextTick()

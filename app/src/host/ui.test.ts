@@ -18,6 +18,8 @@ vi.mock('./navigation/history', () => ({
 
 import { hideLoading, modal, showLoading, toast } from './ui'
 
+vi.unmock('@/host/ui')
+
 beforeEach(() => {
   vi.clearAllMocks()
   backTakers.length = 0

@@ -1,6 +1,6 @@
 // The session: the two tokens (kept across restarts) and the signed-in user's record.
 import { defineStore } from 'pinia'
-import { logout, mfpLogin, passwordLogin, smsLogin, weixinMiniAppLogin } from '@/api/login'
+import { logout, mfpLogin, passwordLogin, refreshToken, smsLogin, weixinMiniAppLogin } from '@/api/login'
 import type { Envelope, LoginForm, MfpExchange, TokenPair, UserInfo, WeixinLoginBody } from '@/api/types'
 import { getUserInfo } from '@/api/user'
 import { getStorageText, onExternalChange, removeStorage, setStorage } from '@/host/storage'
@@ -112,6 +112,27 @@ export const useUserStore = defineStore('user', {
       this.SET_USER_INFO(info)
       return reply
     },
+    // A page opened by its address, or restored by a reload, can run before anything in this run
+    // has fetched the record (the personal centre and the home screen do that on their first
+    // show). Pages that send the default shop's code or show the user's name wait for it here.
+    /** Resolves once the held record is a fetched one; rejects when that fetch fails (already shown). */
+    async userRecordReady(): Promise<void> {
+      // a fetched record always carries the mobile number the user signs in with
+      if (!this.hasLogin || this.userInfo.mobile) return
+      await this.ObtainUserInfo()
+    },
+    /** The held record, fetched first when it has not arrived yet; a failed fetch leaves it as it is. */
+    async heldRecord(): Promise<Partial<UserInfo>> {
+      await this.userRecordReady().catch((error: unknown) => logFailure('user record not fetched:', error))
+      return this.userInfo
+    },
+    /** Fetches the record again after a change the server keeps in it; the client has shown any failure. */
+    refetchUserRecord(): Promise<void> {
+      return this.ObtainUserInfo().then(
+        () => undefined,
+        (error: unknown) => logFailure('user record not fetched:', error),
+      )
+    },
   },
 })
 
@@ -125,6 +146,7 @@ export function createSessionBridge(store: UserStore): SessionBridge {
     setToken: (pair) => store.SET_TOKEN(pair),
     clearLoginInfo: () => store.CLEAR_LOGIN_INFO(),
     logout: () => store.Logout(),
+    renew: (token) => refreshToken(token),
   }
 }
 

@@ -3,8 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetDoubles, toastTexts, uiLog } from '@/host/testing'
 import SmsCodeField from './SmsCodeField.vue'
 
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
 vi.mock('@/api/login', () => ({ sendSmsCode: vi.fn() }))
 
 const { sendSmsCode } = await import('@/api/login')

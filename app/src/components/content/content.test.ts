@@ -1,11 +1,10 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { emitPageEvent, resetDoubles } from '@/host/testing'
 import VideoPage from '@/pages/detect/video.vue'
 import HighlightedTitle from './HighlightedTitle.vue'
 import PageFooter from './PageFooter.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
 
 beforeEach(() => resetDoubles())
 

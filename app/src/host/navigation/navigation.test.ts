@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/components/PageHost.vue'
@@ -9,6 +9,8 @@ import {
 } from '@/host/navigation'
 import { takeBack, uninstallHistory } from './history'
 import { parseQuery, withQuery } from './url'
+
+vi.unmock('@/host/navigation')
 
 // ---- a tiny page table of fake pages that write their events into one log
 

@@ -11,11 +11,6 @@ import ApplicationPage from './application.vue'
 import ChoosePage from './choose.vue'
 import ClaimPage from './claim.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log')
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/claim', () => ({ checkClaim: vi.fn(), createClaim: vi.fn() }))
 vi.mock('@/api/card', () => ({ cardList: vi.fn() }))
 vi.mock('@/api/policy', () => ({ policyGet: vi.fn() }))

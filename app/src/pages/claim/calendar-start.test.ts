@@ -7,11 +7,6 @@ import { dual, userInfo } from '@/api/user.fixtures'
 import { emitPageEvent, resetDoubles, storageMap } from '@/host/testing'
 import { useUserStore } from '@/store/user'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log')
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/claim', () => ({ checkClaim: vi.fn(() => Promise.resolve({ code: 0, msg: '', data: [] })), createClaim: vi.fn() }))
 vi.mock('@/api/card', () => ({ cardList: vi.fn(() => Promise.resolve({ code: 0, msg: '', data: [{}] })) }))
 vi.mock('@/api/policy', () => ({ policyGet: vi.fn(() => Promise.resolve({ code: 0, msg: '', data: null })) }))

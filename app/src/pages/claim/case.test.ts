@@ -2,17 +2,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickedFile, Recorder } from '@/host/media'
-import type { Policy } from '@/api/types'
+import type { Policy } from '@/api/policy.types'
 import { dual, reply, userInfo } from '@/api/user.fixtures'
 import { emitPageEvent, navigatedTo, resetDoubles, storageMap, toastTexts } from '@/host/testing'
 import { useUserStore } from '@/store/user'
 import CasePage from './case.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log')
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/claim', () => ({ checkClaim: vi.fn(), createClaim: vi.fn() }))
 vi.mock('@/api/policy', () => ({ policyGet: vi.fn() }))
 vi.mock('@/utils/request/upload', () => ({ directUpload: vi.fn(), recordingUpload: vi.fn(), UploadError: class extends Error {} }))

@@ -8,11 +8,6 @@ import { useUserStore } from '@/store/user'
 import DetailsPage from './details.vue'
 import StatusPage from './status.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/api/claim', () => ({ getClaim: vi.fn() }))
 vi.mock('@/api/card', () => ({ cardList: vi.fn() }))

@@ -1,5 +1,5 @@
 import type { PickedFile } from '@/host/media'
-import type { ClaimOffer } from '@/api/types'
+import type { ClaimOffer } from '@/api/claim.types'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -11,11 +11,6 @@ import ConfirmPage from './confirm.vue'
 import DisagreePage from './disagree.vue'
 import StatusPage from '../claim/status.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/api/claim', () => ({ getClaim: vi.fn(), acceptOffer: vi.fn(), objectOffer: vi.fn() }))
 vi.mock('@/api/card', () => ({ cardList: vi.fn() }))

@@ -6,11 +6,6 @@ import { emitPageEvent, navigatedTo, navigationCalls, resetDoubles, setCanGoBack
 import { useUserStore } from '@/store/user'
 import ArticlePage from './contentdetails.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/api/home', () => ({ articleCount: vi.fn(), articleDetail: vi.fn(), zanCreate: vi.fn() }))
 vi.mock('@/api/mine', () => ({ checkCollect: vi.fn(), collectCreate: vi.fn(), deleteCollect: vi.fn(), flushCollect: vi.fn() }))

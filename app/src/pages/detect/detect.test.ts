@@ -5,11 +5,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emitPageEvent, navigatedTo, resetDoubles } from '@/host/testing'
 import DetectPage from './detect.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/api/home', () => ({ articlePage: vi.fn() }))
 

@@ -11,11 +11,6 @@ import EvaluatePage from './evaluate.vue'
 import MyEvaluatePage from './myevaluate.vue'
 import NewEvaluatePage from './newevaluate.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/api/claim', () => ({ claimList: vi.fn() }))
 vi.mock('@/api/mine', () => ({ getEvaluate: vi.fn(), createEvaluate: vi.fn() }))

@@ -6,12 +6,7 @@ import { emitPageEvent, navigatedTo, navigationCalls, resetDoubles, setFirstStar
 import HomePage from './index.vue'
 import { versionInfo as version } from '@/api/fixtures'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
 vi.mock('@/host/update', () => ({ silentUpdate: vi.fn(), openUpdatePackage: vi.fn(), fetchNewBuild: vi.fn() }))
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(() => new Promise(() => undefined)) }))
 vi.mock('@/api/home', () => ({ getBannerData: vi.fn(), getRollList: vi.fn(), summary: vi.fn(), homeList: vi.fn(), news: vi.fn() }))
 vi.mock('@/api/version', () => ({ getLastVersion: vi.fn() }))

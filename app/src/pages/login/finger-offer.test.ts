@@ -4,12 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fingerprintPrompts, navigatedTo, resetDoubles, scriptFingerprint, storageMap, toastTexts, type FingerprintScript } from '@/host/testing'
 import MobilePage from './mobile.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/fingerprint', async () => (await import('@/host/testing')).fingerprintDouble)
 vi.mock('@/host/crypto/sm2', () => ({ sm2Encrypt: (text: string) => `proof(${text})` }))
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
 vi.mock('@/api/login', () => ({
   passwordLogin: vi.fn(() => Promise.resolve({ code: 0, msg: '', data: { accessToken: 'a', refreshToken: 'r' } })),
   getMfp: vi.fn(() => Promise.resolve({ code: 0, msg: '', data: { uuid: 'u1', data: '04key' } })),

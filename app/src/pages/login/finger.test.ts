@@ -5,12 +5,7 @@ import { encrypt } from '@/host/crypto/aes'
 import { emitPageEvent, fingerprintPrompts, navigatedTo, resetDoubles, scriptFingerprint, storageMap, toastTexts } from '@/host/testing'
 import FingerPage from './finger.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/fingerprint', async () => (await import('@/host/testing')).fingerprintDouble)
 vi.mock('@/host/crypto/sm2', () => ({ sm2Encrypt: (text: string, key: string) => `${key}:${text}` }))
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
 vi.mock('@/api/login', () => ({ mfpLogin: vi.fn(), getMfp: vi.fn() }))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(() => new Promise(() => undefined)) }))
 

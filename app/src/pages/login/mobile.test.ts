@@ -1,13 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigatedTo, resetDoubles, toastTexts } from '@/host/testing'
+import { navigatedTo, resetDoubles, scriptFingerprint, toastTexts } from '@/host/testing'
 import MobilePage from './mobile.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
 vi.mock('@/api/login', () => ({
   passwordLogin: vi.fn(),
   smsLogin: vi.fn(),
@@ -40,6 +36,8 @@ const errors = (wrapper: ReturnType<typeof mountPage>) => wrapper.findAll('.van-
 beforeEach(() => {
   setActivePinia(createPinia())
   resetDoubles()
+  // a phone without a sensor: no fingerprint offer after signing in
+  scriptFingerprint({ support: 'fail' })
   login.mockReset()
 })
 afterEach(() => {

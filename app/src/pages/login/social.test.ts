@@ -1,10 +1,8 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { emitPageEvent, navigatedTo, resetDoubles, storageMap } from '@/host/testing'
 import SocialPage from './social.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
 
 function mountPage() {
   const wrapper = mount(SocialPage)

@@ -3,9 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigatedTo, navigationCalls, resetDoubles, toastTexts } from '@/host/testing'
 import LogonPage from './logon.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
 vi.mock('@/api/user', () => ({ checkDual: vi.fn(), registerApp: vi.fn() }))
 vi.mock('@/api/login', () => ({ sendSmsCode: vi.fn(() => Promise.resolve({ code: 0, msg: '', data: true })) }))
 

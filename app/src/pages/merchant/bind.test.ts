@@ -6,11 +6,6 @@ import { emitPageEvent, navigatedTo, navigationCalls, resetDoubles, setCurrentPa
 import { useUserStore } from '@/store/user'
 import BindPage from './bind.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log')
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(), dualBind: vi.fn() }))
 
 const api = vi.mocked(await import('@/api/user'))

@@ -5,11 +5,6 @@ import { dual, reply, userInfo } from '@/api/user.fixtures'
 import { answerModals, emitPageEvent, navigatedTo, resetDoubles, storageMap, toastTexts, uiLog } from '@/host/testing'
 import ListPage from './list.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log')
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(), dualList: vi.fn(), dualDefault: vi.fn(), delDual: vi.fn() }))
 
 const api = vi.mocked(await import('@/api/user'))

@@ -7,13 +7,8 @@ import { emitPageEvent, resetDoubles, storageMap } from '@/host/testing'
 import { useUserStore } from '@/store/user'
 import MerchantPage from './merchant.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log')
 vi.mock('@/host/media', () => ({ pickImages: vi.fn() }))
 vi.mock('@/utils/request/upload', () => ({ directUpload: vi.fn(), UploadError: class extends Error {} }))
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(), dualFile: vi.fn() }))
 
 const api = vi.mocked(await import('@/api/user'))

@@ -6,10 +6,6 @@ import { emitPageEvent, resetDoubles, storageMap } from '@/host/testing'
 import { useUserStore } from '@/store/user'
 import AuthPage from './auth.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log')
 vi.mock('@/api/login', () => ({ nameAuth: vi.fn() }))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 

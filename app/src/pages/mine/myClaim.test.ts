@@ -1,4 +1,4 @@
-import type { ClaimRecord } from '@/api/types'
+import type { ClaimRecord } from '@/api/claim.types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -8,11 +8,6 @@ import { answerModals, emitPageEvent, navigatedTo, resetDoubles, uiLog } from '@
 import { useUserStore } from '@/store/user'
 import MyClaim from './myClaim.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/api/claim', () => ({ claimList: vi.fn(), cancelClaim: vi.fn() }))
 

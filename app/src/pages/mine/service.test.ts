@@ -1,4 +1,5 @@
-import type { Favourite, UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/types'
+import type { Favourite } from '@/api/content.types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -8,11 +9,6 @@ import FeedbackPage from '@/pages/feedback/feedback.vue'
 import CollectPage from './collect.vue'
 import QuestionPage from './question.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/api/mine', () => ({
   getQuestionPage: vi.fn(), getQuestion: vi.fn(), feedbackCreate: vi.fn(), getCollectPage: vi.fn(), updateCollect: vi.fn(), deleteCollect: vi.fn(),

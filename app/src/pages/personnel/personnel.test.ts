@@ -7,11 +7,6 @@ import { useUserStore } from '@/store/user'
 import PersonnelPage from './personnel.vue'
 import AddPage from './add.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/api/staff', () => ({ getPeople: vi.fn(), savePerson: vi.fn(), delPerson: vi.fn() }))
 

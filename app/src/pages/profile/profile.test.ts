@@ -7,12 +7,7 @@ import { emitPageEvent, navigatedTo, resetDoubles, storageMap } from '@/host/tes
 import { useUserStore } from '@/store/user'
 import ProfilePage from './profile.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log')
 vi.mock('@/host/media', () => ({ pickImages: vi.fn() }))
-vi.mock('@/api/login', () => ({}))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(), updateFile: vi.fn() }))
 vi.mock('@/api/file', () => ({ updateAvatar: vi.fn(), uploadImg: vi.fn() }))
 vi.mock('@/api/card', () => ({ cardList: vi.fn() }))

@@ -8,10 +8,6 @@ import CheckPage from './check.vue'
 import ForgetPage from './forget.vue'
 import UpdateMobilePage from './updateMobile.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
 vi.mock('@/api/login', () => ({
   forgetPwd: vi.fn(),
   checkSmsCode: vi.fn(),

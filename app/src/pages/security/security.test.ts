@@ -5,12 +5,7 @@ import { answerModals, emitPageEvent, navigatedTo, resetDoubles, scriptFingerpri
 import { useUserStore } from '@/store/user'
 import SecurityPage from './security.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/fingerprint', async () => (await import('@/host/testing')).fingerprintDouble)
 vi.mock('@/host/crypto/sm2', () => ({ sm2Encrypt: (text: string) => `proof(${text})` }))
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
 const platform = vi.hoisted(() => ({ name: 'android' }))
 vi.mock('@/host/device', () => ({ getPlatform: () => platform.name, getDeviceId: () => 'dev' }))
 vi.mock('@/api/login', () => ({

@@ -5,10 +5,6 @@ import { answerModals, navigationCalls, resetDoubles, storageMap } from '@/host/
 import { useUserStore } from '@/store/user'
 import DeletePage from './delete.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
 vi.mock('@/api/user', () => ({ deleteAccount: vi.fn(), getUserInfo: vi.fn(() => new Promise(() => undefined)) }))
 
 const { deleteAccount } = await import('@/api/user')

@@ -6,10 +6,6 @@ import { answerModals, emitPageEvent, navigatedTo, navigationCalls, resetDoubles
 import { useUserStore } from '@/store/user'
 import SettingPage from './setting.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
 vi.mock('@/host/worker', () => ({ clearCaches: vi.fn(() => Promise.resolve(2)), forgetUserRecord: vi.fn() }))
 vi.mock('@/api/version', () => ({ getLastVersion: vi.fn() }))
 vi.mock('@/api/login', () => ({ logout: vi.fn() }))

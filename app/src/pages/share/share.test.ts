@@ -3,8 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigationCalls, resetDoubles, toastTexts } from '@/host/testing'
 import SharePage from './share.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
 vi.mock('@/host/share', () => ({ share: vi.fn(), copyLink: vi.fn(), appAddress: () => 'https://app.test/' }))
 
 const { share, copyLink } = vi.mocked(await import('@/host/share'))

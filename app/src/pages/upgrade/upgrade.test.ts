@@ -3,8 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emitPageEvent, navigationCalls, resetDoubles, toastTexts } from '@/host/testing'
 import UpgradePage from './upgrade.vue'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
 vi.mock('@/host/update', () => ({ openUpdatePackage: vi.fn((url: string) => /^https?:/.test(url)) }))
 
 const { openUpdatePackage } = vi.mocked(await import('@/host/update'))

@@ -1,43 +1,15 @@
-// The one HTTP client of the app. Endpoint functions (api/) call it; the reply handling of
-// responseInterceptors.ts is hooked in at start-up. This module never imports the store: the
-// token comes from a getter installed at start-up, so there is no import cycle.
+// The request functions of the app's one HTTP client. Endpoint functions (api/) call them; the
+// reply handling of responseInterceptors.ts is hooked in at start-up. Nothing here imports the
+// store: the token comes from a getter installed at start-up.
 import type { Envelope } from '@/api/types'
-import { config } from '@/config'
-import { createHttpClient, type HttpMethod, type QueryParams, type RequestConfig, type RequestMarks } from '@/host/http'
+import type { HttpMethod, QueryParams, RequestConfig, RequestMarks } from '@/host/http'
+import { client } from './client'
 
 export type { RequestConfig, RequestMarks, QueryParams } from '@/host/http'
-// Start-up wiring (main.ts). responseInterceptors imports this module and the endpoint
-// functions back; the cycle is harmless because no module of it uses another's exports
-// while it is being evaluated, only later inside functions.
+// start-up wiring (main.ts)
 export { installResponseHandling, logFailure, refusedByServer, type SessionBridge } from './responseInterceptors'
 
-export const client = createHttpClient({ baseURL: config.baseUrl, timeout: config.networkTimeout })
-
-let accessToken: () => string = () => ''
-
-/** Installs where the request side reads the access token from. */
-export function setTokenGetter(getter: () => string): void {
-  accessToken = getter
-}
-
-/** The access token held right now, "" when signed out. */
-export function currentToken(): string {
-  return accessToken()
-}
-
-client.setHooks({
-  // The token is read at each sending, so a request sent again after a renewal carries the
-  // token held at that later moment.
-  request(cfg) {
-    const header = { ...cfg.header }
-    delete header.Authorization
-    const token = accessToken()
-    if (token) header.Authorization = `Bearer ${token}`
-    return { ...cfg, header }
-  },
-  // Until the reply handling is installed a reply is simply unwrapped.
-  reply: (response) => response.data,
-})
+export { client, currentToken, setTokenGetter } from './client'
 
 export interface RequestOptions {
   params?: QueryParams

@@ -2,10 +2,6 @@ import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log')
 
 import type { HttpResponse } from '@/host/http'
 import { createFakeFetch, navigatedTo, resetDoubles, storageMap, toastTexts, type FakeReply, type FakeRequest } from '@/host/testing'

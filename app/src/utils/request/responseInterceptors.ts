@@ -1,14 +1,14 @@
 // Reply handling of every server call: unwraps the envelope, tells the user about failures
 // once, renews an expired access token once for all requests that hit the expiry together,
 // and ends the session when renewal is impossible.
-import { refreshToken as refreshTokenCall } from '@/api/login'
-import type { TokenPair } from '@/api/types'
+import type { Envelope, TokenPair } from '@/api/types'
 import type { HttpError, HttpResponse, RequestConfig, RequestMarks } from '@/host/http'
 import { log } from '@/host/log'
 import { relaunch } from '@/host/navigation'
 import { getStorageText } from '@/host/storage'
 import { toast } from '@/host/ui'
-import { client, setTokenGetter } from './index'
+import { client, setTokenGetter } from './client'
+import { PAGES } from '@/paths'
 
 /** What the reply handling needs of the session store. */
 export interface SessionBridge {
@@ -17,9 +17,10 @@ export interface SessionBridge {
   setToken(pair: TokenPair): void
   clearLoginInfo(): void
   logout(): Promise<unknown>
+  /** asks the server for a new pair; the API module lies above this client, so the store hands it in */
+  renew(refreshToken: string): Promise<Envelope<TokenPair>>
 }
 
-export const LOGIN_PAGE = '/pages/login/social'
 export const DEMO_MODE_MESSAGE = '演示模式，无法进行写操作'
 /** The server refuses a refresh token with one of these; such replies fail silently. */
 export const REFRESH_FAILURE_MESSAGES: readonly string[] = ['无效的刷新令牌', '刷新令牌已过期']
@@ -90,7 +91,7 @@ function endSession(): void {
   store
     .logout()
     .then(
-      () => relaunch(LOGIN_PAGE),
+      () => relaunch(PAGES.loginSocial),
       (error: unknown) => logFailure('logout failed, staying signed out on this page:', error),
     )
     .finally(() => {
@@ -120,7 +121,7 @@ async function renew(exchange: ReplyExchange): Promise<unknown> {
   renewal.refreshing = true
   let renewed = false
   try {
-    const reply = await refreshTokenCall(getStorageText('REFRESH_TOKEN') || store.refreshToken())
+    const reply = await store.renew(getStorageText('REFRESH_TOKEN') || store.refreshToken())
     if (validPair(reply.data)) {
       store.setToken(reply.data)
       renewed = true

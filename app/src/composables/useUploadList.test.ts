@@ -1,17 +1,13 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/log')
 
 import type { PickedFile } from '@/host/media'
 import { createFakeFetch, resetDoubles, storageMap, toastTexts } from '@/host/testing'
 import { createSessionBridge, useUserStore } from '@/store/user'
-import { installResponseHandling } from './request/responseInterceptors'
-import { claimDocumentUpload } from './request/upload'
-import { useUploadList } from './use-upload-list'
+import { installResponseHandling } from '@/utils/request/responseInterceptors'
+import { claimDocumentUpload } from '@/utils/request/upload'
+import { useUploadList } from './useUploadList'
 
 type XhrReply = { status?: number; text: string } | 'network-error'
 

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { pageCount, usePagedList } from './paging'
-
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
+import { pageCount } from '@/utils/paging'
+import { usePagedList } from './usePagedList'
 
 type Row = { n: number }
 /** `total` rows served 10 a page; `fail` names page numbers that fail once. */
@@ -124,6 +123,39 @@ describe('usePagedList', () => {
     await retry
     expect(paged.failed.value).toBe(false)
     expect(paged.list.value).toHaveLength(3)
+  })
+})
+
+describe('usePagedList past page 1', () => {
+  it('a failed next page is a state of its own until the same page is asked again and comes', async () => {
+    const { asked, fetchPage } = server(25, [2])
+    const paged = usePagedList<Row>(fetchPage)
+    await paged.reload()
+    await paged.more()
+    expect({ moreFailed: paged.moreFailed.value, pageNo: paged.pageNo.value, finished: paged.finished.value }).toEqual({ moreFailed: true, pageNo: 1, finished: false })
+    await paged.more()
+    expect({ moreFailed: paged.moreFailed.value, pageNo: paged.pageNo.value }).toEqual({ moreFailed: false, pageNo: 2 })
+    expect(asked).toEqual([1, 2, 2])
+  })
+
+  it('with a key, a record pushed onto the next page is not shown twice', async () => {
+    const replies = [{ list: [{ n: 1 }, { n: 2 }], total: 3 }, { list: [{ n: 2 }, { n: 3 }], total: 4 }]
+    const paged = usePagedList<Row>(async () => replies.shift() ?? { list: [], total: 4 }, { pageSize: 2, key: (row) => String(row.n) })
+    await paged.reload()
+    await paged.more()
+    expect(paged.list.value.map((r) => r.n)).toEqual([1, 2, 3])
+  })
+
+  it('an empty page ends the list even when the total promised more', async () => {
+    const replies = [{ list: [{ n: 1 }], total: 30 }, { list: [], total: 30 }]
+    const paged = usePagedList<Row>(async () => replies.shift() ?? { list: [{ n: 9 }], total: 30 })
+    await paged.reload()
+    expect(paged.finished.value).toBe(false)
+    await paged.more()
+    expect(paged.finished.value).toBe(true)
+    await paged.more()
+    expect(paged.footer.value).toBe('nomore')
+    expect(paged.list.value).toEqual([{ n: 1 }])
   })
 })
 

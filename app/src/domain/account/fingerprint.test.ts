@@ -3,10 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetDoubles, scriptFingerprint, storageMap, toastTexts, uiLog, type FingerprintScript } from '@/host/testing'
 import { deviceChecks, deviceState, makeProof, offerInputs, shouldOffer, switchOff, switchOn, type DeviceState } from './fingerprint'
 
-vi.mock('@/host/ui', async () => (await import('@/host/testing')).uiDouble)
-vi.mock('@/host/storage', async () => (await import('@/host/testing')).storageDouble)
-vi.mock('@/host/fingerprint', async () => (await import('@/host/testing')).fingerprintDouble)
-vi.mock('@/host/log', () => ({ log: vi.fn() }))
 vi.mock('@/api/login', () => ({ getMfp: vi.fn(), mfpEnable: vi.fn() }))
 
 const { getMfp, mfpEnable } = await import('@/api/login')

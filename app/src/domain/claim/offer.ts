@@ -1,10 +1,11 @@
 // The insurer's offer on a claim: what the claim list says of it, the five steps of the amount
 // confirmation, and the tests an objection passes before it is sent. An offer only matters
 // while the claim is being assessed (status "4"); once settled or turned down it is history.
-import type { ClaimOffer, ClaimRecord, OfferState } from '@/api/types'
+import type { ClaimOffer, ClaimRecord, OfferState } from '@/api/claim.types'
 import { back, currentPages, redirect } from '@/host/navigation'
 import { dateText } from '@/utils/date'
-import { pendingUploadFault, type UploadEntry } from '@/utils/use-upload-list'
+import { pendingUploadFault, type UploadEntry } from '@/domain/upload'
+import { PAGES } from '@/paths'
 import { MAX_OBJECTION_PICTURES, MAX_OBJECTION_REASON as MAX_REASON } from '@tolvari/contract/rules'
 
 export { MAX_OBJECTION_PICTURES, MAX_OBJECTION_REASON as MAX_REASON } from '@tolvari/contract/rules'
@@ -66,7 +67,7 @@ export function picturesFault(pictures: readonly Pick<UploadEntry, 'status'>[]):
   return pendingUploadFault(pictures, '图片或视频')
 }
 
-const CLAIMS_PAGE = '/pages/mine/myClaim'
+const CLAIMS_PAGE = PAGES.mineMyClaim
 
 /** Back to the claim list the user came from, or the list in place of this page. */
 export function returnToClaims(): void {

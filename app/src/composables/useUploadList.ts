@@ -5,24 +5,10 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { PickedFile } from '@/host/media'
 import { toast } from '@/host/ui'
-import { directUpload, UploadError } from './request/upload'
+import type { UploadEntry } from '@/domain/upload'
+import { directUpload, UploadError } from '@/utils/request/upload'
 
-export type UploadStatus = 'uploading' | 'success' | 'failed'
-
-export interface UploadEntry {
-  /** identity of the entry for the life of the list */
-  key: number
-  /** the local preview at first, the stored file's address once uploaded */
-  url: string
-  status: UploadStatus
-  message: string
-  name?: string
-  size?: number
-  type?: string
-  file?: File
-  /** 0 to 100 while uploading, when the upload reports it */
-  percent?: number
-}
+export type { UploadEntry, UploadStatus } from '@/domain/upload'
 
 export interface UseUploadListOptions {
   /** how one file is uploaded; the direct upload to the base address unless given */
@@ -165,15 +151,4 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     retry,
     setStored,
   }
-}
-
-/**
- * Why a form may not be sent yet because of its uploads: "请等待图片上传完成" while one is still
- * uploading (its tile shows which); a failed one is named by its place ("第2张图片"), so the user
- * knows which one to send again or delete.
- */
-export function pendingUploadFault(entries: readonly Pick<UploadEntry, 'status'>[], noun: string): string | undefined {
-  const failed = entries.findIndex((entry) => entry.status === 'failed')
-  if (failed >= 0) return `第${failed + 1}张${noun}上传失败，请重新上传或删除`
-  return entries.some((entry) => entry.status !== 'success') ? `请等待${noun}上传完成` : undefined
 }

@@ -1,7 +1,7 @@
 // What a claim's status code means on the tracking screens: the tone of the list's tag, the
 // buttons a card offers, and the progress steps. Codes arrive as strings and are compared so.
-import type { ClaimRecord } from '@/api/types'
-import { offerLabel } from '@/utils/claim-offer'
+import type { ClaimRecord } from '@/api/claim.types'
+import { offerLabel } from '@/domain/claim/offer'
 import { dateText } from '@/utils/date'
 
 export type ClaimTone = 'warning' | 'success' | 'error' | 'info'

@@ -3,8 +3,8 @@
 // well; opening the landing ourselves keeps the screen he came from on the stack.
 import { open } from '@/host/navigation'
 import { useUserStore } from '@/store/user'
+import { PAGES } from '@/paths'
 
-export const SIGN_IN_LANDING = '/pages/login/social'
 
 export interface UseSignInRuleOptions {
   /** Targets that open without a sign-in (paths without query). */
@@ -22,7 +22,7 @@ export function useSignInRule(options: UseSignInRuleOptions = {}): UseSignInRule
   function openWithSignIn(target: string, query?: Record<string, string | number>): Promise<boolean> {
     const path = target.split('?')[0]
     if (store.hasLogin || publicTargets.includes(path)) return open(target, query)
-    return open(SIGN_IN_LANDING)
+    return open(PAGES.loginSocial)
   }
 
   return { openWithSignIn }

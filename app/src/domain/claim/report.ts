@@ -2,7 +2,7 @@
 // merge, what an amount is, the tests a report passes before it is sent and the batch it becomes.
 import type { ClaimCreate } from '@/api/claim.types'
 import type { Dual, UserInfo } from '@/api/types'
-import { pendingUploadFault, type UploadEntry } from '@/utils/use-upload-list'
+import { pendingUploadFault, type UploadEntry } from '@/domain/upload'
 import { AMOUNT_PATTERN, MAX_AMOUNT } from '@tolvari/contract/rules'
 
 export { MAX_AMOUNT, MAX_PHOTOS } from '@tolvari/contract/rules'

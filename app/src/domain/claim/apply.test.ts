@@ -16,7 +16,7 @@ import {
   type ApplyBatchInput,
   type PendingFile,
   type UploadsState,
-} from './claim-apply'
+} from './apply'
 
 describe('the scenes', () => {
   it('keep the ticked codes in row order and never pass a blocked or unknown one', () => {

@@ -1,13 +1,12 @@
 // Opening an article from any list, and the learning centre's categories.
 import type { Article, ArticlePageQuery } from '@/api/types'
 import { open } from '@/host/navigation'
-import { viewNumQuery } from '@/utils/home'
+import { viewNumQuery } from '@/domain/home'
 import { PAGE_SIZE } from '@/utils/paging'
-
-export const ARTICLE_PAGE = '/pages/contentdetails/contentdetails'
+import { PAGES } from '@/paths'
 
 export function openArticle(id: Article['id'], viewNum: unknown): void {
-  void open(ARTICLE_PAGE, { id: String(id), viewNum: viewNumQuery(viewNum) })
+  void open(PAGES.contentdetails, { id: String(id), viewNum: viewNumQuery(viewNum) })
 }
 
 export const CATEGORIES = [

@@ -1,8 +1,6 @@
 // Whether the member has unread notices, for the red dots of the messages menu.
 import { getNoticePage } from '@/api/notice'
-import type { NoticeKind } from '@/api/types'
-
-export const NOTICE_PAGES = { all: '/pages/message/notice', action: '/pages/message/action' } as const
+import type { NoticeKind } from '@/api/content.types'
 
 /** The number of unread notices (of one kind); 0 when the server does not say. */
 export async function unreadCount(kind?: NoticeKind): Promise<number> {

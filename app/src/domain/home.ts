@@ -1,7 +1,7 @@
 // Pure helpers of the home screen: the ledger slides, the update decision, the date of the
 // totals line and the banner addresses.
 import type { Banner, RollEntry, VersionInfo } from '@/api/types'
-import { appStart } from './app-start'
+import { appStart } from '@/utils/app-start'
 
 /** One slide of the payment ledger: two entries shown one below the other. */
 export type LedgerSlide = [RollEntry, RollEntry]

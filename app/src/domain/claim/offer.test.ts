@@ -1,9 +1,8 @@
-import type { ClaimOffer, OfferState } from '@/api/types'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ClaimOffer, OfferState } from '@/api/claim.types'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { navigatedTo, navigationCalls, resetDoubles, setCurrentPages } from '@/host/testing'
-import { confirmActive, confirmSteps, offerLabel, picturesFault, reasonFault, returnToClaims } from './claim-offer'
+import { confirmActive, confirmSteps, offerLabel, picturesFault, reasonFault, returnToClaims } from './offer'
 
-vi.mock('@/host/navigation', async () => (await import('@/host/testing')).navigationDouble)
 
 const offer = (state: OfferState): ClaimOffer => ({ amount: '3000.00', insurer: '保险公司', offerTime: '2024-04-01 09:00:00', state, reason: '', imageUrls: '', answerTime: '' })
 

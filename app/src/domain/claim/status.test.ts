@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { claimActions, progressSteps, progressView } from './claim-status'
+import { claimActions, progressSteps, progressView } from './status'
 
 describe('claim list status table', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { caseBatch, caseFault, dateBounds, isAmount, reasonFields, reasonOptions, type CaseForm } from './claim-report'
+import { caseBatch, caseFault, dateBounds, isAmount, reasonFields, reasonOptions, type CaseForm } from './report'
 import { isoDate } from '@/utils/date'
 
 describe('reasonOptions', () => {

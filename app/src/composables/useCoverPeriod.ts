@@ -2,7 +2,7 @@
 // has one, else the scheme's current period (a setting).
 import { ref, type Ref } from 'vue'
 import { policyGet } from '@/api/policy'
-import type { Policy } from '@/api/types'
+import type { Policy } from '@/api/policy.types'
 import { config } from '@/config'
 import { logFailure } from '@/utils/request'
 
