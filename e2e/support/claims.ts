@@ -1,51 +1,34 @@
 // 王芳 and her claims over the API, for the specs that report, follow and rate them.
 import type { APIRequestContext } from '@playwright/test'
 import { expect } from '@playwright/test'
+import type { ClaimOffer, ClaimRecord } from '@tolvari/contract/claim'
+import type { TokenPair } from '@tolvari/contract/account'
+import type { Envelope } from '@tolvari/contract/endpoint'
 import { operator, type RunningServer } from './server.ts'
 
 /** The demo member with the enrolled default shop, which carries claims in every status. */
 export const wang = { mobile: '13900139000', password: 'Demo@12345', name: '王芳', unsicid: '92140107MA0P5D3799', shop: '太原市杏花岭区王芳花艺店' }
 
-/** A claim as the list answers it; the fields the specs read. */
-export interface Claim {
-  id: number
-  claimNo: string
-  claimType: string
-  claimStatus: string
-  claimState: string
-  claimTypeName: string
-  evaluateState: number
-  accidentCn: string
-  voiceUrl: string
-  imageUrls: string
-  eventContent: string
-  offer?: Offer | null
-}
+/** A claim as the list answers it. */
+export type Claim = ClaimRecord
 
 /** The insurer's offer on a claim, and the member's answer. */
-export interface Offer {
-  amount: string
-  insurer: string
-  offerTime: string
-  state: 'open' | 'accepted' | 'objected'
-  reason?: string
-  imageUrls?: string
-}
+export type Offer = ClaimOffer
 
 export async function tokenOf(request: APIRequestContext, member: { mobile: string; password: string } = wang): Promise<string> {
   const reply = await request.post('/app-api/system/member/auth/login-mobile', { data: { mobile: member.mobile, password: member.password } })
-  const body = (await reply.json()) as { code: number; data: { accessToken: string } }
+  const body = (await reply.json()) as Envelope<TokenPair>
   expect(body.code).toBe(0)
-  return body.data.accessToken
+  return (body.data as TokenPair).accessToken
 }
 
 /** A GET without data, a POST with it; fails the test unless the envelope says success. */
 export async function api<T>(request: APIRequestContext, token: string, path: string, data?: unknown): Promise<T> {
   const init = { headers: { Authorization: `Bearer ${token}` }, data }
   const reply = data === undefined ? await request.get(`/app-api${path}`, init) : await request.post(`/app-api${path}`, init)
-  const body = (await reply.json()) as { code: number; msg: string; data: T }
+  const body = (await reply.json()) as Envelope<T>
   expect(body.code, body.msg).toBe(0)
-  return body.data
+  return body.data as T
 }
 
 /** 王芳's claims as the server lists them, newest report first, every page. */

@@ -15,6 +15,7 @@ import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { requireMember } from './auth/hook.ts'
 import { devSmsSender, type SmsSender } from './auth/sms.ts'
 import { createContext, type Context } from './context.ts'
@@ -319,7 +320,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     async (api) => {
       // replies of the API only: the built app is compressed once, at build time
       await api.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
-      for (const routes of ROUTE_MODULES) routes(api, deps)
+      for (const routes of ROUTE_MODULES) routes(api.withTypeProvider<TypeBoxTypeProvider>(), deps)
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
     },
     { prefix: API_PREFIX },

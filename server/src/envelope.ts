@@ -1,9 +1,7 @@
-/** The one reply shape of every app endpoint: code 0 is success, the message is for the user. */
-export interface Envelope<T> {
-  code: number
-  msg: string
-  data: T | null
-}
+// The one reply shape of every app endpoint, and how handlers make it.
+import type { Envelope } from '@tolvari/contract/endpoint'
+
+export type { Envelope }
 
 /** Failure codes; the app only tells 0, 401, 500 and 901 apart, the rest are for logs and tests. */
 export const Code = {

@@ -1,19 +1,9 @@
 // Records of the content and service screens: favourites, questions and claim notices.
-import type { Id, Page, PageQuery } from './types'
+import type { Favourite as ContractFavourite, Notice as ContractNotice } from '@tolvari/contract/service'
+import type { Id, Page } from './types'
 
-/** A favourite as the favourites list shows it; `caimCaseId` is the article's id. */
-export interface Favourite {
-  id: Id
-  caimCaseId: Id
-  title: string
-  content?: string
-  url?: string
-  viewNum?: number
-  collect?: number
-  collectTime?: string
-  /** 1 pinned to the top of the list */
-  isTop?: number
-}
+/** A favourite as the favourites list shows it; `caimCaseId` is the article's id, `isTop` 1 pins it to the top. */
+export type Favourite = Omit<ContractFavourite, 'id' | 'caimCaseId'> & { id: Id; caimCaseId: Id }
 
 export interface Question {
   id: Id
@@ -22,26 +12,14 @@ export interface Question {
 }
 
 /** "action": the claim waits for the member (a rejection, an amount to confirm); "info" otherwise. */
-export type NoticeKind = 'action' | 'info'
+export type { NoticeKind } from '@tolvari/contract/service'
 
-/** A change of one of the member's claims. */
-export interface Notice {
-  id: Id
-  claimId: Id
-  claimNo: string
-  status: string
-  stateText: string
-  kind: NoticeKind
-  createTime: string
-  /** true once the member has opened it */
-  isRead: boolean
-}
+/** A change of one of the member's claims; `isRead` is true once the member has opened it. */
+export type Notice = Omit<ContractNotice, 'id'> & { id: Id }
 
 /** A page of notices; `unread` counts the unread ones of the same filter. */
 export interface NoticePage extends Page<Notice> {
   unread?: number
 }
 
-export interface NoticePageQuery extends PageQuery {
-  kind?: NoticeKind
-}
+export type { NoticePageQuery } from '@tolvari/contract/service'

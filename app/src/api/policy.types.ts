@@ -1,24 +1,8 @@
 // The enrolment of a shop and the policy it holds.
-import type { Id, Staff } from './types'
+import type { Policy as ContractPolicy } from '@tolvari/contract/service'
+import type { Id } from './types'
 
-export interface PolicyCreate {
-  entname: string
-  unsicid: string
-  policyholder: string
-  contact: string
-  contactPhone: string
-  policyStaffCreateReqVOS: Staff[]
-}
+export type { PolicyCreate } from '@tolvari/contract/service'
 
-/** What policyGet answers as data and policyList as the elements of data.list. */
-export interface Policy {
-  id: Id
-  /** "1": in force */
-  policyState: string
-  policyNo: string
-  entname: string
-  contact: string
-  createTime: string
-  policyFrom: string
-  policyTo: string
-}
+/** What policyGet answers as data and policyList as the elements of data.list; policyState "1" is in force. */
+export type Policy = Omit<ContractPolicy, 'id'> & { id: Id }

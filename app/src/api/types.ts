@@ -1,5 +1,8 @@
 // Records exchanged with the server. Identifiers are compared as text and flags by truth,
-// since the server may send either form.
+// since the server may send either form. The shapes are the contract's.
+import type { TokenPair as ContractTokenPair } from '@tolvari/contract/account'
+import type { BankCard as ContractBankCard, Dual as ContractDual, StaffRecord, UserInfo as ContractUserInfo } from '@tolvari/contract/member'
+import type { Article as ContractArticle, Banner as ContractBanner } from '@tolvari/contract/service'
 
 export type Id = number | string
 export type Flag = boolean | number | string
@@ -21,102 +24,30 @@ export interface PageQuery {
   pageSize: number
 }
 
-export interface TokenPair {
-  accessToken: string
-  refreshToken: string
-  /** ms epoch of the access token's expiry; informative only */
-  expiresTime?: number
+/** What the app keeps of the token pair; the expiry is informative only. */
+export type TokenPair = Pick<ContractTokenPair, 'accessToken' | 'refreshToken'> & Partial<Pick<ContractTokenPair, 'expiresTime'>>
+
+/** A record as the app takes it: the contract's shape, with ids as number or text and flags in any form. */
+export type Lenient<T> = {
+  [K in keyof T]: K extends 'id' ? Id : T[K] extends boolean ? Flag : T[K] extends readonly (infer U)[] ? Lenient<U>[] : T[K]
 }
 
 /** A shop (individual business) of the user. */
-export interface Dual {
-  id: Id
-  entname: string
-  unsicid: string
-  oploc: string
-  industryphy: string
-  industryphyCn: string
-  licenseUrl: string
-  shopDoorUrl: string
-  isDefault: Flag
-  authResult: Flag
-}
+export type Dual = Lenient<ContractDual>
 
-export interface UserInfo {
-  id: Id
-  username: string
-  mobile: string
-  avatar: string
-  cerno: string
-  cardFrontUrl: string
-  cardBackUrl: string
-  dualList: Dual[]
-}
+/** The user record; the identity check's flag may be absent from a stored copy. */
+export type UserInfo = Omit<Lenient<ContractUserInfo>, 'authResult'> & { authResult?: Flag }
 
-export interface BankCard {
-  id?: Id
-  username: string
-  cerno: string
-  bankBranch: string
-  bankNo: string
-  bankType: string
-}
+/** A card of the list; one being added has no id yet. */
+export type BankCard = Omit<ContractBankCard, 'id'> & { id?: Id }
+export type { CardCreateBody } from '@tolvari/contract/member'
 
-export interface Staff {
-  id?: Id
-  staffName: string
-  cerno: string
-  phoneNumber: string
-  postNo: string
-  unsicid: string
-}
+/** A staff member as the list answers him and the forms send him; one being added has no id yet. */
+export type Staff = Omit<StaffRecord, 'id'> & { id?: Id }
 
-export interface Article {
-  id: Id
-  title: string
-  introduction: string
-  image: string
-  url: string
-  content: string
-  createTime: string
-  viewNum: number
-  collect: number
-  likeCnt: number
-  isLike: string
-  isLink: number
-  category: string
-  isTop: string
-  isPublish: string
-}
-
-export interface Banner {
-  id: Id
-  url: string
-  tag: string
-}
-
-export interface RollEntry {
-  entname: string
-  stateDate: string
-  reason: string
-  money: string
-}
-
-export interface Summary {
-  yjje: number
-  yjhs: number
-}
-
-export interface VersionInfo {
-  content: string
-  editionUrl: string
-  editionForce: number
-  packageType: number
-  editionIssue: number
-  editionNumber: number
-  editionName: string
-  editionSilence: number
-}
+export type Article = Lenient<ContractArticle>
+export type Banner = Lenient<ContractBanner>
+export type { RollEntry, Summary, VersionInfo } from '@tolvari/contract/service'
 
 // ---- sign-in and account ----
 
@@ -133,63 +64,13 @@ export interface WeixinLoginBody {
 }
 
 /** The fingerprint protocol's exchange: a server key (or proof) under an exchange id. */
-export interface MfpExchange {
-  uuid: string
-  data: string
-}
+export type { FingerprintKey as MfpExchange, FingerprintEnableBody as MfpEnableBody } from '@tolvari/contract/account'
 
-export interface MfpEnableBody extends MfpExchange {
-  mobile: string
-  enable: boolean
-}
+export type { SmsCheckBody, SmsCodeBody } from '@tolvari/contract/account'
 
-export interface SmsCodeBody {
-  mobile: string
-  /** 1 sign-in, 13 registration, 3 check before a password change, 4 a new mobile number */
-  scene: number
-}
+export type { ResetPasswordBody as ForgetPwdBody, ResetMobileBody as UpdateMobileBody, UpdatePasswordBody, DeleteAccountBody } from '@tolvari/contract/account'
 
-export interface SmsCheckBody extends SmsCodeBody {
-  code: string
-}
-
-export interface ForgetPwdBody {
-  mobile: string
-  /** the code sent to `mobile` for the check scene */
-  code: string
-  username: string
-  cerno: string
-  newPwd: string
-  repassword: string
-  password: string
-}
-
-export interface UpdateMobileBody {
-  mobile: string
-  username: string
-  cerno: string
-  newMobile: string
-  reMobile: string
-  oldMobile: string
-  /** the code sent to `newMobile` for the new-number scene */
-  code: string
-}
-
-export interface UpdatePasswordBody {
-  oldPwd: string
-  newPwd: string
-  repassword: string
-  id: Id
-}
-
-export interface DeleteAccountBody {
-  password: string
-}
-
-export interface NameAuthBody {
-  operator: string
-  cerno: string
-}
+export type { NameAuthBody, UserFileBody as UpdateFileBody, DualFileBody } from '@tolvari/contract/member'
 
 export interface RegisterForm {
   username: string
@@ -203,30 +84,11 @@ export interface RegisterForm {
   dual?: { unsicid: string }
 }
 
-// ---- user record and shops ----
-
-export interface UpdateFileBody {
-  /** "3" identity card front, "4" back, "5" avatar */
-  fileType: '3' | '4' | '5'
-  url: string
-}
-
-export interface DualFileBody {
-  id: Id
-  url: string
-  type: 'license' | 'shop'
-}
-
 // ---- content and service ----
 
 // (claims, policies, notices and favourites: claim.types.ts, policy.types.ts, content.types.ts)
 
-export interface ArticlePageQuery extends PageQuery {
-  isPublish: string
-  isTop?: string
-  category?: string
-  title?: string
-}
+export type { ArticlePageQuery } from '@tolvari/contract/service'
 
 export interface Evaluation {
   id?: Id

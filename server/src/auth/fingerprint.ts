@@ -11,7 +11,7 @@ export const MAX_OPEN_EXCHANGES = 10_000
 const CIPHER_MODE_C1C3C2 = 1
 // C1 (x and y, 64 bytes) and C3 (32 bytes) before the message, in hex
 const MIN_PROOF_HEX = (64 + 32 + 1) * 2
-export const MAX_PROOF_HEX = 2000
+export { MAX_PROOF_HEX } from '@tolvari/contract/account'
 
 export interface Exchange {
   uuid: string

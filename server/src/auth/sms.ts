@@ -6,8 +6,9 @@ import type { LimitRepository } from '../db/limits.ts'
 import { Code, Failure } from '../envelope.ts'
 import type { Settings } from '../settings.ts'
 import { startOfDay } from '../time.ts'
+import { SMS_SCENE as SmsScene } from '@tolvari/contract/account'
 
-export const SmsScene = { signIn: 1, passwordCheck: 3, newMobile: 4, register: 13 } as const
+export { SmsScene }
 export const SMS_SCENES: number[] = Object.values(SmsScene)
 
 /** how long a code is good for, by scene: a sign-in is quick; a reset or a registration has a form to fill in */

@@ -1,8 +1,10 @@
 /** The rules of a claim that are not storage: scene names, status wording and moves, limits, amounts. */
 import type { ClaimRow } from '../db/claim.ts'
 import type { PolicyRow } from '../db/policy.ts'
+import { AMOUNT_PATTERN, MAX_AMOUNT, SCENES } from '@tolvari/contract/rules'
 
-export const SCENES = ['1', '2', '3', '4'] as const
+// the limits the app checks as well
+export { MAX_AMOUNT, MAX_PHOTOS, MEMBER_CANCELLABLE, SCENES } from '@tolvari/contract/rules'
 
 export const CLAIM_TYPE_NAMES: Record<string, string> = {
   '1': '经营财产损失',
@@ -42,7 +44,6 @@ export const NEXT_STATUSES: Record<string, readonly string[]> = {
   '6': [],
 }
 
-export const MEMBER_CANCELLABLE: readonly string[] = [Status.reported, Status.rejected]
 
 /** Scenes that may be claimed this many times per shop and policy period; the others without limit. */
 export const SCENE_LIMIT = 2
@@ -51,8 +52,6 @@ export const LIMITED_SCENES: readonly string[] = ['1', '3', '4']
 /** claim numbers read LP, the report day and the day's sequence number: LP2024052000001 */
 export const CLAIM_NO_PREFIX = 'LP'
 
-export const MAX_AMOUNT = 200000
-export const MAX_PHOTOS = 5
 
 /** The policy of a shop is in force on `today` (YYYY-MM-DD). */
 export const inForce = (policy: PolicyRow | undefined, today: string): policy is PolicyRow =>
@@ -67,13 +66,10 @@ export function blockedScenes(policyInForce: boolean, counts: Map<string, number
   return LIMITED_SCENES.filter((scene) => (counts.get(scene) ?? 0) >= SCENE_LIMIT)
 }
 
-// a whole number without leading zeros ("0" itself), then at most two decimals; nothing after
-const AMOUNT = /^(0|[1-9][0-9]*)(\.[0-9]{1,2})?$/
-
 /** Why an amount as typed is refused, or null when it is good. */
 export function amountProblem(text: string): string | null {
   if (text === '') return '请填写损失预估金额'
-  if (!AMOUNT.test(text)) return '请正确填写损失预估金额'
+  if (!AMOUNT_PATTERN.test(text)) return '请正确填写损失预估金额'
   if (Number(text) > MAX_AMOUNT) return `损失预估金额不得大于${MAX_AMOUNT}`
   return null
 }

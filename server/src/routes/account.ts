@@ -1,5 +1,7 @@
 // The account calls: registration, forgotten password, password and number changes, real-name
 // verification and account deletion; each checks the person's data and counts its tries.
+import type { RegistrationCheckBody as RegistrationBody } from '@tolvari/contract/account'
+import { deleteAccount, register, registrationCheck, resetMobile, resetPassword, updatePassword } from '@tolvari/contract/account'
 import type { FastifyRequest } from 'fastify'
 import type { GuardedCall } from '../auth/attempts.ts'
 import { bearerToken, memberIdOf } from '../auth/hook.ts'
@@ -10,45 +12,7 @@ import type { Context } from '../context.ts'
 import type { MemberRow, RegisterRow } from '../db/user.ts'
 import { Code, Failure, notSignedIn, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
-import { ID, MOBILE, bearer, envelope, filled, idNumber, str } from './schemas.ts'
-
-interface RegistrationBody {
-  username: string
-  cerno: string
-  unsicid: string
-  mobile: string
-  code: string
-  password?: string
-  repassword?: string
-  dual?: { unsicid: string }
-}
-
-interface ForgetPwdBody {
-  mobile: string
-  username: string
-  cerno: string
-  code: string
-  newPwd: string
-  repassword: string
-  password?: string
-}
-
-interface UpdatePasswordBody {
-  id: number | string
-  oldPwd: string
-  newPwd: string
-  repassword: string
-}
-
-interface UpdateMobileBody {
-  username: string
-  cerno: string
-  newMobile: string
-  reMobile: string
-  oldMobile: string
-  code: string
-  mobile?: string
-}
+import { bearer, envelope, idNumber } from './schemas.ts'
 
 export const REGISTER_MISMATCH = '经营者信息或统一信用代码输入有误，请核实所填信息'
 export const MOBILE_REGISTERED = '该手机号已注册，请直接登录'
@@ -57,23 +21,6 @@ export const IDENTITY_MISMATCH = '手机号、姓名或身份证号不正确'
 export const OLD_PASSWORD_WRONG = '旧密码不正确'
 export const PASSWORD_WRONG = '密码不正确'
 const CONFIRM_DIFFERS = '确认密码与密码不相同'
-
-const CODE = filled(4, { pattern: '^[0-9]{4}$' })
-const PASSWORD = str(20)
-
-/** The registration form, both calls: the fields the register is checked with, and the scene-13 code. */
-const registrationProperties = {
-  username: str(50),
-  cerno: str(30),
-  unsicid: str(40),
-  mobile: MOBILE,
-  code: CODE,
-  password: PASSWORD,
-  repassword: PASSWORD,
-  // the form's agreement list, sent as it stands
-  agree: {},
-  dual: { type: 'object', properties: { unsicid: str(40) }, required: ['unsicid'] },
-}
 
 const fail = (code: number, msg: string): Failure => new Failure(code, msg)
 
@@ -123,14 +70,14 @@ const userTags = ['user']
 const loginTags = ['login']
 
 export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
-  app.post<{ Body: RegistrationBody }>(
+  app.post(
     '/system/member/user/check0',
     {
       schema: {
         summary: '注册第一步：核对经营者姓名、身份证号与统一社会信用代码是否与个体工商户登记一致，并核对验证码（场景 13，不消耗）',
         tags: userTags,
-        body: { type: 'object', properties: registrationProperties, required: ['username', 'cerno', 'unsicid', 'mobile', 'code'] },
-        response: envelope({ type: 'boolean' }),
+        body: registrationCheck.body,
+        response: envelope(registrationCheck.data),
       },
     },
     async (request) => {
@@ -139,18 +86,14 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: RegistrationBody }>(
+  app.post(
     '/system/member/user/create0',
     {
       schema: {
         summary: '注册：建立账号并把该商户绑定为默认商户；须有效的验证码（场景 13，成功后作废）与符合规则的密码；不会登录',
         tags: userTags,
-        body: {
-          type: 'object',
-          properties: registrationProperties,
-          required: ['username', 'cerno', 'unsicid', 'mobile', 'code', 'password', 'repassword'],
-        },
-        response: envelope({ type: 'boolean' }),
+        body: register.body,
+        response: envelope(register.data),
       },
     },
     async (request) => {
@@ -185,26 +128,14 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: ForgetPwdBody }>(
+  app.post(
     '/system/member/auth/reset-password-app',
     {
       schema: {
         summary: '忘记密码：凭手机号、姓名、身份证号与该手机号的验证码（场景 3，10 分钟内有效）重设密码；所有会话随之退出',
         tags: loginTags,
-        body: {
-          type: 'object',
-          properties: {
-            mobile: MOBILE,
-            username: str(50),
-            cerno: str(30),
-            code: CODE,
-            newPwd: PASSWORD,
-            repassword: PASSWORD,
-            password: PASSWORD,
-          },
-          required: ['mobile', 'username', 'cerno', 'code', 'newPwd', 'repassword'],
-        },
-        response: envelope({ type: 'boolean' }),
+        body: resetPassword.body,
+        response: envelope(resetPassword.data),
       },
     },
     async (request) => {
@@ -228,7 +159,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.put<{ Body: UpdatePasswordBody }>(
+  app.put(
     '/system/member/user/update-password',
     {
       onRequest: requireMember,
@@ -236,12 +167,8 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '修改密码：须旧密码；其他会话与其他设备的指纹登录随之结束，本会话保留',
         tags: userTags,
         security: bearer,
-        body: {
-          type: 'object',
-          properties: { id: ID, oldPwd: filled(20), newPwd: PASSWORD, repassword: PASSWORD },
-          required: ['id', 'oldPwd', 'newPwd', 'repassword'],
-        },
-        response: envelope({ type: 'boolean' }),
+        body: updatePassword.body,
+        response: envelope(updatePassword.data),
       },
     },
     async (request) => {
@@ -264,7 +191,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: UpdateMobileBody }>(
+  app.post(
     '/system/member/auth/reset-mobile-app',
     {
       onRequest: requireMember,
@@ -273,21 +200,8 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
           '修改手机号：须本人姓名与身份证号，以及发到新号码的验证码（场景 4，10 分钟内有效，成功后作废）；新号码不能已被注册；本账号的指纹登录随之关闭',
         tags: loginTags,
         security: bearer,
-        body: {
-          type: 'object',
-          properties: {
-            username: str(50),
-            cerno: str(30),
-            newMobile: MOBILE,
-            reMobile: str(11),
-            oldMobile: str(11),
-            code: CODE,
-            // the form sends it empty
-            mobile: str(11),
-          },
-          required: ['username', 'cerno', 'newMobile', 'reMobile', 'oldMobile', 'code'],
-        },
-        response: envelope({ type: 'boolean' }),
+        body: resetMobile.body,
+        response: envelope(resetMobile.data),
       },
     },
     async (request) => {
@@ -312,7 +226,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: { password: string } }>(
+  app.post(
     '/system/member/user/delete',
     {
       onRequest: requireMember,
@@ -321,8 +235,8 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
           '注销账户：须本人密码。删除姓名、身份证号、手机号、照片、银行卡、从业人员、商户绑定、设备与令牌；保单只随商户的统一社会信用代码保留；所有会话退出，该手机号可重新注册',
         tags: userTags,
         security: bearer,
-        body: { type: 'object', properties: { password: filled(20) }, required: ['password'] },
-        response: envelope({ type: 'boolean' }),
+        body: deleteAccount.body,
+        response: envelope(deleteAccount.data),
       },
     },
     async (request) => {

@@ -1,5 +1,6 @@
 // Claim applications with documents by category, their refusals, the offer and its answers, and
 // what an account deletion leaves of them.
+import type { ClaimDetail } from '@tolvari/contract/claim'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -7,7 +8,7 @@ import { moveClaimStatus } from '../claims/status.ts'
 import { makeOffer } from '../operator/offers.ts'
 import { DEMO_PASSWORD } from '../seed/data.ts'
 import { SAMPLE_FILES, SECOND, startTestServer, zipFile, type TestServer } from '../test-support.ts'
-import { CREATE, GET, bringTo, enrolledShop, listOf, shopsOf, type ClaimRecord, type Shop } from './claim.fixtures.ts'
+import { CREATE, GET, bringTo, enrolledShop, listOf, shopsOf, type Shop } from './claim.fixtures.ts'
 import type { ClaimInput } from './claim.ts'
 import { ALREADY_ACCEPTED, ALREADY_OBJECTED, NO_OPEN_OFFER } from './offer.ts'
 
@@ -17,21 +18,6 @@ const USER = '/app-api/system/member/user/get'
 
 type Documents = NonNullable<ClaimInput['claimFileCreateReqVOS']>
 
-interface Offer {
-  amount: string
-  insurer: string
-  offerTime: string
-  state: string
-  reason: string
-  imageUrls: string
-  answerTime: string
-}
-
-interface ClaimDetail extends ClaimRecord {
-  otherAccident: string
-  offer: Offer | null
-  claimFileCreateReqVOS: { fileType: string; url: string; files: { url: string; fileName: string; fileSize: number }[] }[]
-}
 
 const XLSX = zipFile(['[Content_Types].xml', 'xl/workbook.xml'], 300)
 const DOCX = zipFile(['[Content_Types].xml', 'word/document.xml'], 200)

@@ -1,17 +1,10 @@
 // A member's bank cards: listed newest first, added for the operator himself.
+import { cardCreate, cardList } from '@tolvari/contract/member'
 import { memberIdOf } from '../auth/hook.ts'
 import type { CardRow } from '../db/card.ts'
 import { Code, fail, notSignedIn, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
-import { bankCard, bearer, envelope, str } from './schemas.ts'
-
-interface SaveCardBody {
-  username?: string
-  cerno?: string
-  bankBranch: string
-  bankNo: string
-  bankType: string
-}
+import { bearer, envelope } from './schemas.ts'
 
 const cardOf = (row: CardRow) => ({
   id: row.id,
@@ -33,13 +26,13 @@ export const cardRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '我的银行卡（最新添加的在前）',
         tags,
         security: bearer,
-        response: envelope({ type: 'array', items: bankCard }),
+        response: envelope(cardList.data),
       },
     },
     async (request) => ok(ctx.cards.cardsOf(memberIdOf(request)).map(cardOf)),
   )
 
-  app.post<{ Body: SaveCardBody }>(
+  app.post(
     '/service/member/card/create',
     {
       onRequest: requireMember,
@@ -47,18 +40,8 @@ export const cardRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '添加银行卡（持卡人为经营者本人）',
         tags,
         security: bearer,
-        body: {
-          type: 'object',
-          properties: {
-            username: str(50),
-            cerno: str(18),
-            bankBranch: str(50),
-            bankNo: str(30),
-            bankType: str(20),
-          },
-          required: ['bankBranch', 'bankNo', 'bankType'],
-        },
-        response: envelope({ type: 'integer' }),
+        body: cardCreate.body,
+        response: envelope(cardCreate.data),
       },
     },
     async (request) => {

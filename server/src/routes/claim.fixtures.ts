@@ -1,6 +1,7 @@
 // Test fixtures of the claim tests: an enrolled shop of the member's own and a report record.
 import { moveClaimStatus } from '../claims/status.ts'
 import type { TestServer } from '../test-support.ts'
+import type { ClaimRecord } from '@tolvari/contract/claim'
 import type { ClaimInput } from './claim.ts'
 
 export const CHECK = '/app-api/service/app/claim/check'
@@ -15,28 +16,7 @@ export interface Shop {
   entname: string
 }
 
-export interface ClaimRecord {
-  id: number
-  claimNo: string
-  claimType: string
-  claimTypeName: string
-  claimStatus: string
-  claimState: string
-  claimTime: string
-  createTime: string
-  claimStateDate: string
-  auditReason: string
-  evaluateState: number
-  claimUser: string
-  unsicid: string
-  accidentCn: string
-  accTime: string
-  accAddr: string
-  eventContent: string
-  prePaid: string
-  voiceUrl: string
-  imageUrls: string
-}
+export type { ClaimRecord }
 
 export async function shopsOf(s: TestServer, token: string): Promise<Shop[]> {
   return (await s.call<{ dualList: Shop[] }>('GET', '/app-api/system/member/user/get', { token })).data?.dualList ?? []

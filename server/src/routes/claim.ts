@@ -1,5 +1,6 @@
 // Claims of the member's shops: which scenes are blocked, the batch report or application, the
 // list, one claim and its cancellation.
+import { claimCancel, claimCheck, claimCreateBatch, claimGet, claimPage } from '@tolvari/contract/claim'
 import { memberIdOf } from '../auth/hook.ts'
 import {
   CLAIM_NO_PREFIX,
@@ -29,7 +30,7 @@ import { moveClaimStatus } from '../claims/status.ts'
 import { formatDate, formatDateTime, startOfDay } from '../time.ts'
 import type { RouteModule } from './common.ts'
 import { ownShop } from './policy.ts'
-import { ID, ID_QUERY, UNSICID, bearer, envelope, idNumber, object, pageOf, pageQuery, str } from './schemas.ts'
+import { bearer, envelope, idNumber } from './schemas.ts'
 
 export const NOT_OWN_CLAIM = '理赔案件不存在或不属于当前账号'
 export const NO_POLICY = '该商户没有生效中的保单，暂不能报案'
@@ -38,109 +39,9 @@ export const CLIENT_HOUR_FULL = '报案过于频繁，请1小时后再试'
 export const NUMBERS_USED_UP = '今日报案数量已达系统上限，请明天再试'
 
 /** One record of the batch, as the report sends it. */
-export interface ClaimInput {
-  dualName?: string
-  unsicid: string
-  accident?: string
-  accidentCn?: string
-  otherAccident?: string
-  accTime?: string
-  accAddr?: string
-  eventContent?: string
-  prePaid?: string
-  claimUser?: string
-  claimPhone?: string
-  claimType?: string
-  voiceUrl?: string
-  imageUrls?: string
-  /** the application's documents, one entry per category with its addresses joined by ","; the report has none */
-  claimFileCreateReqVOS?: { fileType: string; url: string }[]
-}
+import type { ClaimInput } from '@tolvari/contract/claim'
 
-const S = { type: 'string' }
-const I = { type: 'integer' }
-
-/** The amount offered on a claim and the member's answer; reason, imageUrls and answerTime are '' until he answers. */
-export const offerSchema = object({
-  amount: S,
-  insurer: S,
-  offerTime: S,
-  state: { type: 'string', enum: ['open', 'accepted', 'objected'] },
-  reason: S,
-  imageUrls: S,
-  answerTime: S,
-})
-
-export const claimRecordSchema = object({
-  id: I,
-  claimNo: S,
-  claimType: S,
-  claimTypeName: S,
-  claimStatus: S,
-  claimState: S,
-  claimTime: S,
-  createTime: S,
-  claimStateDate: S,
-  auditReason: S,
-  evaluateState: I,
-  claimUser: S,
-  claimPhone: S,
-  unsicid: S,
-  dualName: S,
-  accident: S,
-  accidentCn: S,
-  otherAccident: S,
-  accTime: S,
-  accAddr: S,
-  eventContent: S,
-  prePaid: S,
-  voiceUrl: S,
-  imageUrls: S,
-  offer: { ...offerSchema, nullable: true },
-})
-
-/** A claim on its own: the record with its documents by category, each file with its name and size. */
-export const claimDetailSchema = {
-  ...claimRecordSchema,
-  properties: {
-    ...(claimRecordSchema.properties as Record<string, unknown>),
-    claimFileCreateReqVOS: {
-      type: 'array',
-      items: object({
-        fileType: S,
-        url: S,
-        files: { type: 'array', items: object({ url: S, fileName: S, fileSize: I }) },
-      }),
-    },
-  },
-  required: [...(claimRecordSchema.required as string[]), 'claimFileCreateReqVOS'],
-}
-
-const claimInputSchema = {
-  type: 'object',
-  properties: {
-    dualName: str(100),
-    unsicid: UNSICID,
-    accident: str(500),
-    accidentCn: str(500),
-    otherAccident: str(200),
-    accTime: str(10),
-    accAddr: str(200),
-    eventContent: str(2000),
-    prePaid: str(20),
-    claimUser: str(50),
-    claimPhone: str(11),
-    claimType: str(1),
-    voiceUrl: str(500),
-    imageUrls: str(3000),
-    claimFileCreateReqVOS: {
-      type: 'array',
-      maxItems: 8,
-      items: { type: 'object', properties: { fileType: str(2), url: str(20000) }, required: ['fileType', 'url'] },
-    },
-  },
-  required: ['unsicid'],
-}
+export type { ClaimInput }
 
 /** The offer as the member sees it; one that lapsed unanswered is no offer. */
 export function offerRecord(ctx: Context, offer: OfferRow | undefined) {
@@ -314,7 +215,7 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
     return { policy, counts: ctx.claims.countsByType(policy.id, Status.cancelled) }
   }
 
-  app.get<{ Querystring: { unsicid?: string } }>(
+  app.get(
     '/service/app/claim/check',
     {
       onRequest: requireMember,
@@ -322,8 +223,8 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '商户当前不能报案的案件类型（无生效保单时为全部四种；类型1、3、4每个保障期内可报2次，已注销的不计）',
         tags,
         security: bearer,
-        querystring: { type: 'object', properties: { unsicid: str(18) } },
-        response: envelope({ type: 'array', items: S }),
+        querystring: claimCheck.query,
+        response: envelope(claimCheck.data),
       },
     },
     async (request) => {
@@ -336,7 +237,7 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: ClaimInput[] }>(
+  app.post(
     '/service/app/claim/createBatch',
     {
       onRequest: requireMember,
@@ -344,8 +245,8 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '报案或理赔申请：每个案件类型一条记录，整批保存或整批拒绝；申请带 claimFileCreateReqVOS（每类资料一项，url 为该类文件地址，以逗号连接）',
         tags,
         security: bearer,
-        body: { type: 'array', maxItems: SCENES.length, items: claimInputSchema },
-        response: envelope({ type: 'array', items: I }),
+        body: claimCreateBatch.body,
+        response: envelope(claimCreateBatch.data),
       },
     },
     async (request) => {
@@ -387,7 +288,7 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.get<{ Querystring: { unsicid?: string; pageNo: number; pageSize: number } }>(
+  app.get(
     '/service/app/claim/page',
     {
       onRequest: requireMember,
@@ -395,8 +296,8 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '商户的理赔案件（分页，最新报案在前，同一次报案按提交顺序）',
         tags,
         security: bearer,
-        querystring: { type: 'object', properties: { unsicid: str(18), ...pageQuery } },
-        response: envelope(pageOf(claimRecordSchema)),
+        querystring: claimPage.query,
+        response: envelope(claimPage.data),
       },
     },
     async (request) => {
@@ -409,7 +310,7 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.get<{ Querystring: { id: number; unsicid?: string } }>(
+  app.get(
     '/service/app/claim/get',
     {
       onRequest: requireMember,
@@ -417,8 +318,8 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '本人的一个理赔案件，带按类别的理赔资料和赔付金额（offer，未核定时为 null）',
         tags,
         security: bearer,
-        querystring: { type: 'object', properties: { id: ID_QUERY, unsicid: str(18) }, required: ['id'] },
-        response: envelope(claimDetailSchema),
+        querystring: claimGet.query,
+        response: envelope(claimGet.data),
       },
     },
     async (request) => {
@@ -427,7 +328,7 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: { id: number | string; unsicid?: string } }>(
+  app.post(
     '/service/app/claim/cancel',
     {
       onRequest: requireMember,
@@ -435,8 +336,8 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '取消报案（仅限已报案或已驳回的案件），案件变为已注销',
         tags,
         security: bearer,
-        body: { type: 'object', properties: { id: ID, unsicid: str(18) }, required: ['id'] },
-        response: envelope({ type: 'boolean' }),
+        body: claimCancel.body,
+        response: envelope(claimCancel.data),
       },
     },
     async (request) => {

@@ -1,5 +1,6 @@
 // What a route module is given and how it is shaped, so that app.ts can register them all alike.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { Context } from '../context.ts'
 
 export interface RouteDeps {
@@ -8,4 +9,7 @@ export interface RouteDeps {
   requireMember: (request: FastifyRequest) => Promise<void>
 }
 
-export type RouteModule = (app: FastifyInstance, deps: RouteDeps) => void
+/** The API as the route modules see it: request and reply types come from the contract's schemas. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
+
+export type RouteModule = (app: Api, deps: RouteDeps) => void

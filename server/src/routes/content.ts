@@ -1,10 +1,11 @@
 // Readings and likes of articles, a member's favourites, the common questions and feedback.
+import { articleLike, articleView, collect, collectCheck, collectCount, collectPage, collectUpdate, feedbackCreate, questionGet, questionPage, uncollect } from '@tolvari/contract/service'
 import { memberIdOf, optionalMember } from '../auth/hook.ts'
 import type { FavouriteRow } from '../db/content.ts'
 import { Code, fail, notSignedIn, ok } from '../envelope.ts'
 import { formatDateTime, startOfDay } from '../time.ts'
 import type { RouteModule } from './common.ts'
-import { ID, ID_QUERY, bearer, envelope, idNumber, object, pageOf, pageQuery, str } from './schemas.ts'
+import { bearer, envelope, idNumber } from './schemas.ts'
 
 export const FEEDBACK_MAX_CHARS = 500
 export const FEEDBACK_PER_DAY = 10
@@ -13,39 +14,18 @@ export const FEEDBACK_EMPTY = '请先描述您的问题'
 export const FEEDBACK_TOO_LONG = `问题描述不能超过${FEEDBACK_MAX_CHARS}字`
 export const FEEDBACK_TOO_OFTEN = `每天最多提交${FEEDBACK_PER_DAY}条反馈，请明天再来`
 
-const I = { type: 'integer' }
-const S = { type: 'string' }
-
-const favourite = object({
-  id: I,
-  caimCaseId: I,
-  title: S,
-  content: S,
-  url: S,
-  viewNum: I,
-  collect: I,
-  collectTime: S,
-  isTop: I,
-})
-const question = object({ id: I, title: S })
-const questionDetail = object({ id: I, title: S, content: S })
-
-const articleParams = { type: 'object', properties: { id: ID_QUERY }, required: ['id'] }
-// the app sends the page query back as it came (texts) or the record's numbers; neither count is trusted
-const COUNT_TEXT = { anyOf: [{ type: 'integer' }, str(15)] }
-
 export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
   const { content } = ctx
   const member = optionalMember(ctx.tokens)
 
-  app.put<{ Body: { id: number | string } }>(
+  app.put(
     '/service/app/caim-case/cnt',
     {
       schema: {
         summary: '记一次文章阅读（公开；阅读数由服务器累加，不取请求里的 viewNum）',
         tags: ['home'],
-        body: { type: 'object', properties: { id: ID, viewNum: COUNT_TEXT }, required: ['id'] },
-        response: envelope({ type: 'integer', description: '新的阅读数' }),
+        body: articleView.body,
+        response: envelope(articleView.data),
       },
     },
     async (request) => {
@@ -54,7 +34,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.put<{ Body: { id: number | string } }>(
+  app.put(
     '/service/app/caim-case/like',
     {
       onRequest: requireMember,
@@ -62,8 +42,8 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '点赞文章（每人一次，再次点赞不变）',
         tags: ['home'],
         security: bearer,
-        body: { type: 'object', properties: { id: ID, likeCnt: COUNT_TEXT }, required: ['id'] },
-        response: envelope({ type: 'boolean' }),
+        body: articleLike.body,
+        response: envelope(articleLike.data),
       },
     },
     async (request) => {
@@ -87,11 +67,11 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     isTop: row.is_top,
   })
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/service/mine/collect/collect/:id',
     {
       onRequest: requireMember,
-      schema: { summary: '收藏文章（已收藏时不变）', tags, security: bearer, params: articleParams, response: envelope({ type: 'boolean' }) },
+      schema: { summary: '收藏文章（已收藏时不变）', tags, security: bearer, params: collect.params, response: envelope(collect.data) },
     },
     async (request) => {
       const articleId = request.params.id
@@ -101,11 +81,11 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/service/mine/collect/uncollect/:id',
     {
       onRequest: requireMember,
-      schema: { summary: '取消收藏（未收藏时也成功）', tags, security: bearer, params: articleParams, response: envelope({ type: 'boolean' }) },
+      schema: { summary: '取消收藏（未收藏时也成功）', tags, security: bearer, params: uncollect.params, response: envelope(uncollect.data) },
     },
     async (request) => {
       content.removeFavourite(memberIdOf(request), request.params.id)
@@ -113,7 +93,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/service/mine/collect/check/:id',
     {
       onRequest: member,
@@ -121,14 +101,14 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '是否已收藏（未登录时为 false，不要求登录）',
         tags,
         security: bearer,
-        params: articleParams,
-        response: envelope({ type: 'boolean' }),
+        params: collectCheck.params,
+        response: envelope(collectCheck.data),
       },
     },
     async (request) => ok(request.memberId !== null && content.isFavourite(request.memberId, request.params.id)),
   )
 
-  app.put<{ Body: { id: number | string; isTop: number } }>(
+  app.put(
     '/service/mine/collect/update',
     {
       onRequest: requireMember,
@@ -136,8 +116,8 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '置顶或取消置顶一条收藏（id 为收藏记录的 id）',
         tags,
         security: bearer,
-        body: { type: 'object', properties: { id: ID, isTop: { type: 'integer', enum: [0, 1] } }, required: ['id', 'isTop'] },
-        response: envelope({ type: 'boolean' }),
+        body: collectUpdate.body,
+        response: envelope(collectUpdate.data),
       },
     },
     async (request) => {
@@ -146,7 +126,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+  app.get(
     '/service/mine/collect/page',
     {
       onRequest: requireMember,
@@ -154,8 +134,8 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '我的收藏（置顶的在前，其余最新收藏的在前）',
         tags,
         security: bearer,
-        querystring: { type: 'object', properties: pageQuery },
-        response: envelope(pageOf(favourite)),
+        querystring: collectPage.query,
+        response: envelope(collectPage.data),
       },
     },
     async (request) => {
@@ -169,19 +149,19 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     '/service/mine/collect/flush',
     {
       onRequest: requireMember,
-      schema: { summary: '我的收藏数（只读，不改动收藏）', tags, security: bearer, response: envelope({ type: 'integer' }) },
+      schema: { summary: '我的收藏数（只读，不改动收藏）', tags, security: bearer, response: envelope(collectCount.data) },
     },
     async (request) => ok(content.favouriteCount(memberIdOf(request))),
   )
 
-  app.get<{ Querystring: { title?: string; pageNo: number; pageSize: number } }>(
+  app.get(
     '/service/app/intelligent-service/page',
     {
       schema: {
         summary: '常见问题（标题包含 title；公开）',
         tags: ['service'],
-        querystring: { type: 'object', properties: { ...pageQuery, title: str(50) } },
-        response: envelope(pageOf(question)),
+        querystring: questionPage.query,
+        response: envelope(questionPage.data),
       },
     },
     async (request) => {
@@ -191,14 +171,14 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/service/app/intelligent-service/get',
     {
       schema: {
         summary: '常见问题的解答（公开）',
         tags: ['service'],
-        querystring: { type: 'object', properties: { id: ID_QUERY }, required: ['id'] },
-        response: envelope(questionDetail),
+        querystring: questionGet.query,
+        response: envelope(questionGet.data),
       },
     },
     async (request) => {
@@ -207,7 +187,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: { mobile?: string; content: string } }>(
+  app.post(
     '/system/app/feedback/create',
     {
       onRequest: requireMember,
@@ -215,12 +195,8 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: `意见反馈（内容必填，至多${FEEDBACK_MAX_CHARS}字；每人每天至多${FEEDBACK_PER_DAY}条）`,
         tags: ['service'],
         security: bearer,
-        body: {
-          type: 'object',
-          properties: { mobile: str(11, { pattern: '^(1[0-9]{10})?$' }), content: S },
-          required: ['content'],
-        },
-        response: envelope({ type: 'boolean' }),
+        body: feedbackCreate.body,
+        response: envelope(feedbackCreate.data),
       },
     },
     async (request) => {

@@ -1,11 +1,12 @@
 // A member's shops: bound from the business register, their photographs, unbinding and the default
 // shop.
+import { dualCreate, dualDefault, dualDelete, dualFile } from '@tolvari/contract/member'
 import { memberIdOf } from '../auth/hook.ts'
 import type { Context } from '../context.ts'
-import type { DualFileKind, DualRow } from '../db/user.ts'
+import type { DualRow } from '../db/user.ts'
 import { Code, Failure, fail, notSignedIn, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
-import { ID, ID_QUERY, bearer, envelope, filled, idNumber, str } from './schemas.ts'
+import { bearer, envelope, idNumber } from './schemas.ts'
 
 export const NOT_OWN_SHOP = '商户不存在或不属于当前账号'
 
@@ -22,7 +23,7 @@ export const normaliseUnsicid = (code: string): string => code.trim().toUpperCas
 const tags = ['dual']
 
 export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
-  app.post<{ Body: { unsicid: string } }>(
+  app.post(
     '/system/member/user/dual/create',
     {
       onRequest: requireMember,
@@ -30,8 +31,8 @@ export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '按统一社会信用代码绑定本人经营的商户（第一个成为默认商户），返回商户 id',
         tags,
         security: bearer,
-        body: { type: 'object', properties: { unsicid: str(40) }, required: ['unsicid'] },
-        response: envelope({ type: 'integer' }),
+        body: dualCreate.body,
+        response: envelope(dualCreate.data),
       },
     },
     async (request) => {
@@ -67,7 +68,7 @@ export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.put<{ Body: { id: number | string; url: string; type: DualFileKind } }>(
+  app.put(
     '/system/member/user/dual/file',
     {
       onRequest: requireMember,
@@ -75,12 +76,8 @@ export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '为本人的商户设置营业执照（license）或门头照（shop）',
         tags,
         security: bearer,
-        body: {
-          type: 'object',
-          properties: { id: ID, url: filled(500), type: { type: 'string', enum: ['license', 'shop'] } },
-          required: ['id', 'url', 'type'],
-        },
-        response: envelope({ type: 'boolean' }),
+        body: dualFile.body,
+        response: envelope(dualFile.data),
       },
     },
     async (request) => {
@@ -95,7 +92,7 @@ export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.delete<{ Querystring: { id: number } }>(
+  app.delete(
     '/system/member/user/dual/delete',
     {
       onRequest: requireMember,
@@ -103,8 +100,8 @@ export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '解绑本人的商户（默认商户不能解绑；其人员一并删除）',
         tags,
         security: bearer,
-        querystring: { type: 'object', properties: { id: ID_QUERY }, required: ['id'] },
-        response: envelope({ type: 'boolean' }),
+        querystring: dualDelete.query,
+        response: envelope(dualDelete.data),
       },
     },
     async (request) => {
@@ -115,7 +112,7 @@ export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.get<{ Querystring: { dualId: number } }>(
+  app.get(
     '/system/member/user/dual/default',
     {
       onRequest: requireMember,
@@ -123,8 +120,8 @@ export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '把本人的一个商户设为默认商户',
         tags,
         security: bearer,
-        querystring: { type: 'object', properties: { dualId: ID_QUERY }, required: ['dualId'] },
-        response: envelope({ type: 'boolean' }),
+        querystring: dualDefault.query,
+        response: envelope(dualDefault.data),
       },
     },
     async (request) => {

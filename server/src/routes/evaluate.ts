@@ -1,5 +1,6 @@
 // Ratings: of a settled claim, once, and of the app, as often as the member likes; the member's own
 // list.
+import { evaluationCreate, evaluationPage } from '@tolvari/contract/claim'
 import { memberIdOf } from '../auth/hook.ts'
 import { Status } from '../claims/rules.ts'
 import type { EvaluationRow } from '../db/claim.ts'
@@ -8,37 +9,12 @@ import { formatDateTime } from '../time.ts'
 import { ownClaim } from './claim.ts'
 import type { RouteModule } from './common.ts'
 import { ownShop } from './policy.ts'
-import { ID, ID_QUERY, bearer, envelope, idNumber, pageOf, pageQuery, str } from './schemas.ts'
+import { bearer, envelope, idNumber } from './schemas.ts'
 
-export const MAX_CONTENT = 500
 export const ALREADY_RATED = '该理赔案件已评价'
 export const NOT_SETTLED = '理赔案件结案后才能评价'
 
-type Score = number
-interface EvaluationBody {
-  type: '1' | '2'
-  unsicid?: string
-  claimId?: number | string
-  result?: string
-  content?: string
-  compr?: Score
-  amount?: Score
-  ageing?: Score
-  proc?: Score
-  atti?: Score
-}
-
 const SCORE_FIELDS = ['compr', 'amount', 'ageing', 'proc', 'atti'] as const
-// a number of stars, 1 to 5, or that number doubled (the rating screen keeps a ten-point scale)
-const SCORE = { type: 'integer', enum: [1, 2, 3, 4, 5, 6, 8, 10], description: '星数 1–5，或星数的两倍 2–10' }
-
-const S = { type: 'string' }
-const I = { type: 'integer' }
-const evaluationSchema = {
-  type: 'object',
-  properties: { id: I, type: S, unsicid: S, claimId: I, result: S, content: S, compr: I, amount: I, ageing: I, proc: I, atti: I, createTime: S },
-  required: ['id', 'type', 'unsicid', 'result', 'content', 'createTime'],
-}
 
 function evaluationRecord(row: EvaluationRow) {
   const scores = Object.fromEntries(SCORE_FIELDS.flatMap((f) => (row[f] === null ? [] : [[f, row[f]]])))
@@ -57,7 +33,7 @@ function evaluationRecord(row: EvaluationRow) {
 const tags = ['evaluate']
 
 export const evaluateRoutes: RouteModule = (app, { ctx, requireMember }) => {
-  app.get<{ Querystring: { type: 1 | 2; claimId?: number; pageNo: number; pageSize: number } }>(
+  app.get(
     '/service/evaluate/page',
     {
       onRequest: requireMember,
@@ -65,12 +41,8 @@ export const evaluateRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '评价列表：type 1 与 claimId 为本人理赔案件的评价，type 2 为本人对 App 的评价（最新在前）',
         tags,
         security: bearer,
-        querystring: {
-          type: 'object',
-          properties: { type: { type: 'integer', enum: [1, 2] }, claimId: ID_QUERY, ...pageQuery },
-          required: ['type'],
-        },
-        response: envelope(pageOf(evaluationSchema)),
+        querystring: evaluationPage.query,
+        response: envelope(evaluationPage.data),
       },
     },
     async (request) => {
@@ -88,7 +60,7 @@ export const evaluateRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: EvaluationBody }>(
+  app.post(
     '/service/evaluate/create',
     {
       onRequest: requireMember,
@@ -96,19 +68,8 @@ export const evaluateRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '评价：type 1 评价本人已结案的理赔案件（每个案件一次），type 2 评价 App（可多次）',
         tags,
         security: bearer,
-        body: {
-          type: 'object',
-          properties: {
-            type: { type: 'string', enum: ['1', '2'] },
-            unsicid: str(18),
-            claimId: ID,
-            result: { type: 'string', enum: ['满意', '不满意'] },
-            content: str(MAX_CONTENT),
-            ...Object.fromEntries(SCORE_FIELDS.map((f) => [f, SCORE])),
-          },
-          required: ['type'],
-        },
-        response: envelope({ type: 'integer' }),
+        body: evaluationCreate.body,
+        response: envelope(evaluationCreate.data),
       },
     },
     async (request) => {

@@ -1,5 +1,6 @@
 // The upload endpoint: one file per request, judged by its content, stored under a generated name
 // and answered with its address.
+import { fileUpload } from '@tolvari/contract/service'
 import type { FastifyInstance } from 'fastify'
 import type { Readable } from 'node:stream'
 import { memberIdOf } from '../auth/hook.ts'
@@ -9,7 +10,7 @@ import { receiveUpload, type ReceivedFile } from '../files/receive.ts'
 import { MIME_BY_EXT, extensionOf } from '../files/sniff.ts'
 import { SAFE_FILE_NAME, newStoredName } from '../files/storage.ts'
 import type { RouteModule } from './common.ts'
-import { bearer, envelope, str } from './schemas.ts'
+import { bearer, envelope } from './schemas.ts'
 
 export { TOO_LARGE_MESSAGE } from '../files/receive.ts'
 export const MAX_UPLOAD_BYTES = 30 * 1024 * 1024
@@ -39,8 +40,8 @@ export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
         security: bearer,
         consumes: ['multipart/form-data'],
         // the app calls ".../upload?file=" with an empty value
-        querystring: { type: 'object', properties: { file: str(200) } },
-        response: envelope({ type: 'string' }),
+        querystring: fileUpload.query,
+        response: envelope(fileUpload.data),
       },
     },
     async (request) => {

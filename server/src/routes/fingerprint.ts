@@ -1,28 +1,18 @@
 // Fingerprint sign-in: the key exchange, switching a device on and off, and the sign-in by proof.
-import { MAX_PROOF_HEX, deviceHash, readProof, type Proof } from '../auth/fingerprint.ts'
+import type { FingerprintLoginBody as ProofBody } from '@tolvari/contract/account'
+import { fingerprintEnable, fingerprintKey, fingerprintLogin } from '@tolvari/contract/account'
+import { deviceHash, readProof, type Proof } from '../auth/fingerprint.ts'
 import { bearerToken, memberIdOf } from '../auth/hook.ts'
 import type { Context } from '../context.ts'
 import { Code, Failure, notSignedIn, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
-import { MOBILE, bearer, envelope, filled, object, tokenPair } from './schemas.ts'
-
-interface ProofBody {
-  uuid: string
-  data: string
-}
-
-interface EnableBody extends ProofBody {
-  mobile: string
-  enable: boolean
-}
+import { bearer, envelope } from './schemas.ts'
 
 /** Every way a proof can fail gets this one text: which check failed would only help a forger. */
 export const PROOF_FAILED = '指纹验证失败，请重试'
 export const NOT_ENABLED = '该设备未开启指纹登录，请使用密码登录'
 export const NOT_OWN_NUMBER = '只能为本人的手机号开启或关闭指纹登录'
 
-const UUID = filled(36, { pattern: '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' })
-const proofProperties = { uuid: UUID, data: filled(MAX_PROOF_HEX) }
 const tags = ['login']
 
 /** Spends the exchange and reads its proof; the one refusal for an unknown, used or expired exchange or a bad proof. */
@@ -41,7 +31,7 @@ export const fingerprintRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary:
           '指纹登录：开始一次交换，返回 uuid 与本次的 SM2 公钥（十六进制 04‖x‖y）；5 分钟内有效，只能使用一次；每个网络地址与每个登录的账号 10 分钟内的交换次数有上限',
         tags,
-        response: envelope(object({ uuid: { type: 'string' }, data: { type: 'string' } })),
+        response: envelope(fingerprintKey.data),
       },
     },
     async (request) => {
@@ -54,7 +44,7 @@ export const fingerprintRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: EnableBody }>(
+  app.post(
     '/system/member/auth/mfp-enable',
     {
       onRequest: requireMember,
@@ -62,12 +52,8 @@ export const fingerprintRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '开启或关闭本设备的指纹登录：data 为设备 id 与本人手机号的 SM2 密文（C1C3C2，十六进制）',
         tags,
         security: bearer,
-        body: {
-          type: 'object',
-          properties: { ...proofProperties, mobile: MOBILE, enable: { type: 'boolean' } },
-          required: ['uuid', 'data', 'mobile', 'enable'],
-        },
-        response: envelope({ type: 'boolean' }),
+        body: fingerprintEnable.body,
+        response: envelope(fingerprintEnable.data),
       },
     },
     async (request) => {
@@ -90,14 +76,14 @@ export const fingerprintRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: ProofBody }>(
+  app.post(
     '/system/member/auth/mfp-login',
     {
       schema: {
         summary: '指纹登录：data 为设备 id 与手机号的 SM2 密文（C1C3C2，十六进制），该设备须已为该手机号开启指纹登录',
         tags,
-        body: { type: 'object', properties: proofProperties, required: ['uuid', 'data'] },
-        response: envelope(tokenPair),
+        body: fingerprintLogin.body,
+        response: envelope(fingerprintLogin.data),
       },
     },
     async (request) => {

@@ -1,10 +1,12 @@
 // The public content: home banners, the ledger and totals, news, and the articles by category.
+import type { ArticlePageQuery } from '@tolvari/contract/service'
+import { articleGet, articlePage, bannerList, claimSummary, homeArticles, newsArticles, rollList } from '@tolvari/contract/service'
 import { optionalMember } from '../auth/hook.ts'
 import type { Context } from '../context.ts'
 import type { ArticleFilter, ArticleRow } from '../db/home.ts'
 import { Code, fail, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
-import { article, banner, envelope, pageOf, pageQuery, rollEntry, str, summary } from './schemas.ts'
+import { envelope } from './schemas.ts'
 
 /** Names in the public ledger keep their start and end only: "太原市小店区某某理发店" → "太原市小店***理发店". */
 export function maskEntname(name: string): string {
@@ -34,15 +36,6 @@ export function articleOf(ctx: Context, row: ArticleRow) {
   }
 }
 
-interface ArticlePageQuery {
-  pageNo: number
-  pageSize: number
-  isPublish?: string
-  isTop?: string
-  category?: string
-  title?: string
-}
-
 /** The learning centre's "推荐" tab asks for later pages with category "0": the recommended articles. */
 export function articleFilter(q: Pick<ArticlePageQuery, 'isTop' | 'category' | 'title'>): ArticleFilter {
   const filter: ArticleFilter = {}
@@ -57,14 +50,14 @@ const tags = ['home']
 const NEWS_LIMIT = 10
 
 export const homeRoutes: RouteModule = (app, { ctx }) => {
-  app.get<{ Querystring: { tag?: string } }>(
+  app.get(
     '/service/app/banner/list',
     {
       schema: {
         summary: '首页轮播图',
         tags,
-        querystring: { type: 'object', properties: { tag: str(10) } },
-        response: envelope({ type: 'array', items: banner }),
+        querystring: bannerList.query,
+        response: envelope(bannerList.data),
       },
     },
     async (request) =>
@@ -80,7 +73,7 @@ export const homeRoutes: RouteModule = (app, { ctx }) => {
 
   app.post(
     '/service/app/policy/getRollList',
-    { schema: { summary: '赔付台账（滚动）', tags, response: envelope({ type: 'array', items: rollEntry }) } },
+    { schema: { summary: '赔付台账（滚动）', tags, response: envelope(rollList.data) } },
     async () =>
       ok(
         ctx.home.rollEntries().map((row) => ({
@@ -94,33 +87,30 @@ export const homeRoutes: RouteModule = (app, { ctx }) => {
 
   app.get(
     '/service/app/cockpit/claimdata/summary',
-    { schema: { summary: '累计赔付金额与户数', tags, response: envelope(summary) } },
+    { schema: { summary: '累计赔付金额与户数', tags, response: envelope(claimSummary.data) } },
     async () => ok(ctx.home.summary()),
   )
 
   app.get(
     '/service/app/caim-case/homelist',
-    { schema: { summary: '动态要闻', tags, response: envelope({ type: 'array', items: article }) } },
+    { schema: { summary: '动态要闻', tags, response: envelope(homeArticles.data) } },
     async () => ok(ctx.home.channel('scheme', NEWS_LIMIT).map((row) => articleOf(ctx, row))),
   )
 
   app.get(
     '/service/app/caim-case/news',
-    { schema: { summary: '市县快讯', tags, response: envelope({ type: 'array', items: article }) } },
+    { schema: { summary: '市县快讯', tags, response: envelope(newsArticles.data) } },
     async () => ok(ctx.home.channel('county', NEWS_LIMIT).map((row) => articleOf(ctx, row))),
   )
 
-  app.get<{ Querystring: ArticlePageQuery }>(
+  app.get(
     '/service/app/caim-case/page',
     {
       schema: {
         summary: '文章分页（推荐、分类或标题搜索；只含已发布文章）',
         tags,
-        querystring: {
-          type: 'object',
-          properties: { ...pageQuery, isPublish: str(1), isTop: str(1), category: str(2), title: str(50) },
-        },
-        response: envelope(pageOf(article)),
+        querystring: articlePage.query,
+        response: envelope(articlePage.data),
       },
     },
     async (request) => {
@@ -130,7 +120,7 @@ export const homeRoutes: RouteModule = (app, { ctx }) => {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/service/app/caim-case/get',
     {
       // public; a signed-in reader also learns whether he liked it. Reading it counts nothing (see /cnt).
@@ -138,8 +128,8 @@ export const homeRoutes: RouteModule = (app, { ctx }) => {
       schema: {
         summary: '文章详情（登录时 isLike 为本人是否点赞；不计阅读数）',
         tags,
-        querystring: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] },
-        response: envelope(article),
+        querystring: articleGet.query,
+        response: envelope(articleGet.data),
       },
     },
     async (request) => {

@@ -1,45 +1,25 @@
 // Sign-in by password or SMS code, the codes themselves, token renewal and sign-out.
+import { checkSmsCode, logout, passwordLogin, refreshToken, sendSmsCode, smsLogin } from '@tolvari/contract/account'
 import { dummyHash, hashPassword, needsRehash } from '../auth/password.ts'
 import { bearerToken, memberIdOf } from '../auth/hook.ts'
 import { LOCKED_MESSAGE } from '../auth/lockout.ts'
-import { SMS_SCENES, SmsScene } from '../auth/sms.ts'
 import { INVALID_REFRESH } from '../auth/tokens.ts'
 import { Code, Failure, fail, notSignedIn, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
-import { MOBILE, bearer, envelope, filled, str, tokenPair } from './schemas.ts'
-
-interface PasswordLoginBody {
-  mobile: string
-  password: string
-}
-
-interface SmsLoginBody {
-  mobile: string
-  code: string
-}
-
-interface SendSmsBody {
-  mobile: string
-  scene: number
-}
+import { bearer, envelope } from './schemas.ts'
 
 const tags = ['login']
 const BAD_CREDENTIALS = '账号或密码不正确'
 
 export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
-  app.post<{ Body: PasswordLoginBody }>(
+  app.post(
     '/system/member/auth/login-mobile',
     {
       schema: {
         summary: '手机号密码登录；一个网络地址 10 分钟内密码错误过多时须等待',
         tags,
-        body: {
-          type: 'object',
-          // the sign-in form also carries `code` and `agree`; they are not used here
-          properties: { mobile: MOBILE, password: filled(20), code: str(10), agree: {} },
-          required: ['mobile', 'password'],
-        },
-        response: envelope(tokenPair),
+        body: passwordLogin.body,
+        response: envelope(passwordLogin.data),
       },
     },
     async (request) => {
@@ -66,18 +46,14 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: SmsLoginBody }>(
+  app.post(
     '/system/member/auth/sms-login',
     {
       schema: {
         summary: '短信验证码登录；一个号码当天验证码错误过多后，当天不能再用验证码登录',
         tags,
-        body: {
-          type: 'object',
-          properties: { mobile: MOBILE, code: filled(4, { pattern: '^[0-9]{4}$' }), password: str(20), agree: {} },
-          required: ['mobile', 'code'],
-        },
-        response: envelope(tokenPair),
+        body: smsLogin.body,
+        response: envelope(smsLogin.data),
       },
     },
     async (request) => {
@@ -89,18 +65,14 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: SendSmsBody }>(
+  app.post(
     '/system/member/auth/send-sms-code',
     {
       schema: {
         summary: '发送短信验证码（场景 1 登录、13 注册、3 修改密码前校验、4 新手机号）；每个号码、每个网络地址每天有发送上限',
         tags,
-        body: {
-          type: 'object',
-          properties: { mobile: MOBILE, scene: { type: 'integer', enum: SMS_SCENES } },
-          required: ['mobile', 'scene'],
-        },
-        response: envelope({ type: 'boolean' }),
+        body: sendSmsCode.body,
+        response: envelope(sendSmsCode.data),
       },
     },
     async (request) => {
@@ -109,7 +81,7 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: SmsLoginBody & { scene: number } }>(
+  app.post(
     '/system/member/auth/check-sms-code',
     {
       onRequest: requireMember,
@@ -117,12 +89,8 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '核对本人手机号的验证码（场景 3，修改密码前的身份验证）；核对通过即作废',
         tags,
         security: bearer,
-        body: {
-          type: 'object',
-          properties: { mobile: MOBILE, code: filled(4, { pattern: '^[0-9]{4}$' }), scene: { type: 'integer', enum: [SmsScene.passwordCheck] } },
-          required: ['mobile', 'code', 'scene'],
-        },
-        response: envelope({ type: 'boolean' }),
+        body: checkSmsCode.body,
+        response: envelope(checkSmsCode.data),
       },
     },
     async (request) => {
@@ -136,14 +104,14 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Querystring: { refreshToken?: string } }>(
+  app.post(
     '/system/member/auth/refresh-token',
     {
       schema: {
         summary: '刷新令牌：换发新的令牌对',
         tags,
-        querystring: { type: 'object', properties: { refreshToken: str(200) } },
-        response: envelope(tokenPair),
+        querystring: refreshToken.query,
+        response: envelope(refreshToken.data),
       },
     },
     async (request) => {
@@ -159,7 +127,7 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
       schema: {
         summary: '退出登录（令牌无效时也成功）',
         tags,
-        response: envelope({ type: 'boolean' }),
+        response: envelope(logout.data),
       },
     },
     async (request) => {

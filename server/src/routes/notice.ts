@@ -1,20 +1,10 @@
 // A member's notices of his claims' changes: the list, newest first, and marking one read.
+import { noticePage, noticeRead } from '@tolvari/contract/service'
 import { memberIdOf } from '../auth/hook.ts'
-import type { NoticeKind, NoticeRow } from '../db/notice.ts'
+import type { NoticeRow } from '../db/notice.ts'
 import { Code, fail, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
-import { ID, bearer, envelope, idNumber, object, pageQuery } from './schemas.ts'
-
-const notice = object({
-  id: { type: 'integer' },
-  claimId: { type: 'integer' },
-  claimNo: { type: 'string' },
-  status: { type: 'string' },
-  stateText: { type: 'string' },
-  kind: { type: 'string', enum: ['action', 'info'] },
-  createTime: { type: 'string' },
-  isRead: { type: 'boolean' },
-})
+import { bearer, envelope, idNumber } from './schemas.ts'
 
 const noticeOf = (row: NoticeRow) => ({
   id: row.id,
@@ -30,7 +20,7 @@ const noticeOf = (row: NoticeRow) => ({
 const tags = ['notice']
 
 export const noticeRoutes: RouteModule = (app, { ctx, requireMember }) => {
-  app.get<{ Querystring: { pageNo: number; pageSize: number; kind?: NoticeKind } }>(
+  app.get(
     '/service/app/notice/page',
     {
       onRequest: requireMember,
@@ -38,8 +28,8 @@ export const noticeRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '我的理赔通知（最新的在前；kind 为 action 时只列需要本人处理的）；unread 为其中未读的条数',
         tags,
         security: bearer,
-        querystring: { type: 'object', properties: { ...pageQuery, kind: { type: 'string', enum: ['action', 'info'] } } },
-        response: envelope(object({ list: { type: 'array', items: notice }, total: { type: 'integer' }, unread: { type: 'integer' } })),
+        querystring: noticePage.query,
+        response: envelope(noticePage.data),
       },
     },
     async (request) => {
@@ -49,7 +39,7 @@ export const noticeRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.put<{ Body: { id: number | string } }>(
+  app.put(
     '/service/app/notice/read',
     {
       onRequest: requireMember,
@@ -57,8 +47,8 @@ export const noticeRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '把本人的一条通知标为已读',
         tags,
         security: bearer,
-        body: { type: 'object', properties: { id: ID }, required: ['id'] },
-        response: envelope({ type: 'boolean' }),
+        body: noticeRead.body,
+        response: envelope(noticeRead.data),
       },
     },
     async (request) => {

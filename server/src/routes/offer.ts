@@ -1,30 +1,21 @@
 // The member's answer to the amount offered on his claim: he accepts it, or objects with a reason
 // and pictures.
+import type { OfferAnswer as AnswerBody } from '@tolvari/contract/claim'
+import { offerAccept, offerObject } from '@tolvari/contract/claim'
 import { memberIdOf } from '../auth/hook.ts'
 import { addressList } from '../claims/documents.ts'
 import { Status } from '../claims/rules.ts'
+import { MAX_OBJECTION_PICTURES as MAX_PICTURES, MAX_OBJECTION_REASON as MAX_REASON } from '@tolvari/contract/rules'
 import type { Context } from '../context.ts'
 import type { OfferAnswer } from '../db/offer.ts'
 import { Code, Failure, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
 import { ownClaim } from './claim.ts'
-import { ID, bearer, envelope, idNumber, str } from './schemas.ts'
+import { bearer, envelope, idNumber } from './schemas.ts'
 
 export const NO_OPEN_OFFER = '该案件暂无待确认的赔付金额'
 export const ALREADY_ACCEPTED = '您已同意该赔付金额，不能再次提交'
 export const ALREADY_OBJECTED = '您已对该赔付金额提出异议，请等待审核'
-export const MAX_REASON = 500
-export const MAX_PICTURES = 5
-
-interface AnswerBody {
-  id: number | string
-  unsicid?: string
-}
-
-interface ObjectionBody extends AnswerBody {
-  reason: string
-  imageUrls?: string
-}
 
 const refuse = (msg: string): never => {
   throw new Failure(Code.badRequest, msg)
@@ -57,10 +48,9 @@ function answerOffer(ctx: Context, memberId: number, body: AnswerBody, answer: O
 }
 
 const tags = ['claim']
-const answerProperties = { id: ID, unsicid: str(18) }
 
 export const offerRoutes: RouteModule = (app, { ctx, requireMember }) => {
-  app.post<{ Body: AnswerBody }>(
+  app.post(
     '/service/app/claim/offer/accept',
     {
       onRequest: requireMember,
@@ -68,8 +58,8 @@ export const offerRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '同意案件的赔付金额（仅限本人理算中的案件、金额待确认时，只能回复一次）',
         tags,
         security: bearer,
-        body: { type: 'object', properties: answerProperties, required: ['id'] },
-        response: envelope({ type: 'boolean' }),
+        body: offerAccept.body,
+        response: envelope(offerAccept.data),
       },
     },
     async (request) => {
@@ -78,7 +68,7 @@ export const offerRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: ObjectionBody }>(
+  app.post(
     '/service/app/claim/offer/object',
     {
       onRequest: requireMember,
@@ -86,12 +76,8 @@ export const offerRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '对赔付金额提出异议：原因说明 reason（必填，最多500字）和补充材料 imageUrls（本人上传的图片，最多5张，以逗号连接）',
         tags,
         security: bearer,
-        body: {
-          type: 'object',
-          properties: { ...answerProperties, reason: str(2000), imageUrls: str(3000) },
-          required: ['id', 'reason'],
-        },
-        response: envelope({ type: 'boolean' }),
+        body: offerObject.body,
+        response: envelope(offerObject.data),
       },
     },
     async (request) => {

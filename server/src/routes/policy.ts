@@ -1,4 +1,6 @@
 // Enrolment of a shop, once and only with the member's papers complete, and its policies.
+import type { PolicyStaff as StaffInput } from '@tolvari/contract/service'
+import { policyCreate, policyGet, policyPage } from '@tolvari/contract/service'
 import { randomInt } from 'node:crypto'
 import { memberIdOf } from '../auth/hook.ts'
 import { hasHiddenCharacters, hiddenCharactersMessage } from '../auth/rules.ts'
@@ -8,27 +10,9 @@ import type { DualRow } from '../db/user.ts'
 import { Code, Failure, fail, ok } from '../envelope.ts'
 import { coverEnd, formatDate, formatDateTime } from '../time.ts'
 import type { RouteModule } from './common.ts'
-import { MOBILE, UNSICID, bearer, envelope, filled, pageOf, pageQuery, policy, staff, str } from './schemas.ts'
+import { bearer, envelope } from './schemas.ts'
 
 export const POLICY_IN_FORCE = '1'
-
-interface StaffInput {
-  id?: number | string
-  staffName: string
-  cerno: string
-  phoneNumber: string
-  postNo?: string
-  unsicid?: string
-}
-
-interface PolicyBody {
-  entname?: string
-  unsicid: string
-  policyholder: string
-  contact: string
-  contactPhone: string
-  policyStaffCreateReqVOS?: StaffInput[]
-}
 
 /** What enrolment needs besides the form, in the enrolment screen's order: the names of the missing items. */
 export function missingForEnrolment(ctx: Context, memberId: number, shop: DualRow): string[] {
@@ -82,10 +66,9 @@ const policyNumber = (now: number): string =>
   `TLV${formatDate(now).replace(/-/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 
 const tags = ['policy']
-const unsicidQuery = { unsicid: str(18) }
 
 export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
-  app.post<{ Body: PolicyBody }>(
+  app.post(
     '/service/app/policy/create',
     {
       onRequest: requireMember,
@@ -93,19 +76,8 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '为本人的商户参保（每个商户一次；须已绑定银行卡、上传证照、门头照和身份证正反面），返回新保单 id',
         tags,
         security: bearer,
-        body: {
-          type: 'object',
-          properties: {
-            entname: str(100),
-            unsicid: UNSICID,
-            policyholder: filled(50),
-            contact: filled(50),
-            contactPhone: MOBILE,
-            policyStaffCreateReqVOS: { type: 'array', maxItems: 100, items: staff },
-          },
-          required: ['unsicid', 'policyholder', 'contact', 'contactPhone'],
-        },
-        response: envelope({ type: 'integer' }),
+        body: policyCreate.body,
+        response: envelope(policyCreate.data),
       },
     },
     async (request) => {
@@ -146,7 +118,7 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.get<{ Querystring: { unsicid?: string } }>(
+  app.get(
     '/service/app/policy/get',
     {
       onRequest: requireMember,
@@ -154,8 +126,8 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '商户的最新保单（没有时 data 为 null）',
         tags,
         security: bearer,
-        querystring: { type: 'object', properties: unsicidQuery },
-        response: envelope(policy),
+        querystring: policyGet.query,
+        response: envelope(policyGet.data),
       },
     },
     async (request) => {
@@ -168,7 +140,7 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.get<{ Querystring: { unsicid?: string; pageNo: number; pageSize: number } }>(
+  app.get(
     '/service/app/policy/page',
     {
       onRequest: requireMember,
@@ -176,8 +148,8 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '商户的保单列表（分页）',
         tags,
         security: bearer,
-        querystring: { type: 'object', properties: { ...unsicidQuery, ...pageQuery } },
-        response: envelope(pageOf(policy)),
+        querystring: policyPage.query,
+        response: envelope(policyPage.data),
       },
     },
     async (request) => {

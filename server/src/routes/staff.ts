@@ -1,4 +1,6 @@
 // The staff of a member's shop: listed a page at a time, added up to the cap, removed.
+import type { StaffCreateBody as StaffBody } from '@tolvari/contract/member'
+import { staffCreate, staffDelete, staffList } from '@tolvari/contract/member'
 import { memberIdOf } from '../auth/hook.ts'
 import { hasHiddenCharacters, hiddenCharactersMessage } from '../auth/rules.ts'
 import type { Context } from '../context.ts'
@@ -6,15 +8,7 @@ import type { StaffRow } from '../db/staff.ts'
 import { Code, Failure, fail, ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
 import { ownShop } from './policy.ts'
-import { ID_QUERY, bearer, envelope, pageQuery, staffRecord, str } from './schemas.ts'
-
-interface StaffBody {
-  staffName: string
-  cerno: string
-  phoneNumber: string
-  postNo: string
-  unsicid: string
-}
+import { bearer, envelope } from './schemas.ts'
 
 const MOBILE = /^1[3-9][0-9]{9}$/
 /** the staff list and the enrolment both read at most this many, so a shop never has more */
@@ -48,7 +42,7 @@ export const staffOf = (ctx: Context, row: StaffRow, unsicid: string) => ({
 const tags = ['staff']
 
 export const staffRoutes: RouteModule = (app, { ctx, requireMember }) => {
-  app.get<{ Querystring: { unsicid?: string; pageNo: number; pageSize: number } }>(
+  app.get(
     '/system/member/staff/list',
     {
       onRequest: requireMember,
@@ -56,8 +50,8 @@ export const staffRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '本人商户的从业人员（按添加顺序的一页，不带总数）',
         tags,
         security: bearer,
-        querystring: { type: 'object', properties: { unsicid: str(18), ...pageQuery } },
-        response: envelope({ type: 'array', items: staffRecord }),
+        querystring: staffList.query,
+        response: envelope(staffList.data),
       },
     },
     async (request) => {
@@ -69,7 +63,7 @@ export const staffRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: StaffBody }>(
+  app.post(
     '/system/member/staff/create',
     {
       onRequest: requireMember,
@@ -77,12 +71,8 @@ export const staffRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '为本人的商户添加从业人员，返回人员 id',
         tags,
         security: bearer,
-        body: {
-          type: 'object',
-          properties: { staffName: str(100), cerno: str(100), phoneNumber: str(100), postNo: str(100), unsicid: str(18) },
-          required: ['staffName', 'cerno', 'phoneNumber', 'postNo', 'unsicid'],
-        },
-        response: envelope({ type: 'integer' }),
+        body: staffCreate.body,
+        response: envelope(staffCreate.data),
       },
     },
     async (request) => {
@@ -114,7 +104,7 @@ export const staffRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.delete<{ Querystring: { id: number } }>(
+  app.delete(
     '/system/member/staff/delete',
     {
       onRequest: requireMember,
@@ -122,8 +112,8 @@ export const staffRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '删除本人商户的一名从业人员',
         tags,
         security: bearer,
-        querystring: { type: 'object', properties: { id: ID_QUERY }, required: ['id'] },
-        response: envelope({ type: 'boolean' }),
+        querystring: staffDelete.query,
+        response: envelope(staffDelete.data),
       },
     },
     async (request) => {

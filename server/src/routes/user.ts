@@ -1,11 +1,12 @@
 // The user record with the member's shops, the files on it, his name and real-name verification.
+import { dualList, nameAuth, updateNickname, userFile, userGet } from '@tolvari/contract/member'
 import { memberIdOf } from '../auth/hook.ts'
 import type { Context } from '../context.ts'
-import type { DualRow, MemberFileKind, MemberRow } from '../db/user.ts'
+import type { DualRow, MemberRow } from '../db/user.ts'
 import { Code, fail, notSignedIn, ok } from '../envelope.ts'
 import { industryName } from '../industries.ts'
 import type { RouteModule } from './common.ts'
-import { bearer, dual, envelope, filled, str, userInfo } from './schemas.ts'
+import { bearer, envelope } from './schemas.ts'
 
 export function dualOf(ctx: Context, row: DualRow) {
   return {
@@ -42,11 +43,6 @@ export const NAME_FIXED = '名称为注册时按个体工商户登记核实的�
 export const NAME_AUTH_TRIES_PER_HOUR = 5
 const HOUR = 3600_000
 
-interface UpdateFileBody {
-  fileType: MemberFileKind
-  url: string
-}
-
 const tags = ['user']
 
 export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
@@ -54,7 +50,7 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
     '/system/member/user/get',
     {
       onRequest: requireMember,
-      schema: { summary: '当前用户信息（含商户列表）', tags, security: bearer, response: envelope(userInfo) },
+      schema: { summary: '当前用户信息（含商户列表）', tags, security: bearer, response: envelope(userGet.data) },
     },
     async (request) => {
       const member = ctx.users.memberById(memberIdOf(request))
@@ -63,7 +59,7 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.put<{ Body: UpdateFileBody }>(
+  app.put(
     '/system/member/user/file',
     {
       onRequest: requireMember,
@@ -71,12 +67,8 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '设置身份证正面（3）、反面（4）或头像（5）',
         tags,
         security: bearer,
-        body: {
-          type: 'object',
-          properties: { fileType: { type: 'string', enum: ['3', '4', '5'] }, url: filled(500) },
-          required: ['fileType', 'url'],
-        },
-        response: envelope({ type: 'boolean' }),
+        body: userFile.body,
+        response: envelope(userFile.data),
       },
     },
     async (request) => {
@@ -96,12 +88,12 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
     '/system/member/user/dual/list',
     {
       onRequest: requireMember,
-      schema: { summary: '当前用户的商户列表', tags, security: bearer, response: envelope({ type: 'array', items: dual }) },
+      schema: { summary: '当前用户的商户列表', tags, security: bearer, response: envelope(dualList.data) },
     },
     async (request) => ok(ctx.users.dualsOf(memberIdOf(request)).map((row) => dualOf(ctx, row))),
   )
 
-  app.put<{ Querystring: { username?: string } }>(
+  app.put(
     '/system/member/user/update-nickname',
     {
       onRequest: requireMember,
@@ -109,8 +101,8 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '名称即注册时按个体工商户登记核对的经营者姓名，不能修改：与现有名称不同的一律拒绝',
         tags,
         security: bearer,
-        querystring: { type: 'object', properties: { username: str(200) } },
-        response: envelope({ type: 'boolean' }),
+        querystring: updateNickname.query,
+        response: envelope(updateNickname.data),
       },
     },
     async (request) => {
@@ -122,7 +114,7 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
   )
 
-  app.post<{ Body: { operator: string; cerno: string } }>(
+  app.post(
     '/system/member/user/auth',
     {
       onRequest: requireMember,
@@ -130,12 +122,8 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
         summary: '实名认证：姓名与身份证号须为本人的，且登记为个体工商户经营者；每小时至多 5 次错误',
         tags,
         security: bearer,
-        body: {
-          type: 'object',
-          properties: { operator: str(50), cerno: str(18) },
-          required: ['operator', 'cerno'],
-        },
-        response: envelope({ type: 'boolean' }),
+        body: nameAuth.body,
+        response: envelope(nameAuth.data),
       },
     },
     async (request) => {

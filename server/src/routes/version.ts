@@ -1,8 +1,9 @@
 // The update check: the newest released version, or none.
+import { versionLast } from '@tolvari/contract/service'
 import type { VersionRow } from '../db/version.ts'
 import { ok } from '../envelope.ts'
 import type { RouteModule } from './common.ts'
-import { envelope, version } from './schemas.ts'
+import { envelope } from './schemas.ts'
 
 export const versionOf = (row: VersionRow) => ({
   content: row.content,
@@ -22,7 +23,7 @@ export const versionRoutes: RouteModule = (app, { ctx }) => {
       schema: {
         summary: '最新发布的 App 版本（没有时 data 为 null）',
         tags: ['version'],
-        response: envelope(version),
+        response: envelope(versionLast.data),
       },
     },
     async () => {

@@ -3,6 +3,9 @@
 // batch with one record per chosen scene.
 import type { ClaimCreate, ClaimFileEntry, ClaimFileRecord } from '@/api/claim.types'
 import type { Dual, UserInfo } from '@/api/types'
+import { DOCUMENT_CATEGORIES, IDENTITY_CATEGORY, OTHER_CAUSE } from '@tolvari/contract/rules'
+
+export { CAUSES, MAX_PHOTOS, OTHER_CAUSE } from '@tolvari/contract/rules'
 
 export type SceneCode = '1' | '2' | '3' | '4'
 
@@ -70,12 +73,13 @@ export interface DocCategory {
   kind: DocKind
 }
 
-const docs = (scene: SceneCode, titles: string[], recordsAt: number): DocCategory[] =>
-  titles.map((title, index) => ({
-    code: `${scene}${index + 1}`,
+// the codes are the server's categories of the scene, row by row; the records row is its identity category
+const docs = (scene: SceneCode, titles: string[]): DocCategory[] =>
+  DOCUMENT_CATEGORIES[scene].map((code, index) => ({
+    code,
     scene,
-    title: `${index + 1}、${title}`,
-    kind: index + 1 === recordsAt ? 'records' : 'picked',
+    title: `${index + 1}、${titles[index]}`,
+    kind: code === IDENTITY_CATEGORY[scene] ? 'records' : 'picked',
   }))
 
 const RECORDS_TITLE = '营业执照或身份证复印件（必传）'
@@ -83,8 +87,8 @@ const OTHER_TITLE = '确认保险事故所必需的其他资料'
 
 /** Every document category, scene by scene, in the order of its rows. */
 export const DOC_CATEGORIES: readonly DocCategory[] = [
-  ...docs('1', ['事故原因证明材料', '索赔申请书', '受损标的明细及价格证明', '受损固资类财产的维修报价单和维修发票', RECORDS_TITLE, OTHER_TITLE], 5),
-  ...docs('2', ['营业中断声明，事故经过详细说明', '索赔申请书', '经营账册，包括营业额、账册等', RECORDS_TITLE, OTHER_TITLE], 4),
+  ...docs('1', ['事故原因证明材料', '索赔申请书', '受损标的明细及价格证明', '受损固资类财产的维修报价单和维修发票', RECORDS_TITLE, OTHER_TITLE]),
+  ...docs('2', ['营业中断声明，事故经过详细说明', '索赔申请书', '经营账册，包括营业额、账册等', RECORDS_TITLE, OTHER_TITLE]),
   ...docs(
     '3',
     [
@@ -97,7 +101,6 @@ export const DOC_CATEGORIES: readonly DocCategory[] = [
       RECORDS_TITLE,
       OTHER_TITLE,
     ],
-    7,
   ),
   ...docs(
     '4',
@@ -110,7 +113,6 @@ export const DOC_CATEGORIES: readonly DocCategory[] = [
       RECORDS_TITLE,
       OTHER_TITLE,
     ],
-    6,
   ),
 ]
 
@@ -154,9 +156,6 @@ export interface Reminders {
 export function reminders(dual: Partial<Dual>, cards: readonly unknown[] | undefined): Reminders {
   return { licence: !dual.licenseUrl, card: cards !== undefined && cards.length === 0 }
 }
-
-export const CAUSES = ['自然灾害', '意外事故', '第三者人为损害', '其他'] as const
-export const OTHER_CAUSE = '其他'
 
 export interface ApplyForm {
   accident: string

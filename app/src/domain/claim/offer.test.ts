@@ -4,7 +4,7 @@ import { navigatedTo, navigationCalls, resetDoubles, setCurrentPages } from '@/h
 import { confirmActive, confirmSteps, offerLabel, picturesFault, reasonFault, returnToClaims } from './offer'
 
 
-const offer = (state: OfferState): ClaimOffer => ({ amount: '3000.00', insurer: '保险公司', offerTime: '2024-04-01 09:00:00', state })
+const offer = (state: OfferState): ClaimOffer => ({ amount: '3000.00', insurer: '保险公司', offerTime: '2024-04-01 09:00:00', state, reason: '', imageUrls: '', answerTime: '' })
 
 describe('the offer on the claim list', () => {
   it.each([

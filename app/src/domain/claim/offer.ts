@@ -6,9 +6,9 @@ import { back, currentPages, redirect } from '@/host/navigation'
 import { dateText } from '@/utils/date'
 import { pendingUploadFault, type UploadEntry } from '@/domain/upload'
 import { PAGES } from '@/paths'
+import { MAX_OBJECTION_PICTURES, MAX_OBJECTION_REASON as MAX_REASON } from '@tolvari/contract/rules'
 
-export const MAX_REASON = 500
-export const MAX_OBJECTION_PICTURES = 5
+export { MAX_OBJECTION_PICTURES, MAX_OBJECTION_REASON as MAX_REASON } from '@tolvari/contract/rules'
 
 const LABELS: Record<OfferState, string> = {
   open: '金额确认',

@@ -3,6 +3,9 @@
 import type { ClaimCreate } from '@/api/claim.types'
 import type { Dual, UserInfo } from '@/api/types'
 import { pendingUploadFault, type UploadEntry } from '@/domain/upload'
+import { AMOUNT_PATTERN, MAX_AMOUNT } from '@tolvari/contract/rules'
+
+export { MAX_AMOUNT, MAX_PHOTOS } from '@tolvari/contract/rules'
 
 export type SceneCode = '1' | '2' | '3' | '4'
 
@@ -85,11 +88,9 @@ export function sceneOrder(ticked: readonly string[]): SceneCode[] {
   return SCENES.map((scene) => scene.code).filter((code) => ticked.includes(code))
 }
 
-export const MAX_AMOUNT = 200000
-
 /** A whole number without leading zeros, optionally with one or two decimals; nothing else. */
 export function isAmount(text: string): boolean {
-  return /^(0|[1-9]\d*)(\.\d{1,2})?$/.test(text)
+  return AMOUNT_PATTERN.test(text)
 }
 
 export type DescMode = '文字' | '语音'

@@ -29,6 +29,9 @@ const offer = (over: Partial<ClaimOffer> = {}): ClaimOffer => ({
   insurer: '禾岚示范财产保险股份有限公司',
   offerTime: '2024-04-02 15:30:00',
   state: 'open',
+  reason: '',
+  imageUrls: '',
+  answerTime: '',
   ...over,
 })
 const assessed = (over: Partial<ClaimOffer> = {}) => claimRecord({ id: 11, claimStatus: '4', claimState: '理算中', offer: offer(over) })

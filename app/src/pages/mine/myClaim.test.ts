@@ -143,7 +143,7 @@ describe('claim list', () => {
 })
 
 describe('claim list offers', () => {
-  const offer = (state: 'open' | 'accepted' | 'objected') => ({ amount: '3000.00', insurer: '保险公司', offerTime: '2024-04-01 09:00:00', state })
+  const offer = (state: 'open' | 'accepted' | 'objected') => ({ amount: '3000.00', insurer: '保险公司', offerTime: '2024-04-01 09:00:00', state, reason: '', imageUrls: '', answerTime: '' })
 
   it('shows the offer by its state while the claim is assessed, and opens the confirmation once on a double tap', async () => {
     list.mockResolvedValue(
