@@ -97,8 +97,10 @@ export async function startNavigation(): Promise<void> {
     return
   }
   leaveFirstStart()
-  setHolding(true)
+  // history pauses first: the hold settles the stack, whose only page is still the entry tab,
+  // and the address bar must keep this page while its code loads, so a reload then returns to it
   pauseHistory(true)
+  setHolding(true)
   try {
     await navigate('open', target)
     await idle()

@@ -130,6 +130,32 @@ describe('start-up', () => {
     expect(events).toEqual(['a:unload', 'home:setup', 'home:load {}', 'home:show', 'home:ready'])
   })
 
+  it('keeps the restored page in the address bar while its code loads, so a reload then lands on it again', async () => {
+    history.replaceState(null, '', '/#/pages/slow/slow?id=3')
+    configureNavigation({ pages: table(), tabBar })
+    wrapper = mount(PageHost, { attachTo: document.body })
+    const started = startNavigation()
+    await settled()
+    const during = currentPages()
+    const held = location.hash
+    releaseSlow()
+    await started
+    await settled()
+    expect(during).toEqual(['/pages/home/home'])
+    expect(held).toBe('#/pages/slow/slow?id=3')
+    expect(currentPages()).toEqual(['/pages/home/home', '/pages/slow/slow'])
+    expect(location.hash).toBe('#/pages/slow/slow?id=3')
+
+    // the reload in the window: a fresh start from the address the bar held then
+    wrapper.unmount()
+    uninstallHistory()
+    const reloaded = start(held)
+    await settled()
+    releaseSlow()
+    await reloaded
+    expect(currentPages()).toEqual(['/pages/home/home', '/pages/slow/slow'])
+  })
+
   it('restores through the open interceptors: a cancel that relaunches never mounts the tab behind', async () => {
     history.replaceState(null, '', '/#/pages/a/a')
     configureNavigation({ pages: table(), tabBar })
