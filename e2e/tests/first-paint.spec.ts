@@ -62,6 +62,31 @@ test.describe('the first screen from the HTML', () => {
     await expect(page.getByText('动态要闻')).toBeVisible()
   })
 
+  test('while a restored page\'s code is on its way, the address is that page\'s and a reload returns to it', async ({ page }) => {
+    let asked = () => {}
+    const requested = new Promise<void>((done) => (asked = done))
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    let first = true
+    await page.route(/\/assets\/page-code-[^/]+\.js$/, async (route) => {
+      if (!first) return route.continue()
+      first = false
+      asked()
+      await held
+      // the reload cancelled it
+      await route.continue().catch(() => undefined)
+    })
+    await page.goto('/#/pages/mine/server')
+    await requested
+    await expect(page).toHaveURL(/#\/pages\/mine\/server$/)
+    await expect(page.getByText('联系客服')).toHaveCount(0)
+
+    await page.reload()
+    release()
+    await expect(page.getByText('联系客服')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/mine\/server$/)
+  })
+
   test('a reload on another page shows no greeting', async ({ page }) => {
     await page.clock.install()
     await page.goto('/#/pages/mine/server')
