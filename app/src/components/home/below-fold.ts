@@ -3,3 +3,4 @@
 export { default as HomeCovers } from './HomeCovers.vue'
 export { default as HomeLedger } from './HomeLedger.vue'
 export { default as HomePartners } from './HomePartners.vue'
+export { ledgerSlides } from '@/domain/ledger'
