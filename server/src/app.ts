@@ -298,15 +298,12 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8, headerPairs: 100 },
   })
-  // reply.sendFile for /files/; the route itself checks names and sets the headers
-  app.register(fastifyStatic, { root: storage.root, serve: false })
 
   const appIndex = path.join(settings.appDist, 'index.html')
   if (fs.existsSync(appIndex)) {
     app.register(fastifyStatic, {
       root: settings.appDist,
       prefix: '/',
-      decorateReply: false,
       cacheControl: false,
       preCompressed: true,
       setHeaders: (reply, filePath) => staticHeaders(reply, filePath, settings.appDist),

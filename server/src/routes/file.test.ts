@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope.ts'
-import { SAMPLE_FILES, multipartBody, startTestServer, zipFile, type FormPart, type TestServer } from '../test-support.ts'
+import { SAMPLE_FILES, localPath, multipartBody, startTestServer, zipFile, type FormPart, type TestServer } from '../test-support.ts'
 
 const UPLOAD = '/app-api/infra/app/file/upload?file='
 
@@ -46,7 +46,7 @@ describe('serving', () => {
     expect(plain.rawPayload.equals(banner)).toBe(true)
 
     const photo = (await upload([{ name: 'file', filename: 'a.png', content: Buffer.concat([SAMPLE_FILES.png, randomBytes(4096)]) }])).data ?? ''
-    const served = await s.app.inject({ method: 'GET', url: new URL(photo).pathname, headers: { 'accept-encoding': 'br, gzip' } })
+    const served = await s.app.inject({ method: 'GET', url: localPath(photo), headers: { 'accept-encoding': 'br, gzip' } })
     expect(served.headers['content-encoding']).toBeUndefined()
   })
 })
@@ -58,11 +58,11 @@ describe('upload', () => {
       { name: 'user', content: 'test' },
     ])
     expect(res.code).toBe(0)
-    expect(res.data).toMatch(/^http:\/\/files\.test\/files\/[0-9a-f]{32}\.png$/)
-    const name = (res.data ?? '').split('/').pop() ?? ''
+    expect(res.data).toMatch(/^http:\/\/files\.test\/files\/[0-9a-f]{32}\.png\?expires=\d+&signature=[0-9a-f]{64}$/)
+    const name = new URL(res.data ?? '').pathname.split('/').pop() ?? ''
     expect(s.app.ctx.files.byStoredName(name)).toMatchObject({ member_id: 1, original_name: '门头照.png', mime: 'image/png' })
 
-    const served = await s.app.inject({ method: 'GET', url: `/files/${name}` })
+    const served = await s.app.inject({ method: 'GET', url: localPath(res.data ?? '') })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -75,22 +75,22 @@ describe('upload', () => {
     { what: 'a Word file whose directory sits 2 MB in', name: '报告.docx', content: zipFile(['[Content_Types].xml', 'word/document.xml'], 2 * 1024 * 1024), ext: 'docx' },
   ])('stores $what byte for byte', async ({ name, content, ext }) => {
     const res = await upload([{ name: 'file', filename: name, content }])
-    expect(res.data).toMatch(new RegExp(`\\.${ext}$`))
-    const served = await s.app.inject({ method: 'GET', url: new URL(res.data ?? '').pathname })
+    expect(res.data).toMatch(new RegExp(`\\.${ext}\\?`))
+    const served = await s.app.inject({ method: 'GET', url: localPath(res.data ?? '') })
     expect(served.rawPayload.equals(content)).toBe(true)
     expect(storedFiles().filter((f) => f.startsWith('.tmp-'))).toEqual([])
   })
 
   it('serves documents as downloads', async () => {
     const res = await upload([{ name: 'file', filename: 'a.pdf', content: SAMPLE_FILES.pdf }])
-    const served = await s.app.inject({ method: 'GET', url: new URL(res.data ?? '').pathname })
+    const served = await s.app.inject({ method: 'GET', url: localPath(res.data ?? '') })
     expect(served.headers['content-type']).toBe('application/pdf')
     expect(served.headers['content-disposition']).toMatch(/^attachment/)
   })
 
   it('takes a recorder blob without a name extension by its content', async () => {
     const res = await upload([{ name: 'file', filename: 'blob', content: SAMPLE_FILES.webm }])
-    expect(res.data).toMatch(/\.webm$/)
+    expect(res.data).toMatch(/\.webm\?/)
   })
 
   it.each([
