@@ -155,3 +155,65 @@ describe('/files/', () => {
     },
   )
 })
+
+describe('members’ files', () => {
+  const pathOf = (url: string) => new URL(url).pathname
+
+  it('open only through the signed address handed out, kept privately no longer than it lives', async () => {
+    const url = (await upload([{ name: 'file', filename: 'id.png', content: SAMPLE_FILES.png }])).data ?? ''
+    const signed = await s.app.inject({ method: 'GET', url: localPath(url) })
+    expect(signed.statusCode).toBe(200)
+    const maxAge = Number(/^private, max-age=(\d+)$/.exec(String(signed.headers['cache-control']))?.[1])
+    expect(maxAge).toBeGreaterThan(0)
+    expect(maxAge).toBeLessThanOrEqual(s.settings.fileUrlTtlSeconds)
+
+    const query = new URL(url).searchParams
+    const signature = query.get('signature') ?? ''
+    const tampered = signature.replace(/^./, (c) => (c === 'a' ? 'b' : 'a'))
+    const later = Number(query.get('expires')) + 60
+    for (const refused of [
+      pathOf(url),
+      `${pathOf(url)}?expires=${query.get('expires')}`,
+      `${pathOf(url)}?expires=${query.get('expires')}&signature=${tampered}`,
+      `${pathOf(url)}?expires=${later}&signature=${signature}`,
+    ]) {
+      const res = await s.app.inject({ method: 'GET', url: refused })
+      expect(res.statusCode).toBe(403)
+      expect(res.rawPayload.length).toBe(0)
+    }
+    s.clock.advance(s.settings.fileUrlTtlSeconds * 1000)
+    expect((await s.app.inject({ method: 'GET', url: localPath(url) })).statusCode).toBe(403)
+    // the record read again hands out a fresh address
+    token = (await s.login()).accessToken
+    // a request may still name it by its lapsed address
+    expect((await s.call('PUT', '/app-api/system/member/user/file', { token, body: { fileType: '5', url } })).code).toBe(0)
+    const avatar = (await s.call<{ avatar: string }>('GET', '/app-api/system/member/user/get', { token })).data?.avatar ?? ''
+    expect(pathOf(avatar)).toBe(pathOf(url))
+    expect((await s.app.inject({ method: 'GET', url: localPath(avatar) })).statusCode).toBe(200)
+  })
+
+  it('are played by ranges and revalidated by their tag', async () => {
+    const content = Buffer.concat([SAMPLE_FILES.webm, randomBytes(2000)])
+    const url = (await upload([{ name: 'file', filename: 'voice.webm', content }])).data ?? ''
+    const part = await s.app.inject({ method: 'GET', url: localPath(url), headers: { range: 'bytes=4-9' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 4-9/${content.length}`)
+    expect(part.rawPayload.equals(content.subarray(4, 10))).toBe(true)
+    const tail = await s.app.inject({ method: 'GET', url: localPath(url), headers: { range: 'bytes=-5' } })
+    expect(tail.rawPayload.equals(content.subarray(-5))).toBe(true)
+    const beyond = await s.app.inject({ method: 'GET', url: localPath(url), headers: { range: `bytes=${content.length}-` } })
+    expect(beyond.statusCode).toBe(416)
+    const whole = await s.app.inject({ method: 'GET', url: localPath(url) })
+    const again = await s.app.inject({ method: 'GET', url: localPath(url), headers: { 'if-none-match': String(whole.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+  })
+
+  it('leave what the scheme publishes open to anyone, cached for a day', async () => {
+    const banner = await s.app.inject({ method: 'GET', url: '/files/banner-1.svg' })
+    expect(banner.statusCode).toBe(200)
+    expect(banner.headers['cache-control']).toBe('public, max-age=86400')
+    const list = await s.call<{ url: string }[]>('GET', '/app-api/service/app/banner/list')
+    expect(list.data?.[0]?.url).toMatch(/^http:\/\/files\.test\/files\/banner-\d+\.svg\?v=1$/)
+  })
+})
