@@ -7,6 +7,7 @@ import type { PickedFile } from '@/host/media'
 import { toast } from '@/host/ui'
 import type { UploadEntry } from '@/domain/upload'
 import { directUpload, UploadError } from '@/utils/request/upload'
+import { useFreshFiles } from '@/composables/useFreshFiles'
 
 export type { UploadEntry, UploadStatus } from '@/domain/upload'
 
@@ -21,6 +22,8 @@ export interface UseUploadListOptions {
   initial?: string[]
   /** a picked file named like a listed one takes that entry's place instead of adding one */
   uniqueNames?: boolean
+  /** reads the record the stored addresses came from again, when one of them no longer opens (it lapsed) */
+  reload?: () => unknown
 }
 
 export interface UseUploadListReturn {
@@ -35,6 +38,10 @@ export interface UseUploadListReturn {
   retry(entry: UploadEntry): Promise<void>
   /** replaces the list by stored addresses */
   setStored(urls: string[]): void
+  /** what an entry's picture shows: the local preview of a file picked here, else its address */
+  shown(entry: UploadEntry): string
+  /** an entry's picture failed to load: its record is read again for a fresh address, when it has one */
+  pictureFailed(entry: UploadEntry): void
 }
 
 export const UPLOADING_MESSAGE = '上传中'
@@ -54,6 +61,8 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     if (!entry) return // deleted meanwhile
     entry.status = 'success'
     entry.message = ''
+    // the picked file goes on showing: the stored address lapses while the screen stays open
+    if (entry.url !== url) entry.preview ??= entry.url
     entry.url = url
     entry.percent = undefined
   }
@@ -141,6 +150,7 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
   }
 
   if (options.initial) setStored(options.initial)
+  const fresh = useFreshFiles(() => options.reload?.())
 
   return {
     list,
@@ -150,5 +160,9 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     remove,
     retry,
     setStored,
+    shown: (entry) => entry.preview ?? entry.url,
+    pictureFailed(entry) {
+      if (options.reload && !entry.preview) fresh.failed(entry.url)
+    },
   }
 }
