@@ -306,18 +306,28 @@ describe('useUploadList for claim documents', () => {
 describe('useUploadList and lapsing addresses', () => {
   const SIGNED = `http://files.test/files/old.jpg?expires=1800000000&signature=${'ab'.repeat(32)}`
 
-  it('goes on showing a picked file itself after its upload, and reads the record again once when a stored address no longer opens', async () => {
+  it('reads the record again once when an address in it no longer opens', async () => {
     const reload = vi.fn()
     const upload = (file: PickedFile) => Promise.resolve(`http://files.test/files/${file.name}?expires=1&signature=${'cd'.repeat(32)}`)
     const field = useUploadList({ upload, reload, initial: [SIGNED] })
     await field.add([picked('n.jpg')])
     const [old, fresh] = field.list.value
-    expect([field.shown(old), field.shown(fresh)]).toEqual([SIGNED, 'blob:n.jpg'])
-    expect(field.urls.value[1]).toMatch(/^http:\/\/files\.test\/files\/n\.jpg\?/)
-    field.pictureFailed(fresh)
+    expect(field.shown(fresh)).toBe(field.urls.value[1])
     field.pictureFailed(old)
     field.pictureFailed(old)
     await vi.runAllTimersAsync()
     expect(reload).toHaveBeenCalledTimes(1)
+    field.pictureFailed(fresh)
+    await vi.runAllTimersAsync()
+    expect(reload).toHaveBeenCalledTimes(2)
+  })
+
+  it('without a record, goes on showing a picked file itself after its upload', async () => {
+    const upload = (file: PickedFile) => Promise.resolve(`http://files.test/files/${file.name}?expires=1&signature=${'cd'.repeat(32)}`)
+    const field = useUploadList({ upload })
+    await field.add([picked('n.jpg')])
+    const [entry] = field.list.value
+    expect(field.shown(entry)).toBe('blob:n.jpg')
+    expect(field.urls.value[0]).toMatch(/^http:\/\/files\.test\/files\/n\.jpg\?/)
   })
 })

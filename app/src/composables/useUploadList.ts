@@ -38,7 +38,7 @@ export interface UseUploadListReturn {
   retry(entry: UploadEntry): Promise<void>
   /** replaces the list by stored addresses */
   setStored(urls: string[]): void
-  /** what an entry's picture shows: the local preview of a file picked here, else its address */
+  /** what an entry's picture shows: its address, or in a list without a record the local preview of a file picked here */
   shown(entry: UploadEntry): string
   /** an entry's picture failed to load: its record is read again for a fresh address, when it has one */
   pictureFailed(entry: UploadEntry): void
@@ -61,8 +61,9 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     if (!entry) return // deleted meanwhile
     entry.status = 'success'
     entry.message = ''
-    // the picked file goes on showing: the stored address lapses while the screen stays open
-    if (entry.url !== url) entry.preview ??= entry.url
+    // with no record to read a fresh address from, the picked file itself goes on showing: the
+    // stored address lapses while the screen stays open
+    if (!options.reload && entry.url !== url) entry.preview ??= entry.url
     entry.url = url
     entry.percent = undefined
   }
@@ -162,7 +163,7 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     setStored,
     shown: (entry) => entry.preview ?? entry.url,
     pictureFailed(entry) {
-      if (options.reload && !entry.preview) fresh.failed(entry.url)
+      if (options.reload) fresh.failed(entry.url)
     },
   }
 }
