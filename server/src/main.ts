@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     const backstop = setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 5000)
     backstop.unref()
     try {
-      if (await stopGracefully(app, () => db.close())) app.log.warn('requests still running were cut off')
+      if (await stopGracefully(app, () => void db.close())) app.log.warn('requests still running were cut off')
     } catch (err) {
       process.stderr.write(`the server did not close cleanly: ${String(err)}\n`)
       process.exit(1)
