@@ -56,15 +56,18 @@ describe('on SIGTERM', () => {
     let reply = ''
     socket.on('data', (chunk: Buffer) => (reply += chunk.toString()))
     const answered = new Promise((resolve) => socket.once('end', resolve))
+    // the server's "100 Continue" says it has the request under way
+    const underWay = new Promise<void>((resolve) => socket.on('data', () => reply.includes('100 Continue') && resolve()))
     socket.write(
       `POST /app-api/system/member/auth/login-mobile HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
+        `Expect: 100-continue\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
     )
+    await underWay
     child?.kill('SIGTERM')
     while (!(await refused(port))) await new Promise((resolve) => setTimeout(resolve, 50))
     socket.write(body.slice(10))
     await answered
-    expect(reply).toMatch(/^HTTP\/1\.1 200 /)
+    expect(reply).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /)
     expect(reply).toContain('"code":0')
     expect(await exited).toBe(0)
   })
