@@ -4,8 +4,8 @@
 import { isSignedFileUrl } from '@/domain/upload'
 
 export interface UseFreshFilesReturn {
-  /** a picture, video or recording at `url` failed to load */
-  failed(url: string | undefined): void
+  /** a picture, video or recording at `url` failed to load; answers whether its record is read again */
+  failed(url: string | undefined): boolean
 }
 
 export function useFreshFiles(reload: () => unknown): UseFreshFilesReturn {
@@ -13,11 +13,12 @@ export function useFreshFiles(reload: () => unknown): UseFreshFilesReturn {
   return {
     failed(url) {
       // a published picture, a local preview or an address already read again: nothing to refresh
-      if (!url || !isSignedFileUrl(url) || tried.has(url)) return
+      if (!url || !isSignedFileUrl(url) || tried.has(url)) return false
       tried.add(url)
       void Promise.resolve()
         .then(reload)
         .catch(() => undefined)
+      return true
     },
   }
 }

@@ -322,12 +322,15 @@ describe('useUploadList and lapsing addresses', () => {
     expect(reload).toHaveBeenCalledTimes(2)
   })
 
-  it('without a record, goes on showing a picked file itself after its upload', async () => {
+  it('without a record, shows a picked file itself once its stored address no longer opens', async () => {
     const upload = (file: PickedFile) => Promise.resolve(`http://files.test/files/${file.name}?expires=1&signature=${'cd'.repeat(32)}`)
     const field = useUploadList({ upload })
     await field.add([picked('n.jpg')])
     const [entry] = field.list.value
-    expect(field.shown(entry)).toBe('blob:n.jpg')
+    expect(field.shown(entry)).toBe(field.urls.value[0])
+    field.pictureFailed(entry)
+    expect(field.shown(field.list.value[0])).toBe('blob:n.jpg')
+    // what is sent stays the stored address
     expect(field.urls.value[0]).toMatch(/^http:\/\/files\.test\/files\/n\.jpg\?/)
   })
 })

@@ -5,7 +5,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { PickedFile } from '@/host/media'
 import { toast } from '@/host/ui'
-import type { UploadEntry } from '@/domain/upload'
+import { isSignedFileUrl, type UploadEntry } from '@/domain/upload'
 import { directUpload, UploadError } from '@/utils/request/upload'
 import { useFreshFiles } from '@/composables/useFreshFiles'
 
@@ -38,9 +38,9 @@ export interface UseUploadListReturn {
   retry(entry: UploadEntry): Promise<void>
   /** replaces the list by stored addresses */
   setStored(urls: string[]): void
-  /** what an entry's picture shows: its address, or in a list without a record the local preview of a file picked here */
+  /** what an entry's picture shows: its address, or the local preview of a file picked here once that address lapsed */
   shown(entry: UploadEntry): string
-  /** an entry's picture failed to load: its record is read again for a fresh address, when it has one */
+  /** an entry's picture failed to load: its record is read again for a fresh address, or else its preview is shown */
   pictureFailed(entry: UploadEntry): void
 }
 
@@ -61,9 +61,8 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     if (!entry) return // deleted meanwhile
     entry.status = 'success'
     entry.message = ''
-    // with no record to read a fresh address from, the picked file itself goes on showing: the
-    // stored address lapses while the screen stays open
-    if (!options.reload && entry.url !== url) entry.preview ??= entry.url
+    // kept for when the stored address lapses while the screen stays open
+    if (entry.url !== url) entry.preview ??= entry.url
     entry.url = url
     entry.percent = undefined
   }
@@ -161,9 +160,11 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     remove,
     retry,
     setStored,
-    shown: (entry) => entry.preview ?? entry.url,
+    shown: (entry) => (entry.lapsed && entry.preview ? entry.preview : entry.url),
     pictureFailed(entry) {
-      if (options.reload) fresh.failed(entry.url)
+      if (options.reload && fresh.failed(entry.url)) return
+      const listed = find(entry.key)
+      if (listed?.preview && isSignedFileUrl(listed.url)) listed.lapsed = true
     },
   }
 }

@@ -7,8 +7,10 @@ export interface UploadEntry {
   key: number
   /** the local preview at first, the stored file's address once uploaded */
   url: string
-  /** the picked file's local preview, kept for showing after the upload: it never lapses */
+  /** the picked file's local preview, kept after the upload: shown when the stored address has lapsed */
   preview?: string
+  /** the stored address no longer opens and nothing gives a fresh one: the preview is shown */
+  lapsed?: boolean
   status: UploadStatus
   message: string
   name?: string
