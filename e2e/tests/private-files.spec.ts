@@ -63,20 +63,32 @@ test('王芳\'s own pictures open only through the addresses signed for her, on 
 test.describe('with addresses that lapse in seconds', () => {
   test.use({ serverEnv: { FILE_URL_TTL_SECONDS: '3' } })
 
-  test('a photograph read again after its address lapsed has the claim read again and shows', async ({ page, request }) => {
-    const claim = await claimIn(request, (c) => c.imageUrls !== '')
-    await signedIn(page, wang)
-    await page.goto(`/#/pages/claim/details?id=${claim.id}`)
-    const photo = page.getByRole('img', { name: /^事故照片/ }).first()
+  /** The picture has loaded; once its address has lapsed the browser asks for it again, and the screen reads `record` again. */
+  async function expectFreshAfterLapse(page: Page, photo: Locator, record: string): Promise<void> {
     await expect.poll(() => loaded(photo)).toBe(true)
     const lapsed = (await photo.getAttribute('src')) ?? ''
     // the screen stays open past the address's life, then the browser asks for the picture again
     await page.waitForTimeout(4000)
-    const readAgain = page.waitForRequest((req) => req.url().includes('/app-api/service/app/claim/get'))
+    const readAgain = page.waitForRequest((req) => req.url().includes(record))
     await photo.evaluate((img: HTMLImageElement) => (img.src = `${img.src}&again=1`))
     await readAgain
     await expect(photo).not.toHaveAttribute('src', lapsed)
     await expect(photo).toHaveAttribute('src', SIGNED)
     await expect.poll(() => loaded(photo)).toBe(true)
+  }
+
+  test('a photograph read again after its address lapsed has the claim read again and shows', async ({ page, request }) => {
+    const claim = await claimIn(request, (c) => c.imageUrls !== '')
+    await signedIn(page, wang)
+    await page.goto(`/#/pages/claim/details?id=${claim.id}`)
+    await expectFreshAfterLapse(page, page.getByRole('img', { name: /^事故照片/ }).first(), '/app-api/service/app/claim/get')
+  })
+
+  test('an identity photograph whose address lapsed on the profile has the record read again and shows', async ({ page, request }) => {
+    const token = await tokenOf(request)
+    await put(request, token, '/system/member/user/file', { fileType: '3', url: await upload(request, token, { name: 'p.png', mimeType: 'image/png', buffer: PNG }) })
+    await signedIn(page, wang)
+    await page.goto('/#/pages/profile/profile')
+    await expectFreshAfterLapse(page, page.getByRole('img', { name: '身份证人像面', exact: true }), '/app-api/system/member/user/get')
   })
 })
