@@ -148,6 +148,9 @@ describe('OpenAPI description', () => {
         'GET /app-api/service/app/intelligent-service/page',
         'GET /app-api/service/app/intelligent-service/get',
         'POST /app-api/system/app/feedback/create',
+        // the probes, outside the API
+        'GET /healthz',
+        'GET /readyz',
         'GET /app-api/service/app/notice/page',
         'PUT /app-api/service/app/notice/read',
       ].sort(),

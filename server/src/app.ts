@@ -45,6 +45,7 @@ import { userRoutes } from './routes/user.ts'
 import { versionRoutes } from './routes/version.ts'
 import { accountRoutes } from './routes/account.ts'
 import { fingerprintRoutes } from './routes/fingerprint.ts'
+import { healthRoutes } from './routes/health.ts'
 import { parseIntegerTexts } from './routes/schemas.ts'
 
 export const API_PREFIX = '/app-api'
@@ -292,21 +293,19 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
         { name: 'collect', description: '我的收藏' },
         { name: 'service', description: '常见问题与意见反馈' },
         { name: 'notice', description: '理赔通知' },
+        { name: 'health', description: '存活与就绪探针（/healthz、/readyz，不在 /app-api 下，返回纯文本）' },
       ],
     },
   })
   app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8, headerPairs: 100 },
   })
-  // reply.sendFile for /files/; the route itself checks names and sets the headers
-  app.register(fastifyStatic, { root: storage.root, serve: false })
 
   const appIndex = path.join(settings.appDist, 'index.html')
   if (fs.existsSync(appIndex)) {
     app.register(fastifyStatic, {
       root: settings.appDist,
       prefix: '/',
-      decorateReply: false,
       cacheControl: false,
       preCompressed: true,
       setHeaders: (reply, filePath) => staticHeaders(reply, filePath, settings.appDist),
@@ -325,6 +324,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     },
     { prefix: API_PREFIX },
   )
+  app.register(async (probes) => healthRoutes(probes, ctx))
   app.register(async (files) => {
     // stored pictures drawn as SVG (the home banners) and text files shrink to a third or less;
     // the compressor leaves photographs, video and other packed types as they are

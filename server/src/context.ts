@@ -22,6 +22,7 @@ import { clientLimits, type ClientLimits } from './auth/limits.ts'
 import { loginGuard, type LoginGuard } from './auth/lockout.ts'
 import { smsCodes, type SmsCodes, type SmsSender } from './auth/sms.ts'
 import { tokenService, type TokenService } from './auth/tokens.ts'
+import { fileSigner, fileUrlKey, type FileSigner } from './files/signed-url.ts'
 import { SAFE_FILE_NAME, type FileStorage } from './files/storage.ts'
 import type { Settings } from './settings.ts'
 
@@ -53,8 +54,12 @@ export interface Context {
   /** wrong passwords and fingerprint exchanges by client address */
   clients: ClientLimits
   storage: FileStorage
-  /** public address of a stored file; '' for none */
+  /** signs and checks the addresses of members' files */
+  fileSigner: FileSigner
+  /** address of a member's own stored file, signed for him, as every reply hands it out; '' for none */
   fileUrl(storedName: string): string
+  /** bare address of a file the scheme publishes (banners, article pictures); '' for none */
+  publicFileUrl(storedName: string): string
   /** the stored name behind one of our own file addresses, or null for any other address */
   storedNameOf(url: string): string | null
 }
@@ -66,6 +71,7 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
   const transaction = transactionOn(db)
   // read on each call: with PORT=0 the address is known only once the server listens
   const filesPrefix = (): string => `${settings.publicUrl}/files/`
+  const signer = fileSigner(fileUrlKey(settings.fileUrlSecret, settings.dataDir), settings.fileUrlTtlSeconds)
   return {
     settings,
     db,
@@ -91,7 +97,9 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
     tries: accountTries(account, settings.now),
     clients: clientLimits(limits, transaction, settings),
     storage,
-    fileUrl: (name) => (name ? filesPrefix() + name : ''),
+    fileSigner: signer,
+    fileUrl: (name) => (name ? `${filesPrefix()}${name}?${signer.sign(name, settings.now())}` : ''),
+    publicFileUrl: (name) => (name ? filesPrefix() + name : ''),
     storedNameOf(url) {
       const prefix = filesPrefix()
       if (!url.startsWith(prefix)) return null

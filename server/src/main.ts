@@ -7,6 +7,7 @@ import { removeLeftovers, removeUnused } from './files/leftovers.ts'
 import { diskStorage } from './files/storage.ts'
 import { isEmpty, seed, seedPictures } from './seed/index.ts'
 import { loadSettings, openAddress, reachableHost } from './settings.ts'
+import { SHUTDOWN_GRACE_MS, stopGracefully } from './shutdown.ts'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -28,13 +29,14 @@ async function main(): Promise<void> {
     if (closing) return
     closing = true
     app.log.info({ signal }, 'stopping')
-    const force = setTimeout(() => process.exit(1), 5000)
-    force.unref()
+    // should closing itself hang, the process still ends
+    const backstop = setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 5000)
+    backstop.unref()
     try {
-      await app.close()
-    } finally {
-      db.close()
-      clearTimeout(force)
+      if (await stopGracefully(app, () => void db.close())) app.log.warn('requests still running were cut off')
+    } catch (err) {
+      process.stderr.write(`the server did not close cleanly: ${String(err)}\n`)
+      process.exit(1)
     }
     process.exit(0)
   }

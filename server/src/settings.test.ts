@@ -30,6 +30,20 @@ describe('settings', () => {
     expect(s.publicUrl).toBe('http://localhost:9000')
   })
 
+  it('keeps the files in DATA_DIR/files unless FILES_DIR names a folder; a member file address lives an hour unless set', () => {
+    expect(loadSettings({ INIT_CWD: '/srv/tolvari', DATA_DIR: 'state' })).toMatchObject({
+      filesDir: '/srv/tolvari/state/files',
+      fileUrlSecret: null,
+      fileUrlTtlSeconds: 3600,
+    })
+    const secret = 'a shared key for every instance, long enough'
+    expect(loadSettings({ INIT_CWD: '/srv/tolvari', FILES_DIR: '/mnt/shared/files', FILE_URL_SECRET: secret, FILE_URL_TTL_SECONDS: '86400' })).toMatchObject({
+      filesDir: '/mnt/shared/files',
+      fileUrlSecret: secret,
+      fileUrlTtlSeconds: 86400,
+    })
+  })
+
   it('takes PUBLIC_URL without its trailing slash', () => {
     expect(loadSettings({ PUBLIC_URL: 'https://tolvari.example/' }).publicUrl).toBe('https://tolvari.example')
   })
@@ -124,6 +138,9 @@ describe('settings', () => {
     { REQUEST_TIMEOUT_SECONDS: '0' },
     { HEADERS_TIMEOUT_SECONDS: '120', REQUEST_TIMEOUT_SECONDS: '60' },
     { MAX_CONNECTIONS: '0' },
+    { FILE_URL_TTL_SECONDS: '86401' },
+    { FILE_URL_TTL_SECONDS: '0' },
+    { FILE_URL_SECRET: 'too-short-to-sign-with' },
   ])('refuses %o', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })

@@ -11,7 +11,10 @@ import { fileURLToPath } from 'node:url'
  * | PORT                      | 8080                                      |
  * | HOST                      | 127.0.0.1                                 |
  * | DATA_DIR                  | <repo>/data (the SQLite file and files/)  |
+ * | FILES_DIR                 | DATA_DIR/files (may be a shared folder)   |
  * | PUBLIC_URL                | http://HOST:PORT (stored-file addresses)  |
+ * | FILE_URL_SECRET           | (generated, kept in DATA_DIR)             |
+ * | FILE_URL_TTL_SECONDS      | 3600 (a private file's address lives)     |
  * | ACCESS_TOKEN_TTL_SECONDS  | 1800                                      |
  * | REFRESH_TOKEN_TTL_SECONDS | 2592000 (30 days)                         |
  * | APP_DIST                  | <repo>/app/dist (the built app)           |
@@ -39,7 +42,7 @@ import { fileURLToPath } from 'node:url'
  * | MAX_REQUESTS_PER_SOCKET   | 1000 (0: no limit)                        |
  * | MAX_CONNECTIONS           | 1000 (open connections at most)           |
  *
- * Relative DATA_DIR and APP_DIST values resolve against the directory npm was
+ * Relative DATA_DIR, FILES_DIR and APP_DIST values resolve against the directory npm was
  * started from (INIT_CWD), so `npm start -w server` run at the repo root means
  * the repo root, although npm runs the script inside server/.
  */
@@ -49,7 +52,12 @@ export interface Settings {
   dataDir: string
   /** SQLite file, or ':memory:' in tests */
   databaseFile: string
+  /** where stored files live; several instances may share it */
   filesDir: string
+  /** key of private files' signed addresses; null: generated once and kept in DATA_DIR */
+  fileUrlSecret: string | null
+  /** how long a private file's signed address opens it, seconds */
+  fileUrlTtlSeconds: number
   /** origin (and optional path) that stored-file addresses start with, no trailing slash */
   publicUrl: string
   accessTokenTtlSeconds: number
@@ -114,6 +122,7 @@ export const DEFAULTS = {
   refreshTokenTtlSeconds: 2592000,
   appDist: path.resolve(serverPackageDir, '..', 'app', 'dist'),
   logLevel: 'warn',
+  fileUrlTtlSeconds: 3600,
   smsNumbersPerClientHour: 10,
   smsDailyLimit: 1000,
   smsCodesPerNumberDay: 10,
@@ -176,6 +185,14 @@ function insurer(env: Env): string {
   return name
 }
 
+/** A given key must be long enough that its signatures cannot be guessed at. */
+function fileUrlSecret(env: Env): string | null {
+  const secret = text(env, 'FILE_URL_SECRET')
+  if (secret === undefined) return null
+  if (secret.length < 32) throw new Error('FILE_URL_SECRET must be at least 32 characters')
+  return secret
+}
+
 /** Host part for addresses: a wildcard listen address is not reachable as such. */
 export function reachableHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost'
@@ -203,6 +220,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const dataDirRaw = text(env, 'DATA_DIR')
   const dataDir = dataDirRaw ? path.resolve(base, dataDirRaw) : DEFAULTS.dataDir
   const appDistRaw = text(env, 'APP_DIST')
+  const filesDirRaw = text(env, 'FILES_DIR')
   const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://${reachableHost(host)}:${port}`).replace(/\/+$/, '')
   if (!/^https?:\/\/[^/]+/i.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`)
   const logLevel = text(env, 'LOG_LEVEL') ?? DEFAULTS.logLevel
@@ -212,7 +230,9 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     dataDir,
     databaseFile: path.join(dataDir, 'tolvari.sqlite'),
-    filesDir: path.join(dataDir, 'files'),
+    filesDir: filesDirRaw ? path.resolve(base, filesDirRaw) : path.join(dataDir, 'files'),
+    fileUrlSecret: fileUrlSecret(env),
+    fileUrlTtlSeconds: integer(env, 'FILE_URL_TTL_SECONDS', DEFAULTS.fileUrlTtlSeconds, 1, 86400),
     publicUrl,
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', DEFAULTS.accessTokenTtlSeconds, 1, 86400 * 366),
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL_SECONDS', DEFAULTS.refreshTokenTtlSeconds, 1, 86400 * 3660),

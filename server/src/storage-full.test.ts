@@ -15,7 +15,6 @@ const noSpace = (): Error => Object.assign(new Error('ENOSPC: no space left on d
 function fillable(disk: FileStorage, state: { full: boolean }): FileStorage {
   return {
     ...disk,
-    root: disk.root,
     async begin() {
       const pending = await disk.begin()
       return {

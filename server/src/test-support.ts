@@ -185,3 +185,9 @@ export function zipFile(entries: string[], padding = 0): Buffer {
   end.writeUInt32LE(offset, 16)
   return Buffer.concat([...locals, cd, end])
 }
+
+/** The path and query of an address the server handed out, to ask the server for it again. */
+export function localPath(url: string): string {
+  const { pathname, search } = new URL(url)
+  return pathname + search
+}

@@ -302,3 +302,35 @@ describe('useUploadList for claim documents', () => {
     expect(FakeXhr.sent).toHaveLength(2)
   })
 })
+
+describe('useUploadList and lapsing addresses', () => {
+  const SIGNED = `http://files.test/files/old.jpg?expires=1800000000&signature=${'ab'.repeat(32)}`
+
+  it('reads the record again once when an address in it no longer opens', async () => {
+    const reload = vi.fn()
+    const upload = (file: PickedFile) => Promise.resolve(`http://files.test/files/${file.name}?expires=1&signature=${'cd'.repeat(32)}`)
+    const field = useUploadList({ upload, reload, initial: [SIGNED] })
+    await field.add([picked('n.jpg')])
+    const [old, fresh] = field.list.value
+    expect(field.shown(fresh)).toBe(field.urls.value[1])
+    field.pictureFailed(old)
+    field.pictureFailed(old)
+    await vi.runAllTimersAsync()
+    expect(reload).toHaveBeenCalledTimes(1)
+    field.pictureFailed(fresh)
+    await vi.runAllTimersAsync()
+    expect(reload).toHaveBeenCalledTimes(2)
+  })
+
+  it('without a record, shows a picked file itself once its stored address no longer opens', async () => {
+    const upload = (file: PickedFile) => Promise.resolve(`http://files.test/files/${file.name}?expires=1&signature=${'cd'.repeat(32)}`)
+    const field = useUploadList({ upload })
+    await field.add([picked('n.jpg')])
+    const [entry] = field.list.value
+    expect(field.shown(entry)).toBe(field.urls.value[0])
+    field.pictureFailed(entry)
+    expect(field.shown(field.list.value[0])).toBe('blob:n.jpg')
+    // what is sent stays the stored address
+    expect(field.urls.value[0]).toMatch(/^http:\/\/files\.test\/files\/n\.jpg\?/)
+  })
+})

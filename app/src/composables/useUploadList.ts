@@ -5,8 +5,9 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { PickedFile } from '@/host/media'
 import { toast } from '@/host/ui'
-import type { UploadEntry } from '@/domain/upload'
+import { isSignedFileUrl, type UploadEntry } from '@/domain/upload'
 import { directUpload, UploadError } from '@/utils/request/upload'
+import { useFreshFiles } from '@/composables/useFreshFiles'
 
 export type { UploadEntry, UploadStatus } from '@/domain/upload'
 
@@ -21,6 +22,8 @@ export interface UseUploadListOptions {
   initial?: string[]
   /** a picked file named like a listed one takes that entry's place instead of adding one */
   uniqueNames?: boolean
+  /** reads the record the stored addresses came from again, when one of them no longer opens (it lapsed) */
+  reload?: () => unknown
 }
 
 export interface UseUploadListReturn {
@@ -35,6 +38,10 @@ export interface UseUploadListReturn {
   retry(entry: UploadEntry): Promise<void>
   /** replaces the list by stored addresses */
   setStored(urls: string[]): void
+  /** what an entry's picture shows: its address, or the local preview of a file picked here once that address lapsed */
+  shown(entry: UploadEntry): string
+  /** an entry's picture failed to load: its record is read again for a fresh address, or else its preview is shown */
+  pictureFailed(entry: UploadEntry): void
 }
 
 export const UPLOADING_MESSAGE = '上传中'
@@ -54,6 +61,8 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     if (!entry) return // deleted meanwhile
     entry.status = 'success'
     entry.message = ''
+    // kept for when the stored address lapses while the screen stays open
+    if (entry.url !== url) entry.preview ??= entry.url
     entry.url = url
     entry.percent = undefined
   }
@@ -141,6 +150,7 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
   }
 
   if (options.initial) setStored(options.initial)
+  const fresh = useFreshFiles(() => options.reload?.())
 
   return {
     list,
@@ -150,5 +160,11 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     remove,
     retry,
     setStored,
+    shown: (entry) => (entry.lapsed && entry.preview ? entry.preview : entry.url),
+    pictureFailed(entry) {
+      if (options.reload && fresh.failed(entry.url)) return
+      const listed = find(entry.key)
+      if (listed?.preview && isSignedFileUrl(listed.url)) listed.lapsed = true
+    },
   }
 }

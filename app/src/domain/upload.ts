@@ -7,6 +7,10 @@ export interface UploadEntry {
   key: number
   /** the local preview at first, the stored file's address once uploaded */
   url: string
+  /** the picked file's local preview, kept after the upload: shown when the stored address has lapsed */
+  preview?: string
+  /** the stored address no longer opens and nothing gives a fresh one: the preview is shown */
+  lapsed?: boolean
   status: UploadStatus
   message: string
   name?: string
@@ -26,4 +30,12 @@ export function pendingUploadFault(entries: readonly Pick<UploadEntry, 'status'>
   const failed = entries.findIndex((entry) => entry.status === 'failed')
   if (failed >= 0) return `第${failed + 1}张${noun}上传失败，请重新上传或删除`
   return entries.some((entry) => entry.status !== 'success') ? `请等待${noun}上传完成` : undefined
+}
+
+/**
+ * A member's own file at an address the server signed for him: it lapses after a while (an hour
+ * unless the server says otherwise), and the record that holds it gives a fresh one.
+ */
+export function isSignedFileUrl(url: string): boolean {
+  return /\/files\/[^/?#]+\?(?:[^#]*&)?signature=[0-9a-f]{64}(?:[&#]|$)/i.test(url)
 }

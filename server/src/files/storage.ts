@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import fsp from 'node:fs/promises'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
+import type { Readable } from 'node:stream'
 
 /** Names that /files/ serves and storage accepts: generated names and the seeded pictures. */
 export const SAFE_FILE_NAME = /^[a-z0-9][a-z0-9_-]{0,99}(\.[a-z0-9]{1,8})?$/
@@ -26,14 +27,38 @@ export interface PendingFile {
   discard(): Promise<void>
 }
 
-/** Where uploads live. On disk today; an object store can take its place. */
+/** Bytes `start` to `end` of a file, both included. */
+export interface ByteRange {
+  start: number
+  end: number
+}
+
+/** A stored file being read: its content (or the range asked for) as a stream, with what a reply says of it. */
+export interface StoredFile {
+  stream: Readable
+  /** bytes of the whole file */
+  size: number
+  modifiedMs: number
+}
+
+/**
+ * Where uploads live: on disk today, in a folder that several instances may share. An object store
+ * can take its place: put and begin/commit become uploads, get a (ranged) download, remove a delete.
+ */
 export interface FileStorage {
-  save(name: string, data: Buffer | string): Promise<void>
-  /** a new file written aside, for content that arrives in chunks */
+  put(name: string, data: Buffer | string): Promise<void>
+  /** a new file written aside, for content that arrives in chunks; it gets its name on commit */
   begin(): Promise<PendingFile>
-  exists(name: string): boolean
+  /** the file's content as a stream (only `range` of it when given), or null when there is no such file */
+  get(name: string, range?: ByteRange): Promise<StoredFile | null>
+  exists(name: string): Promise<boolean>
   remove(name: string): Promise<void>
-  /** the directory /files/ is served from */
+  /** whether the store can be read and written now */
+  reachable(): Promise<boolean>
+}
+
+/** The store on disk; its folder is known for the sweep at start. */
+export interface DiskStorage extends FileStorage {
   readonly root: string
 }
 
@@ -42,7 +67,7 @@ function checked(name: string): string {
   return name
 }
 
-export function diskStorage(root: string): FileStorage {
+export function diskStorage(root: string): DiskStorage {
   fs.mkdirSync(root, { recursive: true })
 
   async function begin(): Promise<PendingFile> {
@@ -86,10 +111,12 @@ export function diskStorage(root: string): FileStorage {
     }
   }
 
+  const fileOf = (name: string): string | null => (SAFE_FILE_NAME.test(name) ? path.join(root, name) : null)
+
   return {
     root,
     begin,
-    async save(name, data) {
+    async put(name, data) {
       // written aside first, so a half-written file is never served under its name
       const pending = await begin()
       try {
@@ -99,9 +126,37 @@ export function diskStorage(root: string): FileStorage {
         await pending.discard()
       }
     },
-    exists: (name) => SAFE_FILE_NAME.test(name) && fs.existsSync(path.join(root, name)),
+    async get(name, range) {
+      const file = fileOf(name)
+      if (!file) return null
+      let handle: fsp.FileHandle
+      try {
+        handle = await fsp.open(file, 'r')
+      } catch (err) {
+        if ((err as { code?: unknown }).code === 'ENOENT') return null
+        throw err
+      }
+      try {
+        const stat = await handle.stat()
+        if (!stat.isFile()) throw Object.assign(new Error(`not a file: ${name}`), { code: 'EISDIR' })
+        // the stream owns the handle from here and closes it when it ends or is destroyed
+        const stream = handle.createReadStream(range ? { start: range.start, end: range.end } : {})
+        return { stream, size: stat.size, modifiedMs: stat.mtimeMs }
+      } catch (err) {
+        await handle.close()
+        throw err
+      }
+    },
+    async exists(name) {
+      const file = fileOf(name)
+      if (!file) return false
+      return fsp.stat(file).then((stat) => stat.isFile(), () => false)
+    },
     async remove(name) {
       await fsp.rm(path.join(root, checked(name)), { force: true })
+    },
+    async reachable() {
+      return fsp.access(root, fs.constants.R_OK | fs.constants.W_OK).then(() => true, () => false)
     },
   }
 }

@@ -16,7 +16,7 @@ afterEach(async () => {
   s = undefined
 })
 
-const storedName = (url: string) => url.split('/').pop() ?? ''
+const storedName = (url: string) => new URL(url).pathname.split('/').pop() ?? ''
 const onDisk = (t: TestServer, url: string) => fs.existsSync(path.join(t.settings.filesDir, storedName(url)))
 
 describe('uploads that nothing refers to', () => {

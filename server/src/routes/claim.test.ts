@@ -1,7 +1,7 @@
 // Filing and listing claims, the scene limits (also on two servers at once), the refusals, and who
 // may read or cancel a claim.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SAMPLE_FILES, SECOND, startTestServer, type TestServer } from '../test-support.ts'
+import { SAMPLE_FILES, SECOND, localPath, startTestServer, type TestServer } from '../test-support.ts'
 import { CANCEL, CHECK, CREATE, GET, bringTo, enrolledShop, file, listOf, report, shopsOf, type ClaimRecord, type Shop } from './claim.fixtures.ts'
 
 let s: TestServer
@@ -55,7 +55,7 @@ describe('filing a batch and listing it', () => {
     for (const no of numbers) expect(no).toMatch(/^LP20240520\d{5}$/)
     expect(new Set(numbers).size).toBe(4)
     // the stored addresses are served
-    const served = await s.app.inject({ method: 'GET', url: new URL(one.imageUrls.split(',')[0] ?? '').pathname })
+    const served = await s.app.inject({ method: 'GET', url: localPath(one.imageUrls.split(',')[0] ?? '') })
     expect(served.statusCode).toBe(200)
     expect((await s.call<ClaimRecord>('GET', `${GET}?id=${one.id}&unsicid=${shop.unsicid}`, { token: a })).data).toEqual({ ...one, claimFileCreateReqVOS: [] })
   })

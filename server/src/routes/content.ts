@@ -60,7 +60,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     caimCaseId: row.article_id,
     title: row.title,
     content: row.introduction,
-    url: ctx.fileUrl(row.picture),
+    url: ctx.publicFileUrl(row.picture),
     viewNum: row.view_num,
     collect: row.collect_cnt,
     collectTime: formatDateTime(row.created_at),

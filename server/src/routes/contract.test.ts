@@ -20,7 +20,8 @@ afterAll(() => s.close())
 // what the description shows is what the contract says, and it shows nothing the contract lacks
 describe('the API is the contract', () => {
   it('describes exactly the contract endpoints', () => {
-    const described = Object.entries(paths).flatMap(([path, methods]) => Object.keys(methods).map((m) => `${m.toUpperCase()} ${path}`))
+    // the probes live outside the API and its contract
+    const described = Object.entries(paths).filter(([path]) => path.startsWith('/app-api/')).flatMap(([path, methods]) => Object.keys(methods).map((m) => `${m.toUpperCase()} ${path}`))
     const contract = Object.values(ENDPOINTS).map((e) => `${e.method} /app-api${e.url.replace(/:(\w+)/g, '{$1}')}`)
     expect(described.sort()).toEqual(contract.sort())
   })

@@ -39,7 +39,7 @@ describe('account deletion', () => {
     const other = (await s.login(SECOND.mobile)).accessToken
     const avatar = await s.upload(token)
     expect((await s.call('PUT', '/app-api/system/member/user/file', { token, body: { fileType: '5', url: avatar } })).code).toBe(0)
-    const stored = path.join(s.settings.filesDir, avatar.split('/').pop() ?? '')
+    const stored = path.join(s.settings.filesDir, new URL(avatar).pathname.split('/').pop() ?? '')
     expect(fs.existsSync(stored)).toBe(true)
     const ex = (await s.call<{ uuid: string; data: string }>('GET', '/app-api/system/member/auth/mfp-get')).data
     await s.call('POST', '/app-api/system/member/auth/mfp-enable', {

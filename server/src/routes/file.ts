@@ -8,7 +8,7 @@ import type { Context } from '../context.ts'
 import { Code, fail, ok } from '../envelope.ts'
 import { receiveUpload, type ReceivedFile } from '../files/receive.ts'
 import { MIME_BY_EXT, extensionOf } from '../files/sniff.ts'
-import { SAFE_FILE_NAME, newStoredName } from '../files/storage.ts'
+import { SAFE_FILE_NAME, newStoredName, type ByteRange } from '../files/storage.ts'
 import type { RouteModule } from './common.ts'
 import { bearer, envelope } from './schemas.ts'
 
@@ -119,22 +119,74 @@ export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
 
 const INLINE_KINDS = /^(image|video|audio)\//
 
-/** GET /files/<name>: stored files with their own type, never sniffed by the browser. */
+/** The one range of a `Range: bytes=…` header within a file of `size` bytes; undefined for none or several, null when unsatisfiable. */
+export function byteRange(header: string | undefined, size: number): ByteRange | null | undefined {
+  const match = header?.match(/^bytes=(\d*)-(\d*)$/)
+  if (!match) return undefined
+  const [, from = '', to = ''] = match
+  if (from === '' && to === '') return undefined
+  if (from === '') {
+    const suffix = Number(to)
+    return suffix > 0 && size > 0 ? { start: Math.max(0, size - suffix), end: size - 1 } : null
+  }
+  const start = Number(from)
+  const end = to === '' ? size - 1 : Math.min(Number(to), size - 1)
+  return start < size && start <= end ? { start, end } : null
+}
+
+/**
+ * GET /files/<name>: stored files with their own type, never sniffed by the browser, read through
+ * the store. A member's upload opens only through an address signed for him and not yet expired,
+ * and is kept in the browser's own cache no longer than that; what the scheme publishes opens for
+ * anyone and is cached for a day.
+ */
 export function fileServing(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Params: { name: string } }>(
+  app.get<{ Params: { name: string }; Querystring: { expires?: unknown; signature?: unknown } }>(
     '/files/:name',
     { schema: { hide: true } },
     async (request, reply) => {
       const name = request.params.name
-      if (!SAFE_FILE_NAME.test(name) || !ctx.storage.exists(name)) return reply.callNotFound()
+      if (!SAFE_FILE_NAME.test(name)) return reply.callNotFound()
+      // every upload has its row; the published pictures have none
+      const isPrivate = ctx.files.byStoredName(name) !== undefined
+      let cache = 'public, max-age=86400'
+      if (isPrivate) {
+        const left = ctx.fileSigner.check(name, request.query.expires, request.query.signature, ctx.settings.now())
+        if (left === null) return reply.code(403).header('Cache-Control', 'no-store').send('')
+        cache = `private, max-age=${left}`
+      }
+      const whole = await ctx.storage.get(name)
+      if (!whole) return reply.callNotFound()
+      const etag = `W/"${whole.size.toString(16)}-${Math.floor(whole.modifiedMs).toString(16)}"`
       const mime = MIME_BY_EXT[extensionOf(name)] ?? 'application/octet-stream'
       reply
         .type(mime)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-        .header('Cache-Control', 'public, max-age=86400')
+        .header('Cache-Control', cache)
+        .header('Accept-Ranges', 'bytes')
+        .header('ETag', etag)
+        .header('Last-Modified', new Date(whole.modifiedMs).toUTCString())
       if (!INLINE_KINDS.test(mime)) reply.header('Content-Disposition', `attachment; filename="${name}"`)
-      return reply.sendFile(name, ctx.storage.root, { contentType: false, cacheControl: false, dotfiles: 'deny' })
+      if (request.headers['if-none-match'] === etag) {
+        whole.stream.destroy()
+        return reply.code(304).send('')
+      }
+      // recordings and videos are played by ranges
+      const range = byteRange(request.headers.range, whole.size)
+      if (range === null) {
+        whole.stream.destroy()
+        return reply.code(416).header('Content-Range', `bytes */${whole.size}`).send('')
+      }
+      if (range === undefined) return reply.header('Content-Length', whole.size).send(whole.stream)
+      whole.stream.destroy()
+      const part = await ctx.storage.get(name, range)
+      if (!part) return reply.callNotFound()
+      return reply
+        .code(206)
+        .header('Content-Range', `bytes ${range.start}-${range.end}/${whole.size}`)
+        .header('Content-Length', range.end - range.start + 1)
+        .send(part.stream)
     },
   )
 }

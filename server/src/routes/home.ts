@@ -21,8 +21,8 @@ export function articleOf(ctx: Context, row: ArticleRow) {
     id: row.id,
     title: row.title,
     introduction: row.introduction,
-    image: ctx.fileUrl(row.image),
-    url: ctx.fileUrl(row.picture),
+    image: ctx.publicFileUrl(row.image),
+    url: ctx.publicFileUrl(row.picture),
     content: row.content,
     createTime: row.create_time,
     viewNum: row.view_num,
@@ -65,7 +65,7 @@ export const homeRoutes: RouteModule = (app, { ctx }) => {
         ctx.home.banners(request.query.tag || '1').map((row) => ({
           id: row.id,
           // the app appends "&time=…" to every address, so each one carries a query already
-          url: `${ctx.fileUrl(row.picture)}?v=1`,
+          url: `${ctx.publicFileUrl(row.picture)}?v=1`,
           tag: row.tag,
         })),
       ),

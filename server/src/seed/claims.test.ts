@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { removeLeftovers } from '../files/leftovers.ts'
 import { CHECK, listOf, shopsOf, type ClaimRecord, type Shop } from '../routes/claim.fixtures.ts'
 import { DEMO_PASSWORD } from './data.ts'
-import { SECOND, startTestServer, type TestServer } from '../test-support.ts'
+import { SECOND, localPath, startTestServer, type TestServer } from '../test-support.ts'
 import { claimPictureNames } from './claims.ts'
 
 let s: TestServer
@@ -44,11 +44,11 @@ describe('the demo claims of 王芳', () => {
     expect(voiced.map((c) => c.eventContent)).toEqual([''])
     const urls = [...list.flatMap((c) => c.imageUrls.split(',')), voiced[0]?.voiceUrl ?? '']
     for (const url of new Set(urls)) {
-      const res = await s.app.inject({ method: 'GET', url: new URL(url).pathname })
+      const res = await s.app.inject({ method: 'GET', url: localPath(url) })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toMatch(/^(image\/svg\+xml|audio\/wav)/)
     }
-    const removed = await removeLeftovers(s.app.ctx.db, s.app.ctx.storage.root, s.clock.now() + 10 * 86400_000)
+    const removed = await removeLeftovers(s.app.ctx.db, s.settings.filesDir, s.clock.now() + 10 * 86400_000)
     expect(removed.filter((name) => claimPictureNames().includes(name))).toEqual([])
   })
 

@@ -212,8 +212,8 @@ export async function seedClaims(db: Db, storage: FileStorage, now: number): Pro
   const shop = member ? users.dualsOf(member.id)[0] : undefined
   const policy = shop ? policyRepository(db).newestOf(shop.unsicid) : undefined
   if (!member || !shop || !policy) return
-  for (const [name, draw] of Object.entries(PHOTOS)) await storage.save(name, draw())
-  await storage.save(RECORDING, recordingWav())
+  for (const [name, draw] of Object.entries(PHOTOS)) await storage.put(name, draw())
+  await storage.put(RECORDING, recordingWav())
   const files = fileRepository(db)
   const claims = claimRepository(db)
 

@@ -54,9 +54,9 @@ export function seedPictureNames(): string[] {
  * data folder seeded by an older version shows the pictures of this one.
  */
 export async function seedPictures(storage: FileStorage): Promise<void> {
-  for (let n = 1; n <= BANNER_COUNT; n++) await storage.save(bannerName(n), bannerSvg(n))
-  for (let n = 1; n <= ARTICLE_PICTURES; n++) await storage.save(articlePictureName(n), articleSvg(n))
-  for (const d of Object.values(DOCUMENTS)) await storage.save(d.name, d.svg())
+  for (let n = 1; n <= BANNER_COUNT; n++) await storage.put(bannerName(n), bannerSvg(n))
+  for (let n = 1; n <= ARTICLE_PICTURES; n++) await storage.put(articlePictureName(n), articleSvg(n))
+  for (const d of Object.values(DOCUMENTS)) await storage.put(d.name, d.svg())
 }
 
 const paragraphsHtml = (paragraphs: string[]): string => paragraphs.map((p) => `<p>${p}</p>`).join('')

@@ -25,10 +25,10 @@ describe('seedPictures', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-seed-'))
     try {
       const storage = diskStorage(root)
-      await storage.save('banner-1.svg', '<svg>grey bars</svg>')
+      await storage.put('banner-1.svg', '<svg>grey bars</svg>')
       await seedPictures(storage)
       expect(fs.readFileSync(path.join(root, 'banner-1.svg'), 'utf8')).toBe(bannerSvg(1))
-      for (const name of seedPictureNames()) expect(storage.exists(name)).toBe(true)
+      for (const name of seedPictureNames()) expect(await storage.exists(name)).toBe(true)
     } finally {
       fs.rmSync(root, { recursive: true, force: true })
     }
