@@ -8,6 +8,14 @@
 export const SCENES = ['1', '2', '3', '4'] as const
 export type SceneCode = (typeof SCENES)[number]
 
+/** The scenes' names, as a claim's type. */
+export const CLAIM_TYPE_NAMES: Readonly<Record<string, string>> = {
+  '1': '经营财产损失',
+  '2': '持续经营保障',
+  '3': '从业人员人身伤亡',
+  '4': '第三者人身伤亡或财产损失',
+}
+
 /** The causes the application offers, by name; "其他" comes with the cause typed in `otherAccident`. */
 export const CAUSES: readonly string[] = ['自然灾害', '意外事故', '第三者人为损害', '其他']
 export const OTHER_CAUSE = '其他'

@@ -6,14 +6,7 @@ import { AMOUNT_PATTERN, MAX_AMOUNT, SCENES } from '@tolvari/contract/rules'
 // the limits the app checks as well
 export { MAX_AMOUNT, MAX_PHOTOS, MEMBER_CANCELLABLE, SCENES } from '@tolvari/contract/rules'
 // the status table the console offers its moves from
-export { CLAIM_STATES, NEXT_STATUSES } from '@tolvari/contract/rules'
-
-export const CLAIM_TYPE_NAMES: Record<string, string> = {
-  '1': '经营财产损失',
-  '2': '持续经营保障',
-  '3': '从业人员人身伤亡',
-  '4': '第三者人身伤亡或财产损失',
-}
+export { CLAIM_STATES, CLAIM_TYPE_NAMES, NEXT_STATUSES } from '@tolvari/contract/rules'
 
 export const Status = {
   reported: '1',
