@@ -52,8 +52,11 @@ export const AUDIT_ACTIONS = {
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS
 
-/** Where an article is listed: the learning centre (''), 动态要闻 ('scheme') or 市县快讯 ('county'). */
-export const ARTICLE_CHANNELS = { '': '学习中心', 'scheme': '动态要闻', 'county': '市县快讯' } as const
+/**
+ * Where an article is listed: the learning centre, 动态要闻 or 市县快讯. On the wire the learning
+ * centre is named 'learning'; the article table keeps it as its channel ''.
+ */
+export const ARTICLE_CHANNELS = { learning: '学习中心', scheme: '动态要闻', county: '市县快讯' } as const
 export type ArticleChannel = keyof typeof ARTICLE_CHANNELS
 
 /** The learning centre's categories, by the value stored with an article. */
