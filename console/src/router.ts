@@ -74,3 +74,19 @@ export function navigate(to: string, options: { replace?: boolean } = {}): void 
 export const areaOf = (route: RouteName): Area | null => ROUTES.find((r) => r.name === route)?.area ?? null
 export const titleOf = (route: RouteName): string => ROUTES.find((r) => r.name === route)?.title ?? ''
 export const hrefOf = (to: string): string => `${BASE}${to}`
+
+// where a session that ended sent the operator from, to go back there once he signs in again
+let returnTo: string | null = null
+
+export function rememberReturn(from: string): void {
+  returnTo = from === '/login' ? returnTo : from
+}
+
+/** The screen to open after signing in: the one the session ended on, when the role opens it; else the landing. */
+export function afterSignIn(role: Role): string {
+  const back = returnTo
+  returnTo = null
+  const route = back ? match(back) : null
+  if (back && route && route.name !== 'login' && (!route.def.area || mayOpen(role, route.def.area))) return back
+  return landingOf(role)
+}

@@ -585,6 +585,19 @@ export const auditPage = adminEndpoint({
   data: pageOf(auditEntry),
 })
 
+/** The console's own tag group in the served description: one tag per area, sign-in with the session. */
+export const ADMIN_TAGS: Readonly<Record<Area, { name: string; description: string }>> = {
+  session: { name: 'admin-session', description: '运营后台：登录、令牌与退出' },
+  claims: { name: 'admin-claim', description: '运营后台：理赔审核、状态变更与赔付金额' },
+  content: { name: 'admin-content', description: '运营后台：文章、资讯、问答、轮播图与图片上传' },
+  versions: { name: 'admin-version', description: '运营后台：App 版本' },
+  operators: { name: 'admin-operator', description: '运营后台：操作员' },
+  audit: { name: 'admin-audit', description: '运营后台：操作记录' },
+}
+
+/** The tag an endpoint is described under (sign-in and renewal with the session). */
+export const adminTagOf = (e: AdminEndpoint): string => ADMIN_TAGS[e.area ?? 'session'].name
+
 /** Every console endpoint by name, for the role table's tests and the served description. */
 export const ADMIN_ENDPOINTS: Readonly<Record<string, AdminEndpoint>> = {
   adminLogin, adminRefresh, adminLogout, adminMe,

@@ -1,7 +1,7 @@
 // The client the screens use, on the browser's fetch, the tab's session and Element Plus's messages.
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
-import { navigate } from '../router'
+import { currentPath, navigate, rememberReturn } from '../router'
 import { sessionStore } from '../session'
 import { adminApi } from './admin'
 import { createClient } from './client'
@@ -9,7 +9,10 @@ import { createClient } from './client'
 export const client = createClient({
   fetch: (input, init) => fetch(input, init),
   session: sessionStore,
-  signedOut: () => navigate('/login', { replace: true }),
+  signedOut: () => {
+    rememberReturn(currentPath.value)
+    navigate('/login', { replace: true })
+  },
   notify: (message) => void ElMessage({ type: 'error', message, showClose: true, grouping: true }),
 })
 
