@@ -100,8 +100,9 @@ export const operatorSession = Type.Object({
 
 /**
  * Fixed for the scheme's own tools. Wrong credentials and a disabled account get the same code
- * and message; the fifth wrong password in a row locks the username for 15 minutes, and while it
- * is locked the message says so (the console shows it as sent).
+ * (1002) and message; the fifth wrong password in a row locks the username for 15 minutes, and
+ * while it is locked the reply is code 1003 with a message that says until when (the console
+ * shows it as sent). Both are written to the audit trail, the failure with the username tried.
  */
 export const adminLogin = adminEndpoint({
   method: 'POST',
@@ -238,7 +239,10 @@ export const claimView = Type.Object({
     id: I,
     name: S,
     mobile: S,
-    /** masked as the app masks it: an 18-character number shows its first 7 and last 4 */
+    /**
+     * masked by the server as the app masks it (maskNumber(…, 'idPhone') in the app's records):
+     * 18 characters show their first 7 and last 4, 11 their first 3 and last 4; the whole number never leaves the server
+     */
     cerno: S,
   }),
   shop: Type.Object({ entname: S, unsicid: S, oploc: S, industryphyCn: S }),
