@@ -37,4 +37,9 @@ export default tseslint.config(
     ignores: ['app/src/components/content/RichText.vue'],
     rules: { 'vue/no-v-html': 'error' },
   },
+  {
+    // the console shows server HTML only through its editor, which sanitises it first
+    files: ['console/src/**/*.vue'],
+    rules: { 'vue/no-v-html': 'error' },
+  },
 )

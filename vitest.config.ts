@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
@@ -17,6 +18,17 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        // Element Plus tags resolve as in the console build, without their styles
+        plugins: [vue(), Components({ dirs: [], resolvers: [ElementPlusResolver({ importStyle: false })], dts: false })],
+        resolve: { alias: { '@': fileURLToPath(new URL('./console/src', import.meta.url)) } },
+        test: {
+          name: 'console',
+          root: './console',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
         },
       },
       {

@@ -185,7 +185,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['index.html', 'manifest.webmanifest', 'assets/**/*.{js,css,svg,png,webp,woff2}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/app-api\//, /^\/files\//],
+        // the operators' console and its API are another app on the same origin
+        navigateFallbackDenylist: [/^\/app-api\//, /^\/files\//, /^\/console(\/|$)/, /^\/admin-api\//],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: false,

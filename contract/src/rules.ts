@@ -8,6 +8,14 @@
 export const SCENES = ['1', '2', '3', '4'] as const
 export type SceneCode = (typeof SCENES)[number]
 
+/** The scenes' names, as a claim's type. */
+export const CLAIM_TYPE_NAMES: Readonly<Record<string, string>> = {
+  '1': '经营财产损失',
+  '2': '持续经营保障',
+  '3': '从业人员人身伤亡',
+  '4': '第三者人身伤亡或财产损失',
+}
+
 /** The causes the application offers, by name; "其他" comes with the cause typed in `otherAccident`. */
 export const CAUSES: readonly string[] = ['自然灾害', '意外事故', '第三者人为损害', '其他']
 export const OTHER_CAUSE = '其他'
@@ -40,3 +48,26 @@ export const MAX_OBJECTION_PICTURES = 5
 
 /** Claim statuses from which the member himself may cancel: reported, rejected. */
 export const MEMBER_CANCELLABLE: readonly string[] = ['1', '3']
+
+/** A claim's statuses by code, with the names both the app and the console show. */
+export const CLAIM_STATES: Readonly<Record<string, string>> = {
+  '1': '已报案',
+  '2': '已立案',
+  '3': '已驳回',
+  '4': '理算中',
+  '5': '已结案',
+  '6': '已注销',
+}
+
+/**
+ * Where a claim may go from each status. A rejection can be reconsidered or closed; a settled or
+ * cancelled claim is final. The member himself may only cancel, and only from MEMBER_CANCELLABLE.
+ */
+export const NEXT_STATUSES: Readonly<Record<string, readonly string[]>> = {
+  '1': ['2', '3', '6'],
+  '2': ['4', '3', '6'],
+  '3': ['2', '6'],
+  '4': ['5', '3', '6'],
+  '5': [],
+  '6': [],
+}

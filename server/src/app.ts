@@ -27,6 +27,7 @@ import { guardedLogStream } from './log-stream.ts'
 import { schemaErrorFormatter } from './schema-errors.ts'
 import { MALFORMED_TEXT, hasMalformedText } from './well-formed.ts'
 import { registerSecurityHeaders } from './security-headers.ts'
+import { registerConsole } from './console-serving.ts'
 import type { Settings } from './settings.ts'
 import type { RouteDeps, RouteModule } from './routes/common.ts'
 import { cardRoutes } from './routes/card.ts'
@@ -313,6 +314,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   } else {
     app.log.warn({ appDist: settings.appDist }, 'built app not found; only the API and /files/ are served')
   }
+
+  registerConsole(app)
 
   const deps: RouteDeps = { ctx, requireMember: requireMember(ctx.tokens) }
   app.register(

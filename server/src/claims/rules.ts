@@ -5,13 +5,8 @@ import { AMOUNT_PATTERN, MAX_AMOUNT, SCENES } from '@tolvari/contract/rules'
 
 // the limits the app checks as well
 export { MAX_AMOUNT, MAX_PHOTOS, MEMBER_CANCELLABLE, SCENES } from '@tolvari/contract/rules'
-
-export const CLAIM_TYPE_NAMES: Record<string, string> = {
-  '1': '经营财产损失',
-  '2': '持续经营保障',
-  '3': '从业人员人身伤亡',
-  '4': '第三者人身伤亡或财产损失',
-}
+// the status table the console offers its moves from
+export { CLAIM_STATES, CLAIM_TYPE_NAMES, NEXT_STATUSES } from '@tolvari/contract/rules'
 
 export const Status = {
   reported: '1',
@@ -21,29 +16,6 @@ export const Status = {
   settled: '5',
   cancelled: '6',
 } as const
-
-export const CLAIM_STATES: Record<string, string> = {
-  '1': '已报案',
-  '2': '已立案',
-  '3': '已驳回',
-  '4': '理算中',
-  '5': '已结案',
-  '6': '已注销',
-}
-
-/**
- * Where a claim may go from each status. A rejection can be reconsidered or closed; a settled or
- * cancelled claim is final. The member himself may only cancel, and only from MEMBER_CANCELLABLE.
- */
-export const NEXT_STATUSES: Record<string, readonly string[]> = {
-  '1': ['2', '3', '6'],
-  '2': ['4', '3', '6'],
-  '3': ['2', '6'],
-  '4': ['5', '3', '6'],
-  '5': [],
-  '6': [],
-}
-
 
 /** Scenes that may be claimed this many times per shop and policy period; the others without limit. */
 export const SCENE_LIMIT = 2
