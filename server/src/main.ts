@@ -1,7 +1,7 @@
 // The server's start: migrate, sweep what an interrupted run left, seed an empty database, listen,
 // and close cleanly on a signal.
 import { buildServer } from './app.ts'
-import { openMigrated } from './db/database.ts'
+import { openStore } from './db/database.ts'
 import { fileRepository } from './db/file.ts'
 import { removeLeftovers, removeUnused } from './files/leftovers.ts'
 import { diskStorage } from './files/storage.ts'
@@ -10,7 +10,7 @@ import { loadSettings, openAddress, reachableHost } from './settings.ts'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
-  const db = openMigrated(settings.databaseFile)
+  const db = await openStore(settings)
   const storage = diskStorage(settings.filesDir)
   const removed = await removeLeftovers(db, storage.root, Date.now())
   if (removed.length > 0) process.stdout.write(`removed ${removed.length} files left over from an interrupted run\n`)
@@ -19,10 +19,10 @@ async function main(): Promise<void> {
     process.stderr.write(`an unused upload was not removed: ${String(err)}\n`)
   }, Infinity)
   if (unused.length > 0) process.stdout.write(`removed ${unused.length} uploads that nothing came to refer to\n`)
-  if (isEmpty(db)) await seed(db, storage)
+  if (await isEmpty(db)) await seed(db, storage)
   else await seedPictures(storage)
 
-  const app = buildServer(settings, { db, storage })
+  const app = buildServer(settings, { store: db, storage })
   let closing = false
   const stop = async (signal: string): Promise<void> => {
     if (closing) return
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     try {
       await app.close()
     } finally {
-      db.close()
+      await db.close()
       clearTimeout(force)
     }
     process.exit(0)

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url'
  * | PORT                      | 8080                                      |
  * | HOST                      | 127.0.0.1                                 |
  * | DATA_DIR                  | <repo>/data (the SQLite file and files/)  |
+ * | DATABASE_URL              | none: SQLite under DATA_DIR; postgres://… |
  * | PUBLIC_URL                | http://HOST:PORT (stored-file addresses)  |
  * | ACCESS_TOKEN_TTL_SECONDS  | 1800                                      |
  * | REFRESH_TOKEN_TTL_SECONDS | 2592000 (30 days)                         |
@@ -49,6 +50,8 @@ export interface Settings {
   dataDir: string
   /** SQLite file, or ':memory:' in tests */
   databaseFile: string
+  /** a postgres:// address: PostgreSQL in place of the SQLite file */
+  databaseUrl?: string
   filesDir: string
   /** origin (and optional path) that stored-file addresses start with, no trailing slash */
   publicUrl: string
@@ -196,6 +199,8 @@ export function openAddress(host: string, port: number): string {
   return `http://${local ? 'localhost' : reachableHost(host)}:${port}`
 }
 
+const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\/\S+$/i.test(url)
+
 export function loadSettings(env: Env = process.env): Settings {
   const base = env.INIT_CWD || process.cwd()
   const port = integer(env, 'PORT', DEFAULTS.port, 0, 65535)
@@ -205,6 +210,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const appDistRaw = text(env, 'APP_DIST')
   const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://${reachableHost(host)}:${port}`).replace(/\/+$/, '')
   if (!/^https?:\/\/[^/]+/i.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`)
+  const databaseUrl = text(env, 'DATABASE_URL')
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address')
   const logLevel = text(env, 'LOG_LEVEL') ?? DEFAULTS.logLevel
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   return checkedTimeouts({
@@ -212,6 +219,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     dataDir,
     databaseFile: path.join(dataDir, 'tolvari.sqlite'),
+    ...(databaseUrl ? { databaseUrl } : {}),
     filesDir: path.join(dataDir, 'files'),
     publicUrl,
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', DEFAULTS.accessTokenTtlSeconds, 1, 86400 * 366),
