@@ -69,7 +69,7 @@ describe('reports are limited', () => {
 
   it("by the day's claim numbers: they keep their length, and a report that would run past them is refused whole", async () => {
     const { t, fileFrom } = await setUp({})
-    await t.rows("INSERT OR REPLACE INTO claim_no_sequence (day, last_value) VALUES ('20240520', 99998)")
+    await t.rows("INSERT INTO claim_no_sequence (day, last_value) VALUES ('20240520', 99998) ON CONFLICT (day) DO UPDATE SET last_value = excluded.last_value")
     const refused = { code: 1020, msg: '今日报案数量已达系统上限，请明天再试', data: null }
     const before = await claims(t)
     expect(await fileFrom('10.0.0.1', ['2', '1'])).toEqual(refused)

@@ -1,7 +1,7 @@
 // Filing and listing claims, the scene limits (also on two servers at once), the refusals, and who
 // may read or cancel a claim.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SAMPLE_FILES, SECOND, startTestServer, type TestServer } from '../test-support.ts'
+import { ON_POSTGRES, SAMPLE_FILES, SECOND, startTestServer, type TestServer } from '../test-support.ts'
 import { CANCEL, CHECK, CREATE, GET, bringTo, enrolledShop, file, listOf, report, shopsOf, type ClaimRecord, type Shop } from './claim.fixtures.ts'
 
 let s: TestServer
@@ -114,6 +114,14 @@ describe('scene limits', () => {
       const own = await enrolledShop(one, token)
       const pictures = [await one.upload(token)]
       await file(one, token, ['1'], own, pictures)
+      if (ON_POSTGRES) {
+        // sent at once to both: each checks and writes in a serializable transaction, and the losers of a conflict check again
+        const replies = await Promise.all([one, two, one, two, one, two].map((t) => file(t, token, ['1'], own, pictures)))
+        expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+        expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set(['经营财产损失保障期内已发起2次，不能再次报案']))
+        expect(await one.count('claim', "unsicid = ? AND claim_type = '1'", own.unsicid)).toBe(2)
+        return
+      }
       // The same batch reaches the second server while the first is between its check and its write:
       // it has passed the same check and writes what the first is about to. It has to wait for the
       // first one's lock (here it is told at once that the lock is held).
