@@ -3,23 +3,24 @@
  * learning-centre categories, a few of them recommended; for the article-page bench.
  *   DATA_DIR=… npx tsx server/bench/fill-articles.ts [total]
  */
-import { openMigrated } from '../src/db/database.ts'
+import { openStore } from '../src/db/database.ts'
 import { addArticle } from '../src/operator/content.ts'
 import { loadSettings } from '../src/settings.ts'
 
 const TOTAL = Number(process.argv[2] ?? 1000)
-const db = openMigrated(loadSettings().databaseFile)
+const db = await openStore(loadSettings())
+const published = async (): Promise<number> =>
+  (await db.db.selectFrom('article').select((eb) => eb.fn.countAll<number>().as('n')).where('is_publish', '=', 1).executeTakeFirst())?.n ?? 0
 try {
-  const have = (db.prepare('SELECT COUNT(*) AS n FROM article WHERE is_publish = 1').get() as { n: number }).n
+  const have = await published()
   const start = Date.now() - TOTAL * 3600_000
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = have; i < TOTAL; i++) {
       const content = `<p>第${i}篇：个体工商户保险知识与理赔案例，经营场所发生意外事故后请及时报案。</p>`.repeat(6)
-      addArticle(db, { title: `学习文章${i}：理赔案例与风险提示`, category: String((i % 5) + 1), content, top: i % 20 === 0 }, start + i * 3600_000)
+      await addArticle(db, { title: `学习文章${i}：理赔案例与风险提示`, category: String((i % 5) + 1), content, top: i % 20 === 0 }, start + i * 3600_000)
     }
-  })()
-  const now = (db.prepare('SELECT COUNT(*) AS n FROM article WHERE is_publish = 1').get() as { n: number }).n
-  process.stdout.write(`${JSON.stringify({ publishedArticles: now })}\n`)
+  })
+  process.stdout.write(`${JSON.stringify({ publishedArticles: await published() })}\n`)
 } finally {
-  db.close()
+  await db.close()
 }

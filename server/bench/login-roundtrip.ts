@@ -10,7 +10,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { buildServer } from '../src/app.ts'
-import { openMigrated } from '../src/db/database.ts'
+import { openStore } from '../src/db/database.ts'
 import { diskStorage } from '../src/files/storage.ts'
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../src/seed/data.ts'
 import { seed } from '../src/seed/index.ts'
@@ -71,15 +71,15 @@ async function main(): Promise<void> {
 async function ownServer() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-bench-'))
   const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'silent' })
-  const db = openMigrated(settings.databaseFile)
+  const db = await openStore(settings)
   const storage = diskStorage(settings.filesDir)
   await seed(db, storage)
-  const app = buildServer(settings, { db, storage })
+  const app = buildServer(settings, { store: db, storage })
   return {
     app,
     async close(): Promise<void> {
       await app.close()
-      db.close()
+      await db.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

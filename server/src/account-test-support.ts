@@ -11,7 +11,7 @@ export async function smsCode(s: TestServer, mobile: string, scene: number): Pro
   s.clock.advance(61_000)
   const sent = await s.call('POST', SEND_SMS, { body: { mobile, scene } })
   if (sent.code !== 0) throw new Error(`code not sent: ${sent.msg}`)
-  return s.app.ctx.auth.lastSmsCodeOfScene(mobile, scene)?.code ?? ''
+  return (await s.app.ctx.auth.lastSmsCodeOfScene(mobile, scene))?.code ?? ''
 }
 
 /** A wrong code for a code: same length, never equal. */

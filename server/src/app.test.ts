@@ -4,9 +4,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { buildServer } from './app.ts'
-import { openMigrated } from './db/database.ts'
+import { openStore } from './db/database.ts'
 import { loadSettings } from './settings.ts'
 import { startTestServer, type TestServer } from './test-support.ts'
 
@@ -21,8 +21,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const count = (table: string): number =>
-  (s.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = async (table: string): Promise<number> =>
+  ((await s.one(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n
 
 describe('bad requests', () => {
   it.each([
@@ -40,7 +40,7 @@ describe('bad requests', () => {
     { what: 'a body over 1 MB', url: CARD, payload: { bankBranch: 'x'.repeat(1_100_000), bankNo: '6217000010001234567', bankType: 'y' }, msg: '请求体过大', code: 413 },
     { what: 'a form body', url: CARD, payload: 'bankNo=1', contentType: 'application/x-www-form-urlencoded', msg: '不支持的请求体类型', code: 415 },
   ])('$what: a Chinese message naming the problem, nothing stored', async ({ url, payload, contentType, msg, code }) => {
-    const before = { failures: count('login_failure'), cards: count('bank_card'), sms: count('sms_code') }
+    const before = { failures: await count('login_failure'), cards: await count('bank_card'), sms: await count('sms_code') }
     const res = await s.app.inject({
       method: 'POST',
       url,
@@ -49,7 +49,7 @@ describe('bad requests', () => {
     })
     expect(res.json()).toEqual({ code, msg, data: null })
     expect(res.body).not.toMatch(/at .*\.ts|Error/)
-    expect({ failures: count('login_failure'), cards: count('bank_card'), sms: count('sms_code') }).toEqual(before)
+    expect({ failures: await count('login_failure'), cards: await count('bank_card'), sms: await count('sms_code') }).toEqual(before)
   })
 
   it('answers a bad query with the field name', async () => {
@@ -67,7 +67,9 @@ describe('bad requests', () => {
   it('turns an unexpected error into "系统异常" without details, and logs it', async () => {
     const lines: string[] = []
     const settings = { ...loadSettings({ LOG_LEVEL: 'error', DATA_DIR: s.dataDir }), databaseFile: ':memory:' }
-    const app = buildServer(settings, { db: openMigrated(':memory:'), logStream: { write: (l) => void lines.push(l) } })
+    const store = await openStore(settings)
+    onTestFinished(() => store.close())
+    const app = buildServer(settings, { store, logStream: { write: (l) => void lines.push(l) } })
     app.get('/app-api/boom', async () => {
       throw new Error('disk on fire at /secret/path')
     })

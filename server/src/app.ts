@@ -19,7 +19,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { requireMember } from './auth/hook.ts'
 import { devSmsSender, type SmsSender } from './auth/sms.ts'
 import { createContext, type Context } from './context.ts'
-import { openMigrated, type Db } from './db/database.ts'
+import type { Store } from './db/database.ts'
 import { Code, Failure, fail } from './envelope.ts'
 import { removeUnused } from './files/leftovers.ts'
 import { diskStorage, type FileStorage } from './files/storage.ts'
@@ -72,8 +72,8 @@ const ROUTE_MODULES: RouteModule[] = [
 ]
 
 export interface BuildOptions {
-  /** an open, migrated database; by default the settings' file is opened (and closed with the server) */
-  db?: Db
+  /** the open, migrated store; its owner closes it after the server */
+  store: Store
   storage?: FileStorage
   smsSender?: SmsSender
   /** where log lines go (standard output by default) */
@@ -112,7 +112,7 @@ export const STORAGE_FULL = '存储空间不足，请稍后再试'
 
 /** A write that failed for want of space: the disk or the user's quota is full, or the database has reached its size. */
 const isStorageFull = (error: { code?: unknown }): boolean =>
-  error.code === 'ENOSPC' || error.code === 'EDQUOT' || error.code === 'SQLITE_FULL'
+  error.code === 'ENOSPC' || error.code === 'EDQUOT' || error.code === 'SQLITE_FULL' || error.code === '53100'
 
 /** Any other failure with a 4xx status is the client's too; what the user is told, by status. */
 const CLIENT_STATUS_MESSAGES: Record<number, string> = {
@@ -211,7 +211,7 @@ function sweepUnusedUploads(app: FastifyInstance, ctx: Context): void {
   app.addHook('onClose', async () => clearInterval(timer))
 }
 
-export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
+export function buildServer(settings: Settings, options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -245,10 +245,9 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   })
   app.server.maxConnections = settings.maxConnections
 
-  const db = options.db ?? openMigrated(settings.databaseFile)
-  if (!options.db) app.addHook('onClose', async () => db.close())
+  const { store } = options
   const storage = options.storage ?? diskStorage(settings.filesDir)
-  const ctx = createContext(settings, db, storage, options.smsSender ?? devSmsSender(app.log))
+  const ctx = createContext(settings, store, storage, options.smsSender ?? devSmsSender(app.log))
   app.decorate('ctx', ctx)
   sweepUnusedUploads(app, ctx)
   app.decorateRequest('memberId', null)

@@ -7,7 +7,7 @@ import { claimRepository, type ClaimRepository } from './db/claim.ts'
 import { claimDocumentRepository, type ClaimDocumentRepository } from './db/claim-document.ts'
 import { offerRepository, type OfferRepository } from './db/offer.ts'
 import { contentRepository, type ContentRepository } from './db/content.ts'
-import { transactionOn, type Db, type Transaction } from './db/database.ts'
+import type { Store, Transaction } from './db/database.ts'
 import { fileRepository, type FileRepository } from './db/file.ts'
 import { homeRepository, type HomeRepository } from './db/home.ts'
 import { limitRepository } from './db/limits.ts'
@@ -29,7 +29,7 @@ import type { Settings } from './settings.ts'
 /** Everything a route needs: settings, repositories and services, built once per server. */
 export interface Context {
   settings: Settings
-  db: Db
+  store: Store
   /** the one way to make several steps one: `{ immediate: true }` where a check guards the write after it */
   transaction: Transaction
   users: UserRepository
@@ -64,17 +64,18 @@ export interface Context {
   storedNameOf(url: string): string | null
 }
 
-export function createContext(settings: Settings, db: Db, storage: FileStorage, smsSender: SmsSender): Context {
+export function createContext(settings: Settings, store: Store, storage: FileStorage, smsSender: SmsSender): Context {
+  const db = store
   const auth = authRepository(db)
   const account = accountRepository(db)
   const limits = limitRepository(db)
-  const transaction = transactionOn(db)
+  const transaction = store.transaction
   // read on each call: with PORT=0 the address is known only once the server listens
   const filesPrefix = (): string => `${settings.publicUrl}/files/`
   const signer = fileSigner(fileUrlKey(settings.fileUrlSecret, settings.dataDir), settings.fileUrlTtlSeconds)
   return {
     settings,
-    db,
+    store,
     transaction,
     users: userRepository(db),
     auth,

@@ -91,9 +91,9 @@ const enrolment = (staff: Record<string, unknown>) =>
     policyStaffCreateReqVOS: [{ staffName: '赵六', cerno: '140105199001011234', phoneNumber: '13600000000', ...staff }],
   })
 
-const stored = () => {
-  const count = (table: string) => (s.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-  return { cards: count('bank_card'), policies: count('policy'), files: count('file'), sms: count('sms_code') }
+const stored = async () => {
+  const count = async (table: string) => ((await s.one(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n
+  return { cards: await count('bank_card'), policies: await count('policy'), files: await count('file'), sms: await count('sms_code') }
 }
 
 describe('bad requests', () => {
@@ -126,7 +126,7 @@ describe('bad requests', () => {
     { what: 'a Content-Length that is no number', req: () => httpRequest('POST', '/app-api/system/member/auth/logout', { headers: ['Content-Length: abc'] }), status: 400, msg: '请求格式不正确' },
     { what: 'two Content-Lengths', req: () => httpRequest('POST', '/app-api/system/member/auth/logout', { headers: ['Content-Length: 1', 'Content-Length: 2'], body: 'xx' }), status: 400, msg: '请求格式不正确' },
   ])('$what: a 4xx failure in the envelope, nothing stored, no error logged', async ({ req, status = 200, msg }) => {
-    const before = stored()
+    const before = await stored()
     logLines.length = 0
     const reply = await sendRaw(req())
     expect({ status: reply.status, envelope: JSON.parse(reply.body) as Envelope<null> }).toEqual({
@@ -134,7 +134,7 @@ describe('bad requests', () => {
       envelope: { code: 400, msg, data: null },
     })
     expect(reply.headers['content-type']).toMatch(/^application\/json/)
-    expect(stored()).toEqual(before)
+    expect(await stored()).toEqual(before)
     const loud = logLines.filter((line) => line.level >= 40 || line.err?.stack)
     expect(loud).toEqual([])
   })

@@ -1,7 +1,7 @@
 // The server's start: migrate, sweep what an interrupted run left, seed an empty database, listen,
 // and close cleanly on a signal.
 import { buildServer } from './app.ts'
-import { openMigrated } from './db/database.ts'
+import { openStore } from './db/database.ts'
 import { fileRepository } from './db/file.ts'
 import { removeLeftovers, removeUnused } from './files/leftovers.ts'
 import { diskStorage } from './files/storage.ts'
@@ -11,7 +11,7 @@ import { SHUTDOWN_GRACE_MS, stopGracefully } from './shutdown.ts'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
-  const db = openMigrated(settings.databaseFile)
+  const db = await openStore(settings)
   const storage = diskStorage(settings.filesDir)
   const removed = await removeLeftovers(db, storage.root, Date.now())
   if (removed.length > 0) process.stdout.write(`removed ${removed.length} files left over from an interrupted run\n`)
@@ -20,10 +20,10 @@ async function main(): Promise<void> {
     process.stderr.write(`an unused upload was not removed: ${String(err)}\n`)
   }, Infinity)
   if (unused.length > 0) process.stdout.write(`removed ${unused.length} uploads that nothing came to refer to\n`)
-  if (isEmpty(db)) await seed(db, storage)
+  if (await isEmpty(db)) await seed(db, storage)
   else await seedPictures(storage)
 
-  const app = buildServer(settings, { db, storage })
+  const app = buildServer(settings, { store: db, storage })
   let closing = false
   const stop = async (signal: string): Promise<void> => {
     if (closing) return
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     const backstop = setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 5000)
     backstop.unref()
     try {
-      if (await stopGracefully(app, () => void db.close())) app.log.warn('requests still running were cut off')
+      if (await stopGracefully(app, () => db.close())) app.log.warn('requests still running were cut off')
     } catch (err) {
       process.stderr.write(`the server did not close cleanly: ${String(err)}\n`)
       process.exit(1)

@@ -1,7 +1,7 @@
 // The operator's command line (`npm run operator -- …`): reads the command and hands it to the
 // same functions the tests call.
 import { parseArgs } from 'node:util'
-import { openMigrated } from './db/database.ts'
+import { openStore } from './db/database.ts'
 import { listSmsCodes, publishVersion } from './operator/commands.ts'
 import { CLAIM_STATUS_HELP, claimStatusCommand } from './operator/claim-status.ts'
 import { CLAIM_OFFER_HELP, claimOfferCommand } from './operator/offers.ts'
@@ -36,7 +36,7 @@ function num(value: string | undefined, name: string): number | undefined {
   return n
 }
 
-function run(argv: string[]): number {
+async function run(argv: string[]): Promise<number> {
   const [command, ...rest] = argv
   if (!command || command === 'help' || command === '--help' || command === '-h') {
     process.stdout.write(`${HELP}\n`)
@@ -61,9 +61,9 @@ function run(argv: string[]): number {
     if (number === undefined || !values.name || values.content === undefined || !values.url) {
       throw new Error('publish-version needs --number, --name, --content and --url (see: help)')
     }
-    const db = openMigrated(settings.databaseFile)
+    const db = await openStore(settings)
     try {
-      const { created, version } = publishVersion(db, {
+      const { created, version } = await publishVersion(db, {
         number,
         name: values.name,
         content: values.content,
@@ -76,34 +76,35 @@ function run(argv: string[]): number {
       process.stdout.write(`${created ? 'published' : 'replaced'} version ${version.editionNumber} (${version.editionName})\n`)
       process.stdout.write(`${JSON.stringify(version, null, 2)}\n`)
     } finally {
-      db.close()
+      await db.close()
     }
     return 0
   }
-  if (CONTENT_COMMANDS.includes(command)) return runContentCommand(command, rest, settings.databaseFile)
+  if (CONTENT_COMMANDS.includes(command)) return runContentCommand(command, rest, settings)
   if (command === 'sms-codes') {
     const { values } = parseArgs({ args: rest, options: { mobile: { type: 'string' } } })
-    const db = openMigrated(settings.databaseFile)
+    const db = await openStore(settings)
     try {
-      const codes = listSmsCodes(db, values.mobile)
+      const codes = await listSmsCodes(db, values.mobile)
       if (codes.length === 0) process.stdout.write('no SMS codes\n')
       for (const c of codes) {
         const state = c.used ? 'used' : `expires ${c.expiresAt}`
         process.stdout.write(`${c.mobile}  scene ${c.scene}  code ${c.code}  sent ${c.sentAt}  ${state}\n`)
       }
     } finally {
-      db.close()
+      await db.close()
     }
     return 0
   }
-  if (command === 'claim-status') return claimStatusCommand(rest, settings.databaseFile, (line) => process.stdout.write(`${line}\n`))
-  if (command === 'claim-offer') return claimOfferCommand(rest, settings.databaseFile, (line) => process.stdout.write(`${line}\n`))
+  if (command === 'claim-status') return claimStatusCommand(rest, settings, (line) => process.stdout.write(`${line}\n`))
+  if (command === 'claim-offer') return claimOfferCommand(rest, settings, (line) => process.stdout.write(`${line}\n`))
   throw new Error(`unknown command "${command}" (see: help)`)
 }
 
-try {
-  process.exitCode = run(process.argv.slice(2))
-} catch (err) {
-  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`)
-  process.exitCode = 2
-}
+run(process.argv.slice(2)).then(
+  (code) => (process.exitCode = code),
+  (err: unknown) => {
+    process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`)
+    process.exitCode = 2
+  },
+)

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url'
  * | PORT                      | 8080                                      |
  * | HOST                      | 127.0.0.1                                 |
  * | DATA_DIR                  | <repo>/data (the SQLite file and files/)  |
+ * | DATABASE_URL              | none: SQLite under DATA_DIR; postgres://… |
  * | FILES_DIR                 | DATA_DIR/files (may be a shared folder)   |
  * | PUBLIC_URL                | http://HOST:PORT (stored-file addresses)  |
  * | FILE_URL_SECRET           | (generated, kept in DATA_DIR)             |
@@ -52,6 +53,8 @@ export interface Settings {
   dataDir: string
   /** SQLite file, or ':memory:' in tests */
   databaseFile: string
+  /** a postgres:// address: PostgreSQL in place of the SQLite file */
+  databaseUrl?: string
   /** where stored files live; several instances may share it */
   filesDir: string
   /** key of private files' signed addresses; null: generated once and kept in DATA_DIR */
@@ -213,6 +216,8 @@ export function openAddress(host: string, port: number): string {
   return `http://${local ? 'localhost' : reachableHost(host)}:${port}`
 }
 
+const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\/\S+$/i.test(url)
+
 export function loadSettings(env: Env = process.env): Settings {
   const base = env.INIT_CWD || process.cwd()
   const port = integer(env, 'PORT', DEFAULTS.port, 0, 65535)
@@ -223,6 +228,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const filesDirRaw = text(env, 'FILES_DIR')
   const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://${reachableHost(host)}:${port}`).replace(/\/+$/, '')
   if (!/^https?:\/\/[^/]+/i.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`)
+  const databaseUrl = text(env, 'DATABASE_URL')
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address')
   const logLevel = text(env, 'LOG_LEVEL') ?? DEFAULTS.logLevel
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   return checkedTimeouts({
@@ -230,6 +237,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     dataDir,
     databaseFile: path.join(dataDir, 'tolvari.sqlite'),
+    ...(databaseUrl ? { databaseUrl } : {}),
     filesDir: filesDirRaw ? path.resolve(base, filesDirRaw) : path.join(dataDir, 'files'),
     fileUrlSecret: fileUrlSecret(env),
     fileUrlTtlSeconds: integer(env, 'FILE_URL_TTL_SECONDS', DEFAULTS.fileUrlTtlSeconds, 1, 86400),

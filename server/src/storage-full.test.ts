@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FileStorage } from './files/storage.ts'
 import { guardedLogStream } from './log-stream.ts'
-import { multipartBody, startTestServer, type TestServer } from './test-support.ts'
+import { ON_POSTGRES, multipartBody, startTestServer, type TestServer } from './test-support.ts'
 
 const USER = '/app-api/system/member/user/get'
 const STAFF = '/app-api/system/member/staff/create'
@@ -51,12 +51,12 @@ describe('a full disk', () => {
     expect(await s.upload(token)).toMatch(/^http:\/\/files\.test\/files\//)
   })
 
-  it('refuses a write the database has no room for, keeps reads working and writes again once there is room', async () => {
+  // SQLite's page cap stands in for a full disk; a full PostgreSQL server is not made that cheaply
+  it.skipIf(ON_POSTGRES)('refuses a write the database has no room for, keeps reads working and writes again once there is room', async () => {
     s = await startTestServer()
     const token = (await s.login()).accessToken
-    const db = s.app.ctx.db
-    const pages = Number(db.pragma('page_count', { simple: true }))
-    db.pragma(`max_page_count = ${pages}`)
+    const pages = Number((await s.one<{ page_count: number }>('PRAGMA page_count'))?.page_count)
+    await s.rows(`PRAGMA max_page_count = ${pages}`)
     const person = (n: number) => ({ staffName: `员工${n}`, cerno: '140105199001011234', phoneNumber: '13600000000', postNo: '员工', unsicid: '92140105MA0L3K218H' })
     let refused: unknown
     for (let n = 0; n < 90 && !refused; n++) {
@@ -65,7 +65,7 @@ describe('a full disk', () => {
     }
     expect(refused).toEqual(FULL)
     expect((await s.call('GET', USER, { token })).code).toBe(0)
-    db.pragma(`max_page_count = ${pages * 10}`)
+    await s.rows(`PRAGMA max_page_count = ${pages * 10}`)
     expect((await s.call('POST', STAFF, { token, body: person(99) })).code).toBe(0)
   })
 

@@ -1,16 +1,17 @@
 // The server tests' test server: a copy of the seeded template behind app.inject(), a clock the
-// test moves, and small builders for sign-ins, uploads and multipart bodies.
+// test moves, and small builders for sign-ins, uploads, multipart bodies and the test's own SQL.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { sql } from 'kysely'
 import { buildServer, type BuildOptions } from './app.ts'
-import { openDatabase, openImage, type Db } from './db/database.ts'
+import { openDatabase, openImage, openStore, postgresStore, sqliteStore, type Store, type StoreTarget } from './db/database.ts'
 import type { Envelope } from './envelope.ts'
 import { diskStorage, type FileStorage } from './files/storage.ts'
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './seed/data.ts'
 import { loadSettings, type Settings } from './settings.ts'
-import { TEMPLATE_TIME, template } from './test-template.ts'
+import { TEMPLATE_TIME, TEST_DATABASE_URL, databaseUrl, onAdmin, template } from './test-template.ts'
 import type { TokenPair } from './auth/tokens.ts'
 
 /** A clock the test moves by hand. */
@@ -24,26 +25,61 @@ export function testClock(start = TEMPLATE_TIME): TestClock {
   return { now: () => t, advance: (ms) => void (t += ms) }
 }
 
+/** Which database the server tests run on: PostgreSQL when TEST_DATABASE_URL is set. */
+export const ON_POSTGRES = TEST_DATABASE_URL !== undefined
+
+/** A statement of the test's own, its values in place of each `?`, for either database. */
+export function statement<T>(text: string, params: unknown[]) {
+  const parts = text.split('?')
+  if (parts.length !== params.length + 1) throw new Error(`${params.length} values for ${parts.length - 1} places in: ${text}`)
+  const strings = Object.assign([...parts], { raw: [...parts] }) as unknown as TemplateStringsArray
+  return sql<T>(strings, ...params)
+}
+
+/** An empty migrated database of the test's own (on the tests' PostgreSQL server, dropped when closed). */
+export async function emptyStore(): Promise<Store> {
+  if (!TEST_DATABASE_URL) return openStore({ databaseFile: ':memory:' })
+  const admin = TEST_DATABASE_URL
+  const name = `tolvari_empty_${process.pid}_${++databases}`
+  await onAdmin(admin, (client) => client.query(`CREATE DATABASE ${name}`))
+  const store = await openStore({ databaseUrl: databaseUrl(admin, name), databaseFile: '' })
+  const close = store.close
+  store.close = async () => {
+    await close()
+    await onAdmin(admin, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
+  }
+  return store
+}
+
 export interface TestServer {
   app: FastifyInstance
   clock: TestClock
   settings: Settings
   dataDir: string
+  store: Store
   /** JSON request; the envelope parsed */
   call<T = unknown>(method: string, url: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Envelope<T>>
   login(mobile?: string, password?: string): Promise<TokenPair>
   /** uploads one file as the member; the stored file's address, '' when refused */
   upload(token: string, content?: Buffer, filename?: string): Promise<string>
+  /** the rows of a statement of the test's own (values in place of `?`) */
+  rows<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>
+  /** its first row */
+  one<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T | undefined>
+  /** COUNT(*) of a table, optionally with a condition */
+  count(table: string, where?: string, ...params: unknown[]): Promise<number>
   close(): Promise<void>
 }
 
 export const [DEMO, SECOND] = DEMO_MEMBERS
 
+let databases = 0
+
 /**
- * A seeded server with a temporary file store, on an in-memory database: both copies of the run's
- * template. `onFile` puts the database on a file in the data folder instead, so that a second
- * server can run `beside` it: a second instance on the same file, store and clock, as in a
- * deployment of several.
+ * A seeded server with a temporary file store, on a database of its own: both copies of the run's
+ * template (on SQLite in memory, on PostgreSQL a database made from the template one). `onFile`
+ * puts a SQLite database on a file in the data folder instead, so that a second server can run
+ * `beside` it: a second instance on the same database, store and clock, as in a deployment of several.
  */
 export async function startTestServer(
   overrides: Partial<Settings> = {},
@@ -52,12 +88,12 @@ export async function startTestServer(
     wrapStorage?: (disk: FileStorage) => FileStorage
     onFile?: boolean
     beside?: TestServer
-    /** a database of the test's own (one an earlier version made, say) in place of the template's */
-    db?: Db
+    /** a migrated store of the test's own (one an earlier version made, say) in place of the template's */
+    store?: Store
   } = {},
 ): Promise<TestServer> {
   const { beside } = options
-  if (beside && beside.settings.databaseFile === ':memory:') throw new Error('a server beside another needs the other on a file')
+  if (beside && !ON_POSTGRES && beside.settings.databaseFile === ':memory:') throw new Error('a server beside another needs the other on a file')
   const dataDir = beside?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-test-'))
   const clock = beside?.clock ?? testClock()
   const loaded = loadSettings({ DATA_DIR: dataDir, PUBLIC_URL: 'http://files.test', LOG_LEVEL: 'silent' })
@@ -68,16 +104,28 @@ export async function startTestServer(
     now: clock.now,
     ...overrides,
   }
-  let db: Db
-  if (beside) db = openDatabase(settings.databaseFile)
-  else {
-    const { image, filesDir } = template()
+  let store: Store
+  // the database this server made, dropped when it closes
+  let own = ''
+  if (beside) {
+    store = beside.settings.databaseUrl ? postgresStore(beside.settings.databaseUrl) : sqliteStore(openDatabase(settings.databaseFile))
+    if (beside.settings.databaseUrl) settings.databaseUrl = beside.settings.databaseUrl
+  } else {
+    const { image, database, filesDir } = template()
     fs.cpSync(filesDir, settings.filesDir, { recursive: true })
-    if (options.onFile) fs.writeFileSync(settings.databaseFile, image)
-    db = options.db ?? (options.onFile ? openDatabase(settings.databaseFile) : openImage(image))
+    if (options.store) store = options.store
+    else if (TEST_DATABASE_URL && database) {
+      own = `${database}_${process.pid}_${++databases}`
+      await onAdmin(TEST_DATABASE_URL, (admin) => admin.query(`CREATE DATABASE ${own} TEMPLATE ${database}`))
+      settings.databaseUrl = databaseUrl(TEST_DATABASE_URL, own)
+      store = postgresStore(settings.databaseUrl)
+    } else {
+      if (options.onFile) fs.writeFileSync(settings.databaseFile, image)
+      store = sqliteStore(options.onFile ? openDatabase(settings.databaseFile) : openImage(image))
+    }
   }
   const storage = diskStorage(settings.filesDir)
-  const app = buildServer(settings, { db, storage: options.wrapStorage?.(storage) ?? storage, logStream: options.logStream })
+  const app = buildServer(settings, { store, storage: options.wrapStorage?.(storage) ?? storage, logStream: options.logStream })
   await app.ready()
 
   async function call<T>(method: string, url: string, opts: { body?: unknown; token?: string; headers?: Record<string, string> } = {}) {
@@ -91,13 +139,21 @@ export async function startTestServer(
     })
     return res.json<Envelope<T>>()
   }
+  const rows = async <T>(text: string, ...params: unknown[]): Promise<T[]> => (await statement<T>(text, params).execute(store.q)).rows
 
   return {
     app,
     clock,
     settings,
     dataDir,
+    store,
     call,
+    rows,
+    one: async <T>(text: string, ...params: unknown[]): Promise<T | undefined> => (await rows<T>(text, ...params))[0],
+    async count(table: string, where?: string, ...params: unknown[]) {
+      const [row] = await rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}${where ? ` WHERE ${where}` : ''}`, ...params)
+      return row?.n ?? 0
+    },
     async login(mobile: string = DEMO.mobile, password = DEMO_PASSWORD) {
       const res = await call<TokenPair>('POST', '/app-api/system/member/auth/login-mobile', { body: { mobile, password } })
       if (res.code !== 0 || !res.data) throw new Error(`sign-in failed: ${res.msg}`)
@@ -115,10 +171,31 @@ export async function startTestServer(
     },
     async close() {
       await app.close()
-      db.close()
+      await store.close()
+      if (own && TEST_DATABASE_URL) await onAdmin(TEST_DATABASE_URL, (admin) => admin.query(`DROP DATABASE IF EXISTS ${own} WITH (FORCE)`))
       // the data folder is the first server's
       if (!beside) fs.rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/**
+ * Where a command-line tool finds the server's database, opening its own connection: on SQLite a
+ * copy of it on `file`, on PostgreSQL the database itself.
+ */
+export async function commandTarget(s: TestServer, file: string): Promise<StoreTarget> {
+  if (s.settings.databaseUrl) return { databaseUrl: s.settings.databaseUrl, databaseFile: '' }
+  await s.rows(`VACUUM INTO '${file}'`)
+  return { databaseFile: file }
+}
+
+/** The rows of a statement of the test's own on a store the test opens on `target` (and closes). */
+export async function rowsAt<T = Record<string, unknown>>(target: StoreTarget, text: string, ...params: unknown[]): Promise<T[]> {
+  const store = await openStore(target)
+  try {
+    return (await statement<T>(text, params).execute(store.db)).rows
+  } finally {
+    await store.close()
   }
 }
 

@@ -33,10 +33,10 @@ describe('text that is not well-formed', () => {
     { what: 'a staff name', method: 'POST', url: '/system/member/staff/create', json: '{"staffName":"\\udfff\\ud800","cerno":"1","phoneNumber":"13600000000","postNo":"员工","unsicid":"92140105MA0L3K218H"}' },
     { what: 'a key', method: 'POST', url: '/system/app/feedback/create', json: '{"content":"好","\\ud800":1}' },
   ] as const)('is refused in $what, and nothing is stored', async ({ method, url, json }) => {
-    const feedback = () => s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()
-    const before = feedback()
+    const feedback = async () => await s.one('SELECT COUNT(*) AS n FROM feedback')
+    const before = await feedback()
     expect(await send(method, url, json)).toEqual(REFUSED)
-    expect(feedback()).toEqual(before)
+    expect(await feedback()).toEqual(before)
   })
 
   it('takes characters outside the basic plane, written as a pair', async () => {

@@ -17,9 +17,9 @@ export function accountTries(repo: AccountRepository, now: () => number) {
      * Counts one try at the call for the number, or refuses it once the hour's tries are used.
      * It runs before any slow check, so tries sent at once cannot all slip past the count.
      */
-    admit(call: GuardedCall, mobile: string): void {
+    async admit(call: GuardedCall, mobile: string): Promise<void> {
       const at = now()
-      if (!repo.admitAttempt(call, mobile, at, at - ACCOUNT_TRIES_WINDOW_MS, ACCOUNT_TRIES_PER_HOUR)) {
+      if (!(await repo.admitAttempt(call, mobile, at, at - ACCOUNT_TRIES_WINDOW_MS, ACCOUNT_TRIES_PER_HOUR))) {
         throw new Failure(Code.lockedOut, TOO_MANY_TRIES)
       }
     },

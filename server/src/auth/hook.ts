@@ -22,7 +22,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 export function requireMember(tokens: TokenService) {
   return async function requireMember(request: FastifyRequest): Promise<void> {
     const token = bearerToken(request)
-    const memberId = token ? tokens.memberOf(token) : null
+    const memberId = token ? await tokens.memberOf(token) : null
     if (memberId === null) throw notSignedIn()
     request.memberId = memberId
   }
@@ -37,7 +37,7 @@ export function optionalMember(tokens: TokenService) {
   return async function optionalMember(request: FastifyRequest): Promise<void> {
     if (request.headers.authorization === undefined) return
     const token = bearerToken(request)
-    const memberId = token ? tokens.memberOf(token) : null
+    const memberId = token ? await tokens.memberOf(token) : null
     if (memberId === null) throw notSignedIn()
     request.memberId = memberId
   }

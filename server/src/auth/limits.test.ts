@@ -93,7 +93,7 @@ describe('wrong passwords per client address', () => {
   it('is counted in the database, so a second server on it refuses the same address', async () => {
     s = await startTestServer({ passwordFailuresPerClient: 2 })
     await spray(2)
-    const second = buildServer(s.settings, { db: s.app.ctx.db, storage: s.app.ctx.storage })
+    const second = buildServer(s.settings, { store: s.store, storage: s.app.ctx.storage })
     try {
       await second.ready()
       expect(await signIn(SPRAYER, DEMO.mobile, DEMO_PASSWORD, { ...s, app: second })).toEqual(REFUSED)

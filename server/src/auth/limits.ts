@@ -20,13 +20,13 @@ type LimitSettings = Pick<Settings, 'passwordFailuresPerClient' | 'fingerprintEx
 export function clientLimits(repo: LimitRepository, transaction: Transaction, settings: LimitSettings) {
   // only when this process last swept; a count never depends on it
   let prunedAt = 0
-  function admit(kind: LimitKind, subject: string, limit: number, message: string): number {
+  async function admit(kind: LimitKind, subject: string, limit: number, message: string): Promise<number> {
     const at = settings.now()
     if (at - prunedAt > PRUNE_EVERY_MS) {
       prunedAt = at
-      repo.pruneBefore(at - KEPT_MS)
+      await repo.pruneBefore(at - KEPT_MS)
     }
-    const id = repo.admit(kind, subject, at, at - CLIENT_WINDOW_MS, limit)
+    const id = await repo.admit(kind, subject, at, at - CLIENT_WINDOW_MS, limit)
     if (id === null) throw new Failure(Code.lockedOut, message)
     return id
   }
@@ -39,23 +39,29 @@ export function clientLimits(repo: LimitRepository, transaction: Transaction, se
      * address shared by many honest members is never held up by their own sign-ins. `admitted` runs
      * the caller's own limits in the same step; when it throws, nothing is counted.
      */
-    async verifyPassword(clientIp: string, password: string, stored: string, admitted: () => void = () => {}): Promise<boolean> {
-      const id = transaction(() => {
-        const counted = admit('passwordFailure', clientIp, settings.passwordFailuresPerClient, CLIENT_PASSWORDS_MESSAGE)
-        admitted()
-        return counted
-      })
+    async verifyPassword(clientIp: string, password: string, stored: string, admitted: () => Promise<void> = async () => {}): Promise<boolean> {
+      const id = await transaction(
+        async () => {
+          const counted = await admit('passwordFailure', clientIp, settings.passwordFailuresPerClient, CLIENT_PASSWORDS_MESSAGE)
+          await admitted()
+          return counted
+        },
+        { immediate: true },
+      )
       const matches = await verifyPassword(password, stored)
-      if (matches) repo.remove(id)
+      if (matches) await repo.remove(id)
       return matches
     },
 
     /** Counts one fingerprint exchange for the address and for the signed-in member, or refuses it. */
-    admitExchange(clientIp: string, memberId: number | null): void {
-      transaction(() => {
-        admit('exchangeClient', clientIp, settings.fingerprintExchangesPerClient, CLIENT_EXCHANGES_MESSAGE)
-        if (memberId !== null) admit('exchangeMember', String(memberId), settings.fingerprintExchangesPerMember, MEMBER_EXCHANGES_MESSAGE)
-      })
+    async admitExchange(clientIp: string, memberId: number | null): Promise<void> {
+      await transaction(
+        async () => {
+          await admit('exchangeClient', clientIp, settings.fingerprintExchangesPerClient, CLIENT_EXCHANGES_MESSAGE)
+          if (memberId !== null) await admit('exchangeMember', String(memberId), settings.fingerprintExchangesPerMember, MEMBER_EXCHANGES_MESSAGE)
+        },
+        { immediate: true },
+      )
     },
   }
 }

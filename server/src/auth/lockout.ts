@@ -32,32 +32,38 @@ export function loginGuard(repo: AuthRepository, transaction: Transaction, now: 
 
     /**
      * Admits one password check for the number, or refuses it (false) while the number is locked.
-     * The attempt is counted as a failure before the hash runs, in the same synchronous step as the
+     * The attempt is counted as a failure before the hash runs, in the same transaction as the
      * check, so guesses sent at once cannot all pass the check while the first ones are still hashing.
      */
-    admit(mobile: string): boolean {
+    admit(mobile: string): Promise<boolean> {
       const at = now()
-      return transaction(() => {
-        if (repo.lockedUntil(mobile) > at) return false
-        if (repo.loginFailuresSince(mobile, at - FAILURE_WINDOW_MS) >= LOCK_AFTER_FAILURES) return false
-        repo.addLoginFailure(mobile, at)
-        return true
-      })
+      return transaction(
+        async () => {
+          if ((await repo.lockedUntil(mobile)) > at) return false
+          if ((await repo.loginFailuresSince(mobile, at - FAILURE_WINDOW_MS)) >= LOCK_AFTER_FAILURES) return false
+          await repo.addLoginFailure(mobile, at)
+          return true
+        },
+        { immediate: true },
+      )
     },
 
     /** An admitted check that failed: its failure is already counted; the fifth one locks. */
-    recordFailure(mobile: string): void {
+    async recordFailure(mobile: string): Promise<void> {
       const at = now()
-      transaction(() => {
-        if (repo.loginFailuresSince(mobile, at - FAILURE_WINDOW_MS) >= LOCK_AFTER_FAILURES) {
-          repo.lock(mobile, at + LOCK_MS)
-          // the count starts again once the lock has run out
-          repo.clearLoginFailures(mobile)
-        }
-      })
+      await transaction(
+        async () => {
+          if ((await repo.loginFailuresSince(mobile, at - FAILURE_WINDOW_MS)) >= LOCK_AFTER_FAILURES) {
+            await repo.lock(mobile, at + LOCK_MS)
+            // the count starts again once the lock has run out
+            await repo.clearLoginFailures(mobile)
+          }
+        },
+        { immediate: true },
+      )
     },
 
-    recordSuccess: (mobile: string): void => repo.clearLoginFailures(mobile),
+    recordSuccess: (mobile: string): Promise<void> => repo.clearLoginFailures(mobile),
   }
 }
 

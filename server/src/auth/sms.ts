@@ -71,15 +71,15 @@ export function smsCodes(repo: AuthRepository, limits: LimitRepository, sender: 
    * may still be refused for another reason; answers the code's id for `spend`. A wrong code counts
    * as a try, and the last allowed wrong try spends it. `onWrong` hears of each wrong guess at a live code.
    */
-  function check(mobile: string, scene: number, code: string, onWrong: () => void = () => {}): number {
+  async function check(mobile: string, scene: number, code: string, onWrong: () => Promise<unknown> = async () => {}): Promise<number> {
     const at = settings.now()
-    const row = repo.lastSmsCodeOfScene(mobile, scene)
+    const row = await repo.lastSmsCodeOfScene(mobile, scene)
     if (!row || row.used_at !== null) throw new Failure(Code.smsWrong, '验证码不正确')
     if (row.expires_at <= at) throw new Failure(Code.smsExpired, '验证码已过期')
     if (!sameCode(row.code, code)) {
-      repo.countSmsFailure(row.id)
-      if (row.failed_attempts + 1 >= SMS_MAX_ATTEMPTS) repo.useSmsCode(row.id, at)
-      onWrong()
+      await repo.countSmsFailure(row.id)
+      if (row.failed_attempts + 1 >= SMS_MAX_ATTEMPTS) await repo.useSmsCode(row.id, at)
+      await onWrong()
       throw new Failure(Code.smsWrong, '验证码不正确')
     }
     return row.id
@@ -89,12 +89,12 @@ export function smsCodes(repo: AuthRepository, limits: LimitRepository, sender: 
    * Five wrong guesses spend a code, but a new code comes every minute: without a cap across codes a
    * number's sign-in could be guessed within a day. Past the day's wrong codes, SMS sign-in waits.
    */
-  const signInLocked = (mobile: string, at: number): boolean =>
-    limits.countSince('smsSignInFailure', mobile, startOfDay(at)) >= settings.smsSignInFailuresPerDay
+  const signInLocked = async (mobile: string, at: number): Promise<boolean> =>
+    (await limits.countSince('smsSignInFailure', mobile, startOfDay(at))) >= settings.smsSignInFailuresPerDay
 
   /** Spends a checked code; throws when another request spent it meanwhile. */
-  function spend(id: number): void {
-    if (!repo.useSmsCode(id, settings.now())) throw new Failure(Code.smsWrong, '验证码不正确')
+  async function spend(id: number): Promise<void> {
+    if (!(await repo.useSmsCode(id, settings.now()))) throw new Failure(Code.smsWrong, '验证码不正确')
   }
 
   return {
@@ -110,31 +110,31 @@ export function smsCodes(repo: AuthRepository, limits: LimitRepository, sender: 
     async send(mobile: string, scene: number, clientIp: string): Promise<void> {
       const at = settings.now()
       const today = startOfDay(at)
-      const last = repo.lastSmsCode(mobile)
+      const last = await repo.lastSmsCode(mobile)
       if (last && at - last.created_at < SMS_RESEND_MS) throw new Failure(Code.smsTooOften, '发送过于频繁，请稍后再试')
-      if (scene === SmsScene.signIn && signInLocked(mobile, at)) throw new Failure(Code.lockedOut, SMS_SIGN_IN_LOCKED_MESSAGE)
-      if (repo.smsCodesOfNumberSince(mobile, today) >= settings.smsCodesPerNumberDay) throw new Failure(Code.smsTooOften, SMS_NUMBER_DAY_MESSAGE)
-      const numbers = repo.smsNumbersOfClient(clientIp, at - SMS_CLIENT_WINDOW_MS)
+      if (scene === SmsScene.signIn && (await signInLocked(mobile, at))) throw new Failure(Code.lockedOut, SMS_SIGN_IN_LOCKED_MESSAGE)
+      if ((await repo.smsCodesOfNumberSince(mobile, today)) >= settings.smsCodesPerNumberDay) throw new Failure(Code.smsTooOften, SMS_NUMBER_DAY_MESSAGE)
+      const numbers = await repo.smsNumbersOfClient(clientIp, at - SMS_CLIENT_WINDOW_MS)
       if (!numbers.includes(mobile) && numbers.length >= settings.smsNumbersPerClientHour) {
         throw new Failure(Code.smsTooOften, SMS_CLIENT_LIMIT_MESSAGE)
       }
-      if (repo.smsCodesOfClientSince(clientIp, today) >= settings.smsCodesPerClientDay) throw new Failure(Code.smsTooOften, SMS_CLIENT_DAY_MESSAGE)
-      if (repo.smsCodesSentSince(today) >= settings.smsDailyLimit) throw new Failure(Code.smsTooOften, SMS_DAILY_LIMIT_MESSAGE)
+      if ((await repo.smsCodesOfClientSince(clientIp, today)) >= settings.smsCodesPerClientDay) throw new Failure(Code.smsTooOften, SMS_CLIENT_DAY_MESSAGE)
+      if ((await repo.smsCodesSentSince(today)) >= settings.smsDailyLimit) throw new Failure(Code.smsTooOften, SMS_DAILY_LIMIT_MESSAGE)
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
-      repo.addSmsCode({ mobile, scene, code, created_at: at, expires_at: at + (SMS_CODE_TTL_MS[scene] ?? 5 * 60_000), client_ip: clientIp })
+      await repo.addSmsCode({ mobile, scene, code, created_at: at, expires_at: at + (SMS_CODE_TTL_MS[scene] ?? 5 * 60_000), client_ip: clientIp })
       await sender.send(mobile, code)
     },
 
     /** Checks and spends the latest code sent for this number and scene; throws when it does not match. */
-    consume(mobile: string, scene: number, code: string): void {
-      spend(check(mobile, scene, code))
+    async consume(mobile: string, scene: number, code: string): Promise<void> {
+      await spend(await check(mobile, scene, code))
     },
 
     /** Checks and spends a sign-in code, refused even when right once the number's wrong codes of the day are used. */
-    consumeSignIn(mobile: string, code: string): void {
+    async consumeSignIn(mobile: string, code: string): Promise<void> {
       const at = settings.now()
-      if (signInLocked(mobile, at)) throw new Failure(Code.lockedOut, SMS_SIGN_IN_LOCKED_MESSAGE)
-      spend(check(mobile, SmsScene.signIn, code, () => limits.add('smsSignInFailure', mobile, at)))
+      if (await signInLocked(mobile, at)) throw new Failure(Code.lockedOut, SMS_SIGN_IN_LOCKED_MESSAGE)
+      await spend(await check(mobile, SmsScene.signIn, code, () => limits.add('smsSignInFailure', mobile, at)))
     },
   }
 }

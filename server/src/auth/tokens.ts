@@ -33,11 +33,11 @@ export function tokenService(repo: AuthRepository, transaction: Transaction, set
     for (const [id, held] of graceByReplacedRow) if (held.until < now) graceByReplacedRow.delete(id)
   }
 
-  function insertPair(memberId: number, sessionId: string, now: number): { id: number; pair: TokenPair } {
+  async function insertPair(memberId: number, sessionId: string, now: number): Promise<{ id: number; pair: TokenPair }> {
     const accessToken = newToken()
     const refreshToken = newToken()
     const accessExpires = now + settings.accessTokenTtlSeconds * 1000
-    const id = repo.insertToken({
+    const id = await repo.insertToken({
       session_id: sessionId,
       member_id: memberId,
       access_hash: tokenHash(accessToken),
@@ -53,56 +53,64 @@ export function tokenService(repo: AuthRepository, transaction: Transaction, set
 
   return {
     /** A sign-in: a new session with its first pair. */
-    issue(memberId: number): TokenPair {
-      return insertPair(memberId, randomUUID(), settings.now()).pair
+    async issue(memberId: number): Promise<TokenPair> {
+      return (await insertPair(memberId, randomUUID(), settings.now())).pair
     },
 
     /** The member an access token belongs to, or null when it is unknown, expired, renewed or revoked. */
-    memberOf(accessToken: string): number | null {
-      const row = repo.tokenByAccessHash(tokenHash(accessToken))
+    async memberOf(accessToken: string): Promise<number | null> {
+      const row = await repo.tokenByAccessHash(tokenHash(accessToken))
       if (!row || row.revoked_at !== null || row.replaced_at !== null) return null
       return row.access_expires_at > settings.now() ? row.member_id : null
     },
 
     /** The session an access token belongs to, while it works; null otherwise. */
-    sessionOf(accessToken: string): string | null {
-      const row = repo.tokenByAccessHash(tokenHash(accessToken))
+    async sessionOf(accessToken: string): Promise<string | null> {
+      const row = await repo.tokenByAccessHash(tokenHash(accessToken))
       if (!row || row.revoked_at !== null || row.replaced_at !== null || row.access_expires_at <= settings.now()) return null
       return row.session_id
     },
 
     /** Signs the member out everywhere, or everywhere but in one session. */
-    endSessions(memberId: number, exceptSessionId?: string): void {
-      repo.revokeMemberSessions(memberId, settings.now(), exceptSessionId)
+    async endSessions(memberId: number, exceptSessionId?: string): Promise<void> {
+      await repo.revokeMemberSessions(memberId, settings.now(), exceptSessionId)
     },
 
     /** Renewal: a new pair in the same session; the old refresh token is spent. */
-    rotate(refreshToken: string): TokenPair {
+    async rotate(refreshToken: string): Promise<TokenPair> {
       const now = settings.now()
       sweep(now)
-      const row = repo.tokenByRefreshHash(tokenHash(refreshToken))
-      if (!row || row.revoked_at !== null) throw invalid()
-      if (row.replaced_at !== null) {
-        const held = graceByReplacedRow.get(row.id)
-        if (held && now - row.replaced_at <= RENEWAL_GRACE_MS) return held.pair
-        // A spent token presented again outside the window may have been stolen: end the session.
-        repo.revokeSession(row.session_id, now)
-        throw invalid()
-      }
-      if (row.refresh_expires_at <= now) throw new Failure(Code.unauthorized, EXPIRED_REFRESH)
-      const next = transaction(() => {
-        const created = insertPair(row.member_id, row.session_id, now)
-        repo.markReplaced(row.id, now, created.id)
-        return created
-      })
-      graceByReplacedRow.set(row.id, { pair: next.pair, until: now + RENEWAL_GRACE_MS })
-      return next.pair
+      const hash = tokenHash(refreshToken)
+      // read and replaced in one step: of two renewals at once (on any server) only one rotates the pair
+      const outcome = await transaction(
+        async (): Promise<TokenPair | 'replayed' | 'expired' | null> => {
+          const row = await repo.tokenByRefreshHash(hash)
+          if (!row || row.revoked_at !== null) return null
+          if (row.replaced_at !== null) {
+            const held = graceByReplacedRow.get(row.id)
+            if (held && now - row.replaced_at <= RENEWAL_GRACE_MS) return held.pair
+            // A spent token presented again outside the window may have been stolen: end the session.
+            await repo.revokeSession(row.session_id, now)
+            return 'replayed'
+          }
+          if (row.refresh_expires_at <= now) return 'expired'
+          const created = await insertPair(row.member_id, row.session_id, now)
+          if (!(await repo.markReplaced(row.id, now, created.id))) throw invalid()
+          // held before the commit, so that a renewal waiting for this one finds it
+          graceByReplacedRow.set(row.id, { pair: created.pair, until: now + RENEWAL_GRACE_MS })
+          return created.pair
+        },
+        { immediate: true },
+      )
+      if (outcome === 'expired') throw new Failure(Code.unauthorized, EXPIRED_REFRESH)
+      if (outcome === null || outcome === 'replayed') throw invalid()
+      return outcome
     },
 
     /** Ends the session of the access token (expired or not); unknown tokens are ignored. */
-    logout(accessToken: string): void {
-      const row = repo.tokenByAccessHash(tokenHash(accessToken))
-      if (row) repo.revokeSession(row.session_id, settings.now())
+    async logout(accessToken: string): Promise<void> {
+      const row = await repo.tokenByAccessHash(tokenHash(accessToken))
+      if (row) await repo.revokeSession(row.session_id, settings.now())
     },
   }
 }

@@ -17,7 +17,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const move = (status: string, extra: { reason?: string; date?: string } = {}) => moveClaimStatus(s.app.ctx, { id, status, ...extra }, s.clock.now())
+const move = async (status: string, extra: { reason?: string; date?: string } = {}) => await moveClaimStatus(s.app.ctx, { id, status, ...extra }, s.clock.now())
 const shown = async () => (await s.call<ClaimRecord>('GET', `${GET}?id=${id}`, { token: a })).data
 
 describe('moveClaimStatus', () => {
@@ -29,41 +29,43 @@ describe('moveClaimStatus', () => {
     { from: '5', to: [], not: ['1', '2', '3', '4', '6'] },
     { from: '6', to: [], not: ['1', '2', '3', '4', '5'] },
   ])('from $from allows $to and refuses $not', async ({ from, to, not }) => {
-    bringTo(s, id, from)
-    for (const status of not) expect(() => move(status, status === '3' ? { reason: '材料不全' } : {})).toThrow(/cannot move to/)
+    await bringTo(s, id, from)
+    for (const status of not) await expect(move(status, status === '3' ? { reason: '材料不全' } : {})).rejects.toThrow(/cannot move to/)
     for (const status of to) {
-      const row = s.app.ctx.db.prepare('SELECT status FROM claim WHERE id = ?')
-      s.app.ctx.db.exec('SAVEPOINT trial')
-      move(status, status === '3' ? { reason: '材料不全' } : {})
-      expect(row.get(id)).toEqual({ status })
-      s.app.ctx.db.exec('ROLLBACK TO trial; RELEASE trial')
+      // each allowed move tried in a transaction that is then rolled back
+      const tried = s.store.transaction(async () => {
+        await move(status, status === '3' ? { reason: '材料不全' } : {})
+        expect(await s.one('SELECT status FROM claim WHERE id = ?', id)).toEqual({ status })
+        throw new Error('tried')
+      }, { immediate: true })
+      await expect(tried).rejects.toThrow('tried')
     }
   })
 
-  it('names the status, the claim and what is allowed when it refuses', () => {
-    bringTo(s, id, '5')
-    expect(() => move('6')).toThrow(/^claim \d+ \(LP2024052000001\) is 已结案 \(5\) and cannot move to 已注销 \(6\); from there it can move to: none, it is final$/)
+  it('names the status, the claim and what is allowed when it refuses', async () => {
+    await bringTo(s, id, '5')
+    await expect(move('6')).rejects.toThrow(/^claim \d+ \(LP2024052000001\) is 已结案 \(5\) and cannot move to 已注销 \(6\); from there it can move to: none, it is final$/)
   })
 
   it('shows the rejection reason and clears it when the claim goes on', async () => {
-    expect(() => move('3')).toThrow('a rejection (status 3) needs a reason, which the member is shown')
-    expect(() => move('3', { reason: '   ' })).toThrow('needs a reason')
-    expect(() => move('2', { reason: '无' })).toThrow('only a rejection (status 3) has a reason')
+    await expect(move('3')).rejects.toThrow('a rejection (status 3) needs a reason, which the member is shown')
+    await expect(move('3', { reason: '   ' })).rejects.toThrow('needs a reason')
+    await expect(move('2', { reason: '无' })).rejects.toThrow('only a rejection (status 3) has a reason')
     s.clock.advance(600_000)
-    move('3', { reason: '事故不在保障范围内' })
+    await move('3', { reason: '事故不在保障范围内' })
     expect(await shown()).toMatchObject({ claimStatus: '3', claimState: '已驳回', auditReason: '事故不在保障范围内', claimStateDate: '2024-05-20 10:10:00' })
-    move('2')
+    await move('2')
     expect(await shown()).toMatchObject({ claimStatus: '2', claimState: '已立案', auditReason: '' })
   })
 
   it('dates a settlement or a cancellation by its closing day, today by default, and refuses days that cannot be', async () => {
-    bringTo(s, id, '4')
-    expect(() => move('4', { date: '2024-05-20' })).toThrow(/cannot move/)
-    expect(() => move('3', { reason: 'x', date: '2024-05-20' })).toThrow('only a settlement (status 5) or a cancellation (status 6) has a closing day')
-    for (const date of ['2024-05-21', '2024-05-19', '2024-5-20', '2024-02-30']) expect(() => move('5', { date })).toThrow(/^the closing day /)
+    await bringTo(s, id, '4')
+    await expect(move('4', { date: '2024-05-20' })).rejects.toThrow(/cannot move/)
+    await expect(move('3', { reason: 'x', date: '2024-05-20' })).rejects.toThrow('only a settlement (status 5) or a cancellation (status 6) has a closing day')
+    for (const date of ['2024-05-21', '2024-05-19', '2024-5-20', '2024-02-30']) await expect(move('5', { date })).rejects.toThrow(/^the closing day /)
     s.clock.advance(2 * 86400_000)
     a = (await s.login()).accessToken
-    move('5', { date: '2024-05-21' })
+    await move('5', { date: '2024-05-21' })
     expect(await shown()).toMatchObject({ claimStatus: '5', claimState: '已结案', claimStateDate: '2024-05-21 10:00:00' })
   })
 })

@@ -3,7 +3,7 @@
 // so the member's notice and the lapse of an open offer never depend on which door it was.
 import { CLAIM_STATES, NEXT_STATUSES, Status, isCalendarDate } from './rules.ts'
 import { claimRepository, type ClaimRepository, type ClaimRow } from '../db/claim.ts'
-import { transactionOn, type Db, type Transaction } from '../db/database.ts'
+import type { Store, Transaction } from '../db/database.ts'
 import { noticeKind, noticeRepository, type NoticeRepository } from '../db/notice.ts'
 import { offerRepository, type OfferRepository } from '../db/offer.ts'
 import { formatDate, formatDateTime, startOfDay } from '../time.ts'
@@ -16,11 +16,11 @@ export interface ClaimStore {
   transaction: Transaction
 }
 
-export const claimStore = (db: Db): ClaimStore => ({
+export const claimStore = (db: Store): ClaimStore => ({
   claims: claimRepository(db),
   offers: offerRepository(db),
   notices: noticeRepository(db),
-  transaction: transactionOn(db),
+  transaction: db.transaction,
 })
 
 /** A move the status table does not allow, or a detail that does not fit the move; the message says which. */
@@ -66,10 +66,10 @@ function closingMoment(date: string, claim: ClaimRow, now: number): number {
  * The one way a claim's status changes: the operator's command, the member's cancellation, the seed
  * and the tests all come here. Checks the move against the status table and writes it in one transaction.
  */
-export function moveClaimStatus(store: ClaimStore, move: ClaimMove, now = Date.now()): MovedClaim {
+export async function moveClaimStatus(store: ClaimStore, move: ClaimMove, now = Date.now()): Promise<MovedClaim> {
   const { claims, offers, notices } = store
-  return store.transaction(() => {
-    const claim = claims.byId(move.id)
+  return store.transaction(async () => {
+    const claim = await claims.byId(move.id)
     if (!claim) throw new ClaimMoveError(`no claim with id ${move.id}`)
     const to = move.status
     if (!(to in CLAIM_STATES)) throw new ClaimMoveError(`a claim's status is one of 1 to 6, not "${to}"`)
@@ -85,10 +85,10 @@ export function moveClaimStatus(store: ClaimStore, move: ClaimMove, now = Date.n
     const closing = to === Status.settled || to === Status.cancelled
     if (!closing && move.date !== undefined) throw new ClaimMoveError('only a settlement (status 5) or a cancellation (status 6) has a closing day')
     const at = closing && move.date !== undefined ? closingMoment(move.date, claim, now) : now
-    claims.setStatus(claim.id, { status: to, at, auditReason: reason })
-    if (claim.status === Status.adjusting) offers.lapseOpen(claim.id)
+    await claims.setStatus(claim.id, { status: to, at, auditReason: reason })
+    if (claim.status === Status.adjusting) await offers.lapseOpen(claim.id)
     // the member hears of every change, in the same transaction as the change itself
-    notices.add({
+    await notices.add({
       memberId: claim.member_id,
       claimId: claim.id,
       claimNo: claim.claim_no,

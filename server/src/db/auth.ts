@@ -1,5 +1,5 @@
 // Storage of sign-ins: token pairs by hash, wrong passwords and locks per number, and SMS codes.
-import type { Db } from './database.ts'
+import type { Store } from './database.ts'
 
 export interface TokenRow {
   id: number
@@ -34,109 +34,119 @@ export interface SmsCodeRow {
 
 export type NewSmsCode = Omit<SmsCodeRow, 'id' | 'used_at' | 'failed_attempts'>
 
-export function authRepository(db: Db) {
-  const insertToken = db.prepare<NewToken>(
-    `INSERT INTO member_token (session_id, member_id, access_hash, refresh_hash, access_expires_at,
-       refresh_expires_at, created_at)
-     VALUES (@session_id, @member_id, @access_hash, @refresh_hash, @access_expires_at, @refresh_expires_at, @created_at)`,
-  )
-  const byAccess = db.prepare<[string], TokenRow>('SELECT * FROM member_token WHERE access_hash = ?')
-  const byRefresh = db.prepare<[string], TokenRow>('SELECT * FROM member_token WHERE refresh_hash = ?')
-  const markReplaced = db.prepare<[number, number, number]>(
-    'UPDATE member_token SET replaced_at = ?, replaced_by = ? WHERE id = ? AND replaced_at IS NULL',
-  )
-  const revokeSession = db.prepare<[number, string]>(
-    'UPDATE member_token SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL',
-  )
-
-  const revokeMember = db.prepare<[number, number, string]>(
-    'UPDATE member_token SET revoked_at = ? WHERE member_id = ? AND session_id <> ? AND revoked_at IS NULL',
-  )
-
-  const insertFailure = db.prepare<[string, number]>('INSERT INTO login_failure (mobile, failed_at) VALUES (?, ?)')
-  const countFailures = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM login_failure WHERE mobile = ? AND failed_at > ?',
-  )
-  const clearFailures = db.prepare<[string]>('DELETE FROM login_failure WHERE mobile = ?')
-  const lockOf = db.prepare<[string], { locked_until: number }>('SELECT locked_until FROM login_lock WHERE mobile = ?')
-  const deleteLock = db.prepare<[string]>('DELETE FROM login_lock WHERE mobile = ?')
-  const insertLock = db.prepare<[string, number]>('INSERT INTO login_lock (mobile, locked_until) VALUES (?, ?)')
-
-  const insertSms = db.prepare<NewSmsCode>(
-    `INSERT INTO sms_code (mobile, scene, code, created_at, expires_at, client_ip)
-     VALUES (@mobile, @scene, @code, @created_at, @expires_at, @client_ip)`,
-  )
-  const clientNumbers = db.prepare<[string, number], { mobile: string }>(
-    'SELECT DISTINCT mobile FROM sms_code WHERE client_ip = ? AND created_at > ?',
-  )
-  const sentSince = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE created_at >= ?')
-  const numberSentSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND created_at >= ?')
-  const clientSentSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE client_ip = ? AND created_at >= ?')
-  const lastSms = db.prepare<[string], SmsCodeRow>(
-    'SELECT * FROM sms_code WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  )
-  const lastSmsOfScene = db.prepare<[string, number], SmsCodeRow>(
-    'SELECT * FROM sms_code WHERE mobile = ? AND scene = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  )
-  const useSms = db.prepare<[number, number]>('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL')
-  const failSms = db.prepare<[number]>('UPDATE sms_code SET failed_attempts = failed_attempts + 1 WHERE id = ?')
-  const latestSmsCodes = db.prepare<[number], SmsCodeRow>(
-    `SELECT s.* FROM sms_code s
-     WHERE s.id = (SELECT t.id FROM sms_code t WHERE t.mobile = s.mobile ORDER BY t.created_at DESC, t.id DESC LIMIT 1)
-     ORDER BY s.created_at DESC LIMIT ?`,
-  )
-  const latestSmsCodesOf = db.prepare<[string, number], SmsCodeRow>(
-    'SELECT * FROM sms_code WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-  )
+export function authRepository(store: Store) {
+  const count = (n: { n: number } | undefined): number => n?.n ?? 0
+  const lastOf = (mobile: string) =>
+    store.q.selectFrom('sms_code').selectAll().where('mobile', '=', mobile).orderBy('created_at', 'desc').orderBy('id', 'desc')
+  const countSms = () => store.q.selectFrom('sms_code').select((eb) => eb.fn.countAll<number>().as('n'))
+  const clearFailures = async (mobile: string): Promise<void> => {
+    await store.q.deleteFrom('login_failure').where('mobile', '=', mobile).execute()
+  }
 
   return {
-    insertToken: (t: NewToken): number => Number(insertToken.run(t).lastInsertRowid),
-    tokenByAccessHash: (hash: string): TokenRow | undefined => byAccess.get(hash),
-    tokenByRefreshHash: (hash: string): TokenRow | undefined => byRefresh.get(hash),
+    insertToken: async (t: NewToken): Promise<number> =>
+      (await store.q.insertInto('member_token').values(t).returning('id').executeTakeFirstOrThrow()).id,
+    tokenByAccessHash: (hash: string): Promise<TokenRow | undefined> =>
+      store.q.selectFrom('member_token').selectAll().where('access_hash', '=', hash).executeTakeFirst(),
+    tokenByRefreshHash: (hash: string): Promise<TokenRow | undefined> =>
+      store.q.selectFrom('member_token').selectAll().where('refresh_hash', '=', hash).executeTakeFirst(),
     /** false when the row was replaced meanwhile */
-    markReplaced: (id: number, at: number, by: number): boolean => markReplaced.run(at, by, id).changes === 1,
-    revokeSession: (sessionId: string, at: number): void => {
-      revokeSession.run(at, sessionId)
+    markReplaced: async (id: number, at: number, by: number): Promise<boolean> => {
+      const r = await store.q
+        .updateTable('member_token')
+        .set({ replaced_at: at, replaced_by: by })
+        .where('id', '=', id)
+        .where('replaced_at', 'is', null)
+        .executeTakeFirst()
+      return Number(r.numUpdatedRows) === 1
+    },
+    revokeSession: async (sessionId: string, at: number): Promise<void> => {
+      await store.q.updateTable('member_token').set({ revoked_at: at }).where('session_id', '=', sessionId).where('revoked_at', 'is', null).execute()
     },
     /** revokes every session of the member but the one named ('' keeps none) */
-    revokeMemberSessions: (memberId: number, at: number, exceptSessionId = ''): void => {
-      revokeMember.run(at, memberId, exceptSessionId)
+    revokeMemberSessions: async (memberId: number, at: number, exceptSessionId = ''): Promise<void> => {
+      await store.q
+        .updateTable('member_token')
+        .set({ revoked_at: at })
+        .where('member_id', '=', memberId)
+        .where('session_id', '<>', exceptSessionId)
+        .where('revoked_at', 'is', null)
+        .execute()
     },
 
-    addLoginFailure: (mobile: string, at: number): void => {
-      insertFailure.run(mobile, at)
+    addLoginFailure: async (mobile: string, at: number): Promise<void> => {
+      await store.q.insertInto('login_failure').values({ mobile, failed_at: at }).execute()
     },
-    loginFailuresSince: (mobile: string, since: number): number => countFailures.get(mobile, since)?.n ?? 0,
-    clearLoginFailures: (mobile: string): void => {
-      clearFailures.run(mobile)
+    loginFailuresSince: async (mobile: string, since: number): Promise<number> =>
+      count(
+        await store.q
+          .selectFrom('login_failure')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('mobile', '=', mobile)
+          .where('failed_at', '>', since)
+          .executeTakeFirst(),
+      ),
+    clearLoginFailures: clearFailures,
+    lockedUntil: async (mobile: string): Promise<number> =>
+      (await store.q.selectFrom('login_lock').select('locked_until').where('mobile', '=', mobile).executeTakeFirst())?.locked_until ?? 0,
+    unlock: async (mobile: string): Promise<void> => {
+      await store.q.deleteFrom('login_lock').where('mobile', '=', mobile).execute()
+      await clearFailures(mobile)
     },
-    lockedUntil: (mobile: string): number => lockOf.get(mobile)?.locked_until ?? 0,
-    unlock: (mobile: string): void => {
-      deleteLock.run(mobile)
-      clearFailures.run(mobile)
-    },
-    lock: (mobile: string, until: number): void => {
-      deleteLock.run(mobile)
-      insertLock.run(mobile, until)
+    lock: async (mobile: string, until: number): Promise<void> => {
+      await store.q
+        .insertInto('login_lock')
+        .values({ mobile, locked_until: until })
+        .onConflict((oc) => oc.column('mobile').doUpdateSet({ locked_until: until }))
+        .execute()
     },
 
-    addSmsCode: (row: NewSmsCode): void => {
-      insertSms.run(row)
+    addSmsCode: async (row: NewSmsCode): Promise<void> => {
+      await store.q.insertInto('sms_code').values(row).execute()
     },
     /** the numbers one client address was sent codes for since a moment */
-    smsNumbersOfClient: (clientIp: string, since: number): string[] => clientNumbers.all(clientIp, since).map((r) => r.mobile),
-    smsCodesSentSince: (since: number): number => sentSince.get(since)?.n ?? 0,
-    smsCodesOfNumberSince: (mobile: string, since: number): number => numberSentSince.get(mobile, since)?.n ?? 0,
-    smsCodesOfClientSince: (clientIp: string, since: number): number => clientSentSince.get(clientIp, since)?.n ?? 0,
-    lastSmsCode: (mobile: string): SmsCodeRow | undefined => lastSms.get(mobile),
-    lastSmsCodeOfScene: (mobile: string, scene: number): SmsCodeRow | undefined => lastSmsOfScene.get(mobile, scene),
-    useSmsCode: (id: number, at: number): boolean => useSms.run(at, id).changes === 1,
-    countSmsFailure: (id: number): void => {
-      failSms.run(id)
+    smsNumbersOfClient: async (clientIp: string, since: number): Promise<string[]> =>
+      (
+        await store.q.selectFrom('sms_code').select('mobile').distinct().where('client_ip', '=', clientIp).where('created_at', '>', since).execute()
+      ).map((r) => r.mobile),
+    smsCodesSentSince: async (since: number): Promise<number> => count(await countSms().where('created_at', '>=', since).executeTakeFirst()),
+    smsCodesOfNumberSince: async (mobile: string, since: number): Promise<number> =>
+      count(await countSms().where('mobile', '=', mobile).where('created_at', '>=', since).executeTakeFirst()),
+    smsCodesOfClientSince: async (clientIp: string, since: number): Promise<number> =>
+      count(await countSms().where('client_ip', '=', clientIp).where('created_at', '>=', since).executeTakeFirst()),
+    lastSmsCode: (mobile: string): Promise<SmsCodeRow | undefined> => lastOf(mobile).limit(1).executeTakeFirst(),
+    lastSmsCodeOfScene: (mobile: string, scene: number): Promise<SmsCodeRow | undefined> =>
+      lastOf(mobile).where('scene', '=', scene).limit(1).executeTakeFirst(),
+    useSmsCode: async (id: number, at: number): Promise<boolean> => {
+      const r = await store.q.updateTable('sms_code').set({ used_at: at }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
+      return Number(r.numUpdatedRows) === 1
+    },
+    countSmsFailure: async (id: number): Promise<void> => {
+      await store.q
+        .updateTable('sms_code')
+        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+        .where('id', '=', id)
+        .execute()
     },
     /** the latest code of each number, newest first, or the latest codes of one number */
-    latestSmsCodes: (mobile?: string, limit = 20): SmsCodeRow[] =>
-      mobile ? latestSmsCodesOf.all(mobile, limit) : latestSmsCodes.all(limit),
+    latestSmsCodes: (mobile?: string, limit = 20): Promise<SmsCodeRow[]> =>
+      mobile
+        ? lastOf(mobile).limit(limit).execute()
+        : store.q
+            .selectFrom('sms_code as s')
+            .selectAll('s')
+            .where('s.id', '=', (eb) =>
+              eb
+                .selectFrom('sms_code as t')
+                .select('t.id')
+                .whereRef('t.mobile', '=', 's.mobile')
+                .orderBy('t.created_at', 'desc')
+                .orderBy('t.id', 'desc')
+                .limit(1),
+            )
+            .orderBy('s.created_at', 'desc')
+            .limit(limit)
+            .execute(),
   }
 }
 

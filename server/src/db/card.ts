@@ -1,5 +1,5 @@
 // Storage of a member's bank cards; the same number again updates its card.
-import type { Db } from './database.ts'
+import type { Store } from './database.ts'
 
 export interface CardRow {
   id: number
@@ -14,33 +14,30 @@ export interface CardRow {
 
 export type NewCard = Omit<CardRow, 'id'>
 
-export function cardRepository(db: Db) {
-  const list = db.prepare<[number], CardRow>(
-    'SELECT * FROM bank_card WHERE member_id = ? ORDER BY created_at DESC, id DESC',
-  )
-  const byNo = db.prepare<[number, string], CardRow>('SELECT * FROM bank_card WHERE member_id = ? AND bank_no = ?')
-  const insert = db.prepare<NewCard>(
-    `INSERT INTO bank_card (member_id, username, cerno, bank_branch, bank_no, bank_type, created_at)
-     VALUES (@member_id, @username, @cerno, @bank_branch, @bank_no, @bank_type, @created_at)`,
-  )
-  const update = db.prepare<NewCard>(
-    `UPDATE bank_card SET username = @username, cerno = @cerno, bank_branch = @bank_branch,
-       bank_type = @bank_type, created_at = @created_at
-     WHERE member_id = @member_id AND bank_no = @bank_no`,
-  )
+export function cardRepository(store: Store) {
   return {
     /** newest first: the card the member saved last is the one the app shows */
-    cardsOf: (memberId: number): CardRow[] => list.all(memberId),
+    cardsOf: (memberId: number): Promise<CardRow[]> =>
+      store.q.selectFrom('bank_card').selectAll().where('member_id', '=', memberId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
     /** saving a number the member already has updates that card and makes it the newest */
-    save: (card: NewCard): number =>
-      db.transaction(() => {
-        const existing = byNo.get(card.member_id, card.bank_no)
-        if (existing) {
-          update.run(card)
-          return existing.id
-        }
-        return Number(insert.run(card).lastInsertRowid)
-      })(),
+    save: (card: NewCard): Promise<number> =>
+      store.transaction(
+        async () => {
+          const existing = await store.q
+            .selectFrom('bank_card')
+            .select('id')
+            .where('member_id', '=', card.member_id)
+            .where('bank_no', '=', card.bank_no)
+            .executeTakeFirst()
+          if (existing) {
+            const { username, cerno, bank_branch, bank_type, created_at } = card
+            await store.q.updateTable('bank_card').set({ username, cerno, bank_branch, bank_type, created_at }).where('id', '=', existing.id).execute()
+            return existing.id
+          }
+          return (await store.q.insertInto('bank_card').values(card).returning('id').executeTakeFirstOrThrow()).id
+        },
+        { immediate: true },
+      ),
   }
 }
 

@@ -1,6 +1,6 @@
 // Storage of a claim's documents by category, in the order sent, with the names and sizes of their
 // files.
-import type { Db } from './database.ts'
+import type { Store } from './database.ts'
 
 /** A claim's document as listed: its category, its stored file and, when the file has a row, its name and size. */
 export interface ClaimDocumentRow {
@@ -17,21 +17,24 @@ export interface DocumentGroup {
   storedNames: string[]
 }
 
-export function claimDocumentRepository(db: Db) {
-  const insert = db.prepare<[number, string, number, string]>(
-    'INSERT INTO claim_document (claim_id, file_type, seq, stored_name) VALUES (?, ?, ?, ?)',
-  )
-  const ofClaim = db.prepare<[number], ClaimDocumentRow>(
-    `SELECT d.file_type, d.seq, d.stored_name, f.original_name, f.size
-     FROM claim_document d LEFT JOIN file f ON f.stored_name = d.stored_name
-     WHERE d.claim_id = ? ORDER BY d.file_type, d.seq`,
-  )
+export function claimDocumentRepository(store: Store) {
   return {
     /** stores a claim's documents; run it inside the transaction that stores the claim */
-    add(claimId: number, groups: DocumentGroup[]): void {
-      for (const group of groups) group.storedNames.forEach((name, seq) => insert.run(claimId, group.fileType, seq, name))
+    async add(claimId: number, groups: DocumentGroup[]): Promise<void> {
+      const rows = groups.flatMap((group) =>
+        group.storedNames.map((stored_name, seq) => ({ claim_id: claimId, file_type: group.fileType, seq, stored_name })),
+      )
+      if (rows.length > 0) await store.q.insertInto('claim_document').values(rows).execute()
     },
-    ofClaim: (claimId: number): ClaimDocumentRow[] => ofClaim.all(claimId),
+    ofClaim: (claimId: number): Promise<ClaimDocumentRow[]> =>
+      store.q
+        .selectFrom('claim_document as d')
+        .leftJoin('file as f', 'f.stored_name', 'd.stored_name')
+        .select(['d.file_type', 'd.seq', 'd.stored_name', 'f.original_name', 'f.size'])
+        .where('d.claim_id', '=', claimId)
+        .orderBy('d.file_type')
+        .orderBy('d.seq')
+        .execute(),
   }
 }
 

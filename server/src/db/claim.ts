@@ -1,6 +1,7 @@
 // Storage of claims: batches numbered by day, the counts the scene and report limits read, status
 // changes and ratings.
-import type { Db } from './database.ts'
+import { sql } from 'kysely'
+import type { Store } from './database.ts'
 
 export interface ClaimRow {
   id: number
@@ -61,102 +62,109 @@ export interface StatusChange {
 export const CLAIM_SEQ_DIGITS = 5
 const CLAIM_SEQ_CAPACITY = 10 ** CLAIM_SEQ_DIGITS - 1
 
-// newest report first; the records of one batch in the order they were sent
-const LIST_ORDER = 'ORDER BY created_at DESC, batch_id DESC, batch_seq ASC'
-
-export function claimRepository(db: Db) {
-  const byId = db.prepare<[number], ClaimRow>('SELECT * FROM claim WHERE id = ?')
-  const page = db.prepare<[string, number, number, number], ClaimRow>(
-    `SELECT * FROM claim WHERE unsicid = ? AND member_id = ? ${LIST_ORDER} LIMIT ? OFFSET ?`,
-  )
-  const count = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM claim WHERE unsicid = ? AND member_id = ?')
-  const counted = db.prepare<[number, string], { claim_type: string; n: number }>(
-    'SELECT claim_type, COUNT(*) AS n FROM claim WHERE policy_id = ? AND status <> ? GROUP BY claim_type',
-  )
-  const insertBatch = db.prepare<[number, number, string]>('INSERT INTO claim_batch (member_id, created_at, client_ip) VALUES (?, ?, ?)')
-  const batchesOfMember = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM claim_batch WHERE member_id = ? AND created_at >= ?',
-  )
-  const batchesOfClient = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM claim_batch WHERE client_ip = ? AND created_at >= ?',
-  )
-  const lastNo = db.prepare<[string], { last_value: number }>('SELECT last_value FROM claim_no_sequence WHERE day = ?')
-  const nextNo = db.prepare<[string], { last_value: number }>(
-    `INSERT INTO claim_no_sequence (day, last_value) VALUES (?, 1)
-     ON CONFLICT (day) DO UPDATE SET last_value = last_value + 1
-     RETURNING last_value`,
-  )
-  const insert = db.prepare<Omit<ClaimRow, 'id'>>(
-    `INSERT INTO claim (member_id, batch_id, batch_seq, unsicid, policy_id, claim_no, claim_type, status, dual_name,
-       accident, accident_cn, other_accident, acc_time, acc_addr, event_content, pre_paid, claim_user, claim_phone,
-       voice_file, image_files, audit_reason, evaluate_state, created_at, state_changed_at)
-     VALUES (@member_id, @batch_id, @batch_seq, @unsicid, @policy_id, @claim_no, @claim_type, @status, @dual_name,
-       @accident, @accident_cn, @other_accident, @acc_time, @acc_addr, @event_content, @pre_paid, @claim_user, @claim_phone,
-       @voice_file, @image_files, @audit_reason, @evaluate_state, @created_at, @state_changed_at)`,
-  )
-  const setStatus = db.prepare<[string, string, number, number]>(
-    'UPDATE claim SET status = ?, audit_reason = ?, state_changed_at = ? WHERE id = ?',
-  )
-  const setRated = db.prepare<[number]>('UPDATE claim SET evaluate_state = 1 WHERE id = ?')
-
-  const insertEvaluation = db.prepare<NewEvaluation>(
-    `INSERT INTO evaluation (member_id, type, unsicid, claim_id, result, content, compr, amount, ageing, proc, atti, created_at)
-     VALUES (@member_id, @type, @unsicid, @claim_id, @result, @content, @compr, @amount, @ageing, @proc, @atti, @created_at)`,
-  )
-  const evaluationOfClaim = db.prepare<[number], EvaluationRow>('SELECT * FROM evaluation WHERE claim_id = ?')
-  const appEvaluations = db.prepare<[number, number, number], EvaluationRow>(
-    "SELECT * FROM evaluation WHERE member_id = ? AND type = '2' ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
-  )
-  const appEvaluationCount = db.prepare<[number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM evaluation WHERE member_id = ? AND type = '2'",
-  )
+export function claimRepository(store: Store) {
+  const count = (n: { n: number } | undefined): number => n?.n ?? 0
+  const batches = () => store.q.selectFrom('claim_batch').select((eb) => eb.fn.countAll<number>().as('n'))
 
   return {
-    byId: (id: number): ClaimRow | undefined => byId.get(id),
-    pageOf: (unsicid: string, memberId: number, limit: number, offset: number): { list: ClaimRow[]; total: number } => ({
-      list: page.all(unsicid, memberId, limit, offset),
-      total: count.get(unsicid, memberId)?.n ?? 0,
+    byId: (id: number): Promise<ClaimRow | undefined> => store.q.selectFrom('claim').selectAll().where('id', '=', id).executeTakeFirst(),
+    pageOf: async (unsicid: string, memberId: number, limit: number, offset: number): Promise<{ list: ClaimRow[]; total: number }> => ({
+      // newest report first; the records of one batch in the order they were sent
+      list: await store.q
+        .selectFrom('claim')
+        .selectAll()
+        .where('unsicid', '=', unsicid)
+        .where('member_id', '=', memberId)
+        .orderBy('created_at', 'desc')
+        .orderBy('batch_id', 'desc')
+        .orderBy('batch_seq', 'asc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+      total: count(
+        await store.q
+          .selectFrom('claim')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('unsicid', '=', unsicid)
+          .where('member_id', '=', memberId)
+          .executeTakeFirst(),
+      ),
     }),
     /** claims of a policy period by scene, leaving out those in status `except` */
-    countsByType(policyId: number, except: string): Map<string, number> {
-      return new Map(counted.all(policyId, except).map((r) => [r.claim_type, r.n]))
+    async countsByType(policyId: number, except: string): Promise<Map<string, number>> {
+      const rows = await store.q
+        .selectFrom('claim')
+        .select((eb) => ['claim_type', eb.fn.countAll<number>().as('n')])
+        .where('policy_id', '=', policyId)
+        .where('status', '<>', except)
+        .groupBy('claim_type')
+        .execute()
+      return new Map(rows.map((r) => [r.claim_type, r.n]))
     },
     /** reports the member filed since `since` */
-    reportsOfMemberSince: (memberId: number, since: number): number => batchesOfMember.get(memberId, since)?.n ?? 0,
+    reportsOfMemberSince: async (memberId: number, since: number): Promise<number> =>
+      count(await batches().where('member_id', '=', memberId).where('created_at', '>=', since).executeTakeFirst()),
     /** reports filed from this client address since `since` */
-    reportsOfClientSince: (clientIp: string, since: number): number => batchesOfClient.get(clientIp, since)?.n ?? 0,
+    reportsOfClientSince: async (clientIp: string, since: number): Promise<number> =>
+      count(await batches().where('client_ip', '=', clientIp).where('created_at', '>=', since).executeTakeFirst()),
     /**
      * Stores the claims of one batch in the order given, each numbered `${prefix}${day}` and the day's
      * next sequence number of CLAIM_SEQ_DIGITS digits; answers their ids, or null when the day's
      * numbers would not last for them all (nothing is stored then). Run it inside a transaction.
      */
-    addBatch(claims: NewClaim[], memberId: number, now: number, prefix: string, day: string, clientIp = ''): number[] | null {
-      if ((lastNo.get(day)?.last_value ?? 0) + claims.length > CLAIM_SEQ_CAPACITY) return null
-      const batchId = Number(insertBatch.run(memberId, now, clientIp).lastInsertRowid)
-      return claims.map((c, seq) => {
-        const n = nextNo.get(day)?.last_value ?? 1
+    async addBatch(claims: NewClaim[], memberId: number, now: number, prefix: string, day: string, clientIp = ''): Promise<number[] | null> {
+      const q = store.q
+      const last = await q.selectFrom('claim_no_sequence').select('last_value').where('day', '=', day).executeTakeFirst()
+      if ((last?.last_value ?? 0) + claims.length > CLAIM_SEQ_CAPACITY) return null
+      const batch = await q.insertInto('claim_batch').values({ member_id: memberId, created_at: now, client_ip: clientIp }).returning('id').executeTakeFirstOrThrow()
+      const ids: number[] = []
+      for (const [seq, c] of claims.entries()) {
+        // the day's row is written, so a second writer of the same day waits for this one (or is retried)
+        const next = await q
+          .insertInto('claim_no_sequence')
+          .values({ day, last_value: 1 })
+          .onConflict((oc) => oc.column('day').doUpdateSet({ last_value: sql<number>`claim_no_sequence.last_value + 1` }))
+          .returning('last_value')
+          .executeTakeFirstOrThrow()
         const row: Omit<ClaimRow, 'id'> = {
           ...c,
-          batch_id: batchId,
+          batch_id: batch.id,
           batch_seq: seq,
-          claim_no: `${prefix}${day}${String(n).padStart(CLAIM_SEQ_DIGITS, '0')}`,
+          claim_no: `${prefix}${day}${String(next.last_value).padStart(CLAIM_SEQ_DIGITS, '0')}`,
           audit_reason: '',
           evaluate_state: 0,
           state_changed_at: c.created_at,
         }
-        return Number(insert.run(row).lastInsertRowid)
-      })
+        ids.push((await q.insertInto('claim').values(row).returning('id').executeTakeFirstOrThrow()).id)
+      }
+      return ids
     },
-    setStatus: (id: number, change: StatusChange): void => void setStatus.run(change.status, change.auditReason, change.at, id),
-    evaluationOfClaim: (claimId: number): EvaluationRow | undefined => evaluationOfClaim.get(claimId),
-    appEvaluationsOf: (memberId: number, limit: number, offset: number): { list: EvaluationRow[]; total: number } => ({
-      list: appEvaluations.all(memberId, limit, offset),
-      total: appEvaluationCount.get(memberId)?.n ?? 0,
+    setStatus: async (id: number, change: StatusChange): Promise<void> => {
+      await store.q
+        .updateTable('claim')
+        .set({ status: change.status, audit_reason: change.auditReason, state_changed_at: change.at })
+        .where('id', '=', id)
+        .execute()
+    },
+    evaluationOfClaim: (claimId: number): Promise<EvaluationRow | undefined> =>
+      store.q.selectFrom('evaluation').selectAll().where('claim_id', '=', claimId).executeTakeFirst(),
+    appEvaluationsOf: async (memberId: number, limit: number, offset: number): Promise<{ list: EvaluationRow[]; total: number }> => ({
+      list: await store.q
+        .selectFrom('evaluation')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .where('type', '=', '2')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+      total: count(await store.q.selectFrom('evaluation').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).where('type', '=', '2').executeTakeFirst()),
     }),
     /** a claim's rating also marks the claim rated; run it inside a transaction */
-    addEvaluation(row: NewEvaluation): number {
-      const id = Number(insertEvaluation.run(row).lastInsertRowid)
-      if (row.claim_id !== null) setRated.run(row.claim_id)
+    async addEvaluation(row: NewEvaluation): Promise<number> {
+      const { id } = await store.q.insertInto('evaluation').values(row).returning('id').executeTakeFirstOrThrow()
+      if (row.claim_id !== null) await store.q.updateTable('claim').set({ evaluate_state: 1 }).where('id', '=', row.claim_id).execute()
       return id
     },
   }

@@ -1,10 +1,13 @@
-// The database's own guarantees: deleted text leaves the file, and an immediate transaction holds
-// the write lock against another connection.
+// The store's own guarantees: deleted text leaves the SQLite file, an immediate transaction holds the
+// write lock against another connection, and the transaction helper's rules on either database.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, expect, it } from 'vitest'
-import { openDatabase, openMigrated, transactionOn } from './database.ts'
+import { afterEach, describe, expect, it } from 'vitest'
+import { emptyStore } from '../test-support.ts'
+import { openDatabase, sqliteStore } from './database.ts'
+import { limitRepository } from './limits.ts'
+import { migrateToLatest } from './migrate.ts'
 
 const dirs: string[] = []
 afterEach(() => dirs.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })))
@@ -33,22 +36,57 @@ it('a deleted row leaves no trace of its text in the database file', () => {
   expect(storedBytes(file)).toContain('kept note 19')
 })
 
-it('an immediate transaction holds the write lock from its first read, so another connection (a second server process, the operator) cannot check the limits meanwhile', () => {
+it('an immediate transaction holds the write lock from its first read, so another connection (a second server process, the operator) cannot check the limits meanwhile', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-claim-lock-'))
   dirs.push(dir)
-  const server = openMigrated(path.join(dir, 'tolvari.db'))
-  const other = openDatabase(path.join(dir, 'tolvari.db'))
-  other.pragma('busy_timeout = 0')
+  const server = sqliteStore(openDatabase(path.join(dir, 'tolvari.db')))
+  await migrateToLatest(server.db)
+  const handle = openDatabase(path.join(dir, 'tolvari.db'))
+  handle.pragma('busy_timeout = 0')
+  const other = sqliteStore(handle)
   try {
     let checked = false
-    transactionOn(server)(() => {
-      expect(() => transactionOn(other)(() => (checked = true), { immediate: true })).toThrow(/locked|busy/i)
+    await server.transaction(async () => {
+      await expect(other.transaction(async () => void (checked = true), { immediate: true })).rejects.toThrow(/locked|busy/i)
     }, { immediate: true })
     expect(checked).toBe(false)
-    transactionOn(other)(() => (checked = true), { immediate: true })
+    await other.transaction(async () => void (checked = true), { immediate: true })
     expect(checked).toBe(true)
   } finally {
-    other.close()
-    server.close()
+    await other.close()
+    await server.close()
   }
+})
+
+describe('transactions', () => {
+  it('roll back on a throw, run a nested one inside the outer, and refuse an immediate one inside one that is not', async () => {
+    const store = await emptyStore()
+    const limits = limitRepository(store)
+    try {
+      const failed = store.transaction(async () => {
+        await limits.add('exchangeClient', 'a', 1)
+        await store.transaction(() => limits.add('exchangeClient', 'a', 2))
+        throw new Error('no')
+      })
+      await expect(failed).rejects.toThrow('no')
+      expect(await limits.countSince('exchangeClient', 'a', 0)).toBe(0)
+      await expect(store.transaction(() => store.transaction(async () => 1, { immediate: true }))).rejects.toThrow(/cannot run inside/)
+      expect(await store.transaction(() => store.transaction(async () => 2), { immediate: true })).toBe(2)
+    } finally {
+      await store.close()
+    }
+  })
+
+  it('keep a check and the write after it one step when many run at once', async () => {
+    const store = await emptyStore()
+    const limits = limitRepository(store)
+    try {
+      // twenty at once for five places: on PostgreSQL the losers of a conflict are run again
+      const admitted = await Promise.all(Array.from({ length: 20 }, (_, i) => limits.admit('exchangeClient', 'b', i, 0, 5)))
+      expect(admitted.filter((id) => id !== null)).toHaveLength(5)
+      expect(await limits.countSince('exchangeClient', 'b', 0)).toBe(5)
+    } finally {
+      await store.close()
+    }
+  })
 })

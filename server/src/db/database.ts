@@ -1,13 +1,17 @@
-// Opening the SQLite database with the settings every connection needs, its numbered migrations,
-// and the one transaction helper.
+// Opening the store: SQLite through better-sqlite3 by default (with the settings every connection
+// needs), PostgreSQL through a pg pool when given a URL, both migrated from one source; and the one
+// transaction helper both run their repositories through.
+import { AsyncLocalStorage } from 'node:async_hooks'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import pg from 'pg'
+import { migrateToLatest } from './migrate.ts'
+import type { Tables } from './tables.ts'
 
 export type Db = Database.Database
-
-const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+export type Dialect = 'sqlite' | 'postgres'
 
 function configured(db: Db, onFile: boolean): Db {
   if (onFile) db.pragma('journal_mode = WAL')
@@ -29,52 +33,134 @@ export function openImage(image: Buffer): Db {
 }
 
 export interface TransactionOptions {
-  /** take the write lock at the start: for a check that the write after it relies on, across connections */
+  /** a check that the write after it relies on, across connections: the write lock at once on SQLite, serializable (retried) on PostgreSQL */
   immediate?: boolean
 }
 
-/** Runs `fn` in one transaction and answers its result; a throw rolls everything back. Nested, it is a savepoint. */
-export type Transaction = <T>(fn: () => T, options?: TransactionOptions) => T
+/**
+ * Runs `fn` in one transaction and answers its result; a throw rolls everything back. Nested, it
+ * runs inside the outer one. On PostgreSQL it may run more than once (a serialization failure is
+ * retried), so `fn` does nothing outside the database.
+ */
+export type Transaction = <T>(fn: () => Promise<T>, options?: TransactionOptions) => Promise<T>
 
-export function transactionOn(db: Db): Transaction {
-  return (fn, { immediate = false } = {}) => {
-    const run = db.transaction(fn)
-    return immediate ? run.immediate() : run()
+/** The open database: the queries of the repositories and the one way to make several of them one. */
+export interface Store {
+  /** the pool (or SQLite's one connection); outside a transaction only */
+  db: Kysely<Tables>
+  dialect: Dialect
+  /** where a query runs now: the open transaction of this call chain, else the pool */
+  readonly q: Kysely<Tables>
+  transaction: Transaction
+  close(): Promise<void>
+}
+
+/** SQLSTATEs after which PostgreSQL asks for the transaction to be run again. */
+const RETRY_CODES = new Set(['40001', '40P01'])
+const MAX_TRIES = 12
+
+const pgCode = (error: unknown): string | undefined =>
+  typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : undefined
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+function storeOn(db: Kysely<Tables>, dialect: Dialect, close: () => Promise<void>): Store {
+  const current = new AsyncLocalStorage<{ conn: Kysely<Tables>; immediate: boolean }>()
+
+  async function once<T>(fn: () => Promise<T>, immediate: boolean): Promise<T> {
+    return db.connection().execute(async (conn) => {
+      const begin =
+        dialect === 'sqlite'
+          ? immediate
+            ? sql`BEGIN IMMEDIATE`
+            : sql`BEGIN`
+          : immediate
+            ? sql`BEGIN ISOLATION LEVEL SERIALIZABLE`
+            : sql`BEGIN ISOLATION LEVEL READ COMMITTED`
+      await begin.execute(conn)
+      let result: T
+      try {
+        result = await current.run({ conn, immediate }, fn)
+      } catch (error) {
+        await sql`ROLLBACK`.execute(conn).catch(() => undefined)
+        throw error
+      }
+      await sql`COMMIT`.execute(conn)
+      return result
+    })
+  }
+
+  const transaction: Transaction = async (fn, { immediate = false } = {}) => {
+    const outer = current.getStore()
+    if (outer) {
+      // the outer one cannot take the stronger hold afterwards; it must ask for it itself
+      if (immediate && !outer.immediate) throw new Error('an immediate transaction cannot run inside one that is not')
+      return fn()
+    }
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await once(fn, immediate)
+      } catch (error) {
+        if (dialect !== 'postgres' || attempt >= MAX_TRIES || !RETRY_CODES.has(pgCode(error) ?? '')) throw error
+        await pause(Math.random() * 5 * attempt)
+      }
+    }
+  }
+
+  return {
+    db,
+    dialect,
+    get q() {
+      return current.getStore()?.conn ?? db
+    },
+    transaction,
+    close,
   }
 }
 
-/** Applies the numbered SQL files of migrations/ not applied yet, each in its own transaction. */
-export function migrate(db: Db): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migration (
-    version INTEGER PRIMARY KEY,
-    name VARCHAR(200) NOT NULL,
-    applied_at BIGINT NOT NULL
-  )`)
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migration').all() as { version: number }[]).map((r) => r.version),
-  )
-  const files = fs
-    .readdirSync(MIGRATIONS_DIR)
-    .filter((f) => /^\d+_[\w-]+\.sql$/.test(f))
-    .sort()
-  const done: string[] = []
-  const record = db.prepare('INSERT INTO schema_migration (version, name, applied_at) VALUES (?, ?, ?)')
-  for (const file of files) {
-    const version = Number(file.split('_')[0])
-    if (applied.has(version)) continue
-    const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      record.run(version, file, Date.now())
-    })()
-    done.push(file)
-  }
-  return done
+/** Where the store is: PostgreSQL when a URL is given, else the SQLite file (or ':memory:'). */
+export interface StoreTarget {
+  databaseUrl?: string
+  databaseFile: string
 }
 
-/** Opens and migrates: the usual start for the server, the operator tool and tests. */
-export function openMigrated(file: string): Db {
-  const db = openDatabase(file)
-  migrate(db)
-  return db
+/** A store on an open SQLite handle (already migrated); closing the store closes the handle. */
+export function sqliteStore(handle: Db): Store {
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) })
+  return storeOn(db, 'sqlite', async () => {
+    await db.destroy()
+    if (handle.open) handle.close()
+  })
+}
+
+// BIGINT (ms since 1970, counts) and NUMERIC (sums) come back as numbers, as they do from SQLite
+const INT8 = 20
+const NUMERIC = 1700
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format)
+  },
+}
+
+/** A store on a PostgreSQL database through a pool of connections. */
+export function postgresStore(url: string, options: { max?: number } = {}): Store {
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types })
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  return storeOn(db, 'postgres', () => db.destroy())
+}
+
+/**
+ * Opens and migrates the store the settings name: PostgreSQL when a URL is given, else the SQLite
+ * file (or ':memory:'). Instances starting at once migrate once.
+ */
+export async function openStore(target: StoreTarget): Promise<Store> {
+  const store = target.databaseUrl ? postgresStore(target.databaseUrl) : sqliteStore(openDatabase(target.databaseFile))
+  try {
+    await migrateToLatest(store.db)
+  } catch (error) {
+    await store.close()
+    throw error
+  }
+  return store
 }

@@ -8,8 +8,8 @@ let member: number
 let claimId: number
 beforeAll(async () => {
   s = await startTestServer()
-  member = s.app.ctx.users.memberByMobile(SECOND.mobile)?.id ?? 0
-  claimId = (s.app.ctx.db.prepare('SELECT id FROM claim WHERE member_id = ? ORDER BY id LIMIT 1').get(member) as { id: number }).id
+  member = (await s.app.ctx.users.memberByMobile(SECOND.mobile))?.id ?? 0
+  claimId = ((await s.one('SELECT id FROM claim WHERE member_id = ? ORDER BY id LIMIT 1', member)) as { id: number }).id
 })
 afterAll(() => s.close())
 
@@ -31,17 +31,17 @@ const REFERENCES: { by: string; refer: (name: string) => string }[] = [
 ]
 
 describe('which uploads nothing refers to', () => {
-  it.each(REFERENCES)('an upload named by $by is kept', ({ by, refer }) => {
-    const { files, db } = s.app.ctx
+  it.each(REFERENCES)('an upload named by $by is kept', async ({ by, refer }) => {
+    const { files } = s.app.ctx
     const name = `kept${REFERENCES.findIndex((r) => r.by === by)}.png`
     const similar = `${name.slice(0, -4)}0.png`
     for (const stored_name of [name, similar]) {
-      files.add({ member_id: member, stored_name, original_name: 'a.png', mime: 'image/png', size: 10, created_at: 0 })
+      await files.add({ member_id: member, stored_name, original_name: 'a.png', mime: 'image/png', size: 10, created_at: 0 })
     }
-    db.prepare(refer(name)).run({ member, claim: claimId })
+    await s.rows(refer(name).replace(/@member/g, String(member)).replace(/@claim/g, String(claimId)))
     // a name that merely starts like a kept one is not kept by it
-    expect(files.takeUnused(1)).toEqual([similar])
-    expect(files.byStoredName(name)).toBeDefined()
-    expect(files.byStoredName(similar)).toBeUndefined()
+    expect(await files.takeUnused(1)).toEqual([similar])
+    expect(await files.byStoredName(name)).toBeDefined()
+    expect(await files.byStoredName(similar)).toBeUndefined()
   })
 })

@@ -1,11 +1,14 @@
 // The readiness probe's one query: the database answers.
-import type { Db } from './database.ts'
+import { sql } from 'kysely'
+import type { Store } from './database.ts'
 
-export function healthRepository(db: Db) {
-  const one = db.prepare<[], { one: number }>('SELECT 1 AS one')
+export function healthRepository(store: Store) {
   return {
     /** whether a trivial query comes back */
-    answers: (): boolean => one.get()?.one === 1,
+    answers: async (): Promise<boolean> => {
+      const { rows } = await sql<{ one: number }>`SELECT 1 AS one`.execute(store.q)
+      return Number(rows[0]?.one) === 1
+    },
   }
 }
 

@@ -1,7 +1,7 @@
 // Storage of the home screen's content: banners, the ledger, the totals, and the articles by
 // channel and category.
-import type { Statement } from 'better-sqlite3'
-import type { Db } from './database.ts'
+import { sql } from 'kysely'
+import type { Store } from './database.ts'
 
 export interface BannerRow {
   id: number
@@ -52,69 +52,46 @@ export interface ArticleFilter {
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
-export function homeRepository(db: Db) {
-  const banners = db.prepare<[string], BannerRow>('SELECT * FROM banner WHERE tag = ? ORDER BY sort, id')
-  const insertBanner = db.prepare<Omit<BannerRow, 'id'>>('INSERT INTO banner (tag, picture, sort) VALUES (@tag, @picture, @sort)')
-  const roll = db.prepare<[], RollRow>('SELECT * FROM roll_entry ORDER BY sort, id')
-  const insertRoll = db.prepare<Omit<RollRow, 'id'>>(
-    'INSERT INTO roll_entry (entname, state_date, reason, money, sort) VALUES (@entname, @state_date, @reason, @money, @sort)',
-  )
-  const summary = db.prepare<[], SummaryRow>('SELECT yjje, yjhs FROM claim_summary ORDER BY id LIMIT 1')
-  const insertSummary = db.prepare<[number, number]>('INSERT INTO claim_summary (yjje, yjhs) VALUES (?, ?)')
-  const channel = db.prepare<[string, number], ArticleRow>(
-    'SELECT * FROM article WHERE channel = ? AND is_publish = 1 ORDER BY create_time DESC, id DESC LIMIT ?',
-  )
-  const articleById = db.prepare<[number], ArticleRow>('SELECT * FROM article WHERE id = ? AND is_publish = 1')
-  const insertArticle = db.prepare<NewArticle>(
-    `INSERT INTO article (title, introduction, image, picture, content, create_time, view_num, collect_cnt, like_cnt,
-       is_link, category, is_top, is_publish, channel)
-     VALUES (@title, @introduction, @image, @picture, @content, @create_time, @view_num, @collect_cnt, @like_cnt,
-       @is_link, @category, @is_top, @is_publish, @channel)`,
-  )
-
-  // One statement per combination of filters; the SQL is made of fixed pieces only.
-  const pageStatements = new Map<string, { list: Statement<unknown[], ArticleRow>; count: Statement<unknown[], { n: number }> }>()
-  function pageStatement(filter: ArticleFilter) {
-    const where = ['is_publish = 1']
-    if (filter.top) where.push('is_top = 1')
-    if (filter.category !== undefined) where.push('category = ?')
-    if (filter.title !== undefined) where.push("title LIKE ? ESCAPE '\\'")
-    const key = where.join(' AND ')
-    let statements = pageStatements.get(key)
-    if (!statements) {
-      statements = {
-        list: db.prepare(`SELECT * FROM article WHERE ${key} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`),
-        count: db.prepare(`SELECT COUNT(*) AS n FROM article WHERE ${key}`),
-      }
-      pageStatements.set(key, statements)
-    }
-    const params: unknown[] = []
-    if (filter.category !== undefined) params.push(filter.category)
-    if (filter.title !== undefined) params.push(`%${escapeLike(filter.title)}%`)
-    return { statements, params }
+export function homeRepository(store: Store) {
+  const articles = (filter: ArticleFilter) => {
+    let query = store.q.selectFrom('article').where('is_publish', '=', 1)
+    if (filter.top) query = query.where('is_top', '=', 1)
+    if (filter.category !== undefined) query = query.where('category', '=', filter.category)
+    if (filter.title !== undefined) query = query.where(sql<boolean>`title LIKE ${`%${escapeLike(filter.title)}%`} ESCAPE '\\'`)
+    return query
   }
 
   return {
-    banners: (tag: string): BannerRow[] => banners.all(tag),
-    addBanner: (b: Omit<BannerRow, 'id'>): void => {
-      insertBanner.run(b)
+    banners: (tag: string): Promise<BannerRow[]> => store.q.selectFrom('banner').selectAll().where('tag', '=', tag).orderBy('sort').orderBy('id').execute(),
+    addBanner: async (b: Omit<BannerRow, 'id'>): Promise<void> => {
+      await store.q.insertInto('banner').values(b).execute()
     },
-    rollEntries: (): RollRow[] => roll.all(),
-    addRollEntry: (r: Omit<RollRow, 'id'>): void => {
-      insertRoll.run(r)
+    rollEntries: (): Promise<RollRow[]> => store.q.selectFrom('roll_entry').selectAll().orderBy('sort').orderBy('id').execute(),
+    addRollEntry: async (r: Omit<RollRow, 'id'>): Promise<void> => {
+      await store.q.insertInto('roll_entry').values(r).execute()
     },
-    summary: (): SummaryRow => summary.get() ?? { yjje: 0, yjhs: 0 },
-    setSummary: (yjje: number, yjhs: number): void => {
-      insertSummary.run(yjje, yjhs)
+    summary: async (): Promise<SummaryRow> =>
+      (await store.q.selectFrom('claim_summary').select(['yjje', 'yjhs']).orderBy('id').limit(1).executeTakeFirst()) ?? { yjje: 0, yjhs: 0 },
+    setSummary: async (yjje: number, yjhs: number): Promise<void> => {
+      await store.q.insertInto('claim_summary').values({ yjje, yjhs }).execute()
     },
-    channel: (name: string, limit: number): ArticleRow[] => channel.all(name, limit),
-    article: (id: number): ArticleRow | undefined => articleById.get(id),
-    addArticle: (a: NewArticle): number => Number(insertArticle.run(a).lastInsertRowid),
-    articlePage(filter: ArticleFilter, limit: number, offset: number): { list: ArticleRow[]; total: number } {
-      const { statements, params } = pageStatement(filter)
+    channel: (name: string, limit: number): Promise<ArticleRow[]> =>
+      store.q
+        .selectFrom('article')
+        .selectAll()
+        .where('channel', '=', name)
+        .where('is_publish', '=', 1)
+        .orderBy('create_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute(),
+    article: (id: number): Promise<ArticleRow | undefined> =>
+      store.q.selectFrom('article').selectAll().where('id', '=', id).where('is_publish', '=', 1).executeTakeFirst(),
+    addArticle: async (a: NewArticle): Promise<number> => (await store.q.insertInto('article').values(a).returning('id').executeTakeFirstOrThrow()).id,
+    async articlePage(filter: ArticleFilter, limit: number, offset: number): Promise<{ list: ArticleRow[]; total: number }> {
       return {
-        list: statements.list.all(...params, limit, offset),
-        total: statements.count.get(...params)?.n ?? 0,
+        list: await articles(filter).selectAll().orderBy('create_time', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+        total: (await articles(filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0,
       }
     },
   }

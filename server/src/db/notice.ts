@@ -1,5 +1,5 @@
 // Notices of claim changes, one per change, for the claim's member.
-import type { Db } from './database.ts'
+import type { Store } from './database.ts'
 import { formatDateTime } from '../time.ts'
 
 export type NoticeKind = 'action' | 'info'
@@ -42,44 +42,53 @@ function timeText(time: number | string): string {
   return time
 }
 
-export function noticeRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO notice (member_id, claim_id, claim_no, status, state_text, kind, create_time)
-     VALUES (@memberId, @claimId, @claimNo, @status, @stateText, @kind, @createTime)`,
-  )
-  // newest first: notices are written as the changes happen, so the id is their order
-  const pageAll = db.prepare<[number, number, number], NoticeRow>('SELECT * FROM notice WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-  const pageKind = db.prepare<[number, string, number, number], NoticeRow>(
-    'SELECT * FROM notice WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  )
-  const countAll = db.prepare<[number], { total: number; unread: number }>(
-    'SELECT COUNT(*) AS total, COUNT(*) - COUNT(read_at) AS unread FROM notice WHERE member_id = ?',
-  )
-  const countKind = db.prepare<[number, string], { total: number; unread: number }>(
-    'SELECT COUNT(*) AS total, COUNT(*) - COUNT(read_at) AS unread FROM notice WHERE member_id = ? AND kind = ?',
-  )
-  const owned = db.prepare<[number, number], { read_at: number | null }>('SELECT read_at FROM notice WHERE id = ? AND member_id = ?')
-  const markAllRead = db.prepare<[number, number]>('UPDATE notice SET read_at = ? WHERE member_id = ? AND read_at IS NULL')
-  const markRead = db.prepare<[number, number, number]>('UPDATE notice SET read_at = ? WHERE id = ? AND member_id = ? AND read_at IS NULL')
-
+export function noticeRepository(store: Store) {
+  const ofMember = (memberId: number, kind: NoticeKind | undefined) => {
+    const query = store.q.selectFrom('notice').where('member_id', '=', memberId)
+    return kind ? query.where('kind', '=', kind) : query
+  }
   return {
-    add(notice: NewNotice): number {
+    async add(notice: NewNotice): Promise<number> {
       if (notice.kind !== 'action' && notice.kind !== 'info') throw new Error(`unknown notice kind "${String(notice.kind)}"`)
-      return Number(insert.run({ ...notice, createTime: timeText(notice.createTime) }).lastInsertRowid)
+      const { id } = await store.q
+        .insertInto('notice')
+        .values({
+          member_id: notice.memberId,
+          claim_id: notice.claimId,
+          claim_no: notice.claimNo,
+          status: notice.status,
+          state_text: notice.stateText,
+          kind: notice.kind,
+          create_time: timeText(notice.createTime),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return id
     },
-    page(memberId: number, kind: NoticeKind | undefined, limit: number, offset: number) {
-      const list = kind ? pageKind.all(memberId, kind, limit, offset) : pageAll.all(memberId, limit, offset)
-      const counts = (kind ? countKind.get(memberId, kind) : countAll.get(memberId)) ?? { total: 0, unread: 0 }
-      return { list, total: counts.total, unread: counts.unread }
+    async page(memberId: number, kind: NoticeKind | undefined, limit: number, offset: number) {
+      // newest first: notices are written as the changes happen, so the id is their order
+      const list = await ofMember(memberId, kind).selectAll().orderBy('id', 'desc').limit(limit).offset(offset).$castTo<NoticeRow>().execute()
+      const counts = await ofMember(memberId, kind)
+        .select((eb) => [eb.fn.countAll<number>().as('total'), eb.fn.count<number>('read_at').as('read')])
+        .executeTakeFirst()
+      const total = counts?.total ?? 0
+      return { list, total, unread: total - (counts?.read ?? 0) }
     },
     /** every notice of the member read */
-    markAllRead(memberId: number, now: number): void {
-      markAllRead.run(now, memberId)
+    async markAllRead(memberId: number, now: number): Promise<void> {
+      await store.q.updateTable('notice').set({ read_at: now }).where('member_id', '=', memberId).where('read_at', 'is', null).execute()
     },
     /** marks one of the member's own notices read; false when he has no such notice */
-    markRead(memberId: number, id: number, now: number): boolean {
-      if (!owned.get(id, memberId)) return false
-      markRead.run(now, id, memberId)
+    async markRead(memberId: number, id: number, now: number): Promise<boolean> {
+      const owned = await store.q.selectFrom('notice').select('read_at').where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
+      if (!owned) return false
+      await store.q
+        .updateTable('notice')
+        .set({ read_at: now })
+        .where('id', '=', id)
+        .where('member_id', '=', memberId)
+        .where('read_at', 'is', null)
+        .execute()
       return true
     },
   }

@@ -1,6 +1,6 @@
 // Storage of the amounts offered on claims and the member's answers; the newest offer is the
 // claim's.
-import type { Db } from './database.ts'
+import type { Store } from './database.ts'
 
 export type OfferState = 'open' | 'accepted' | 'objected' | 'lapsed'
 
@@ -32,23 +32,33 @@ export interface OfferAnswer {
   at: number
 }
 
-export function offerRepository(db: Db) {
-  const insert = db.prepare<[number, number, string, number]>(
-    "INSERT INTO claim_offer (claim_id, amount, insurer, offered_at, state) VALUES (?, ?, ?, ?, 'open')",
-  )
-  const current = db.prepare<[number], OfferRow>('SELECT * FROM claim_offer WHERE claim_id = ? ORDER BY id DESC LIMIT 1')
-  const answer = db.prepare<[string, string, string, number, number]>(
-    "UPDATE claim_offer SET state = ?, reason = ?, image_files = ?, answered_at = ? WHERE id = ? AND state = 'open'",
-  )
-  const lapse = db.prepare<[number]>("UPDATE claim_offer SET state = 'lapsed' WHERE claim_id = ? AND state = 'open'")
+export function offerRepository(store: Store) {
   return {
-    add: (offer: NewOffer): number => Number(insert.run(offer.claimId, offer.amount, offer.insurer, offer.at).lastInsertRowid),
+    add: async (offer: NewOffer): Promise<number> =>
+      (
+        await store.q
+          .insertInto('claim_offer')
+          .values({ claim_id: offer.claimId, amount: offer.amount, insurer: offer.insurer, offered_at: offer.at, state: 'open' })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     /** the claim's newest offer, whatever its state */
-    currentOf: (claimId: number): OfferRow | undefined => current.get(claimId),
+    currentOf: (claimId: number): Promise<OfferRow | undefined> =>
+      store.q.selectFrom('claim_offer').selectAll().where('claim_id', '=', claimId).orderBy('id', 'desc').limit(1).$castTo<OfferRow>().executeTakeFirst(),
     /** false when the offer was no longer open */
-    answer: (offerId: number, a: OfferAnswer): boolean => answer.run(a.state, a.reason, a.imageFiles, a.at, offerId).changes === 1,
+    answer: async (offerId: number, a: OfferAnswer): Promise<boolean> => {
+      const r = await store.q
+        .updateTable('claim_offer')
+        .set({ state: a.state, reason: a.reason, image_files: a.imageFiles, answered_at: a.at })
+        .where('id', '=', offerId)
+        .where('state', '=', 'open')
+        .executeTakeFirst()
+      return Number(r.numUpdatedRows) === 1
+    },
     /** an offer still unanswered when its claim leaves adjustment can no longer be answered */
-    lapseOpen: (claimId: number): void => void lapse.run(claimId),
+    lapseOpen: async (claimId: number): Promise<void> => {
+      await store.q.updateTable('claim_offer').set({ state: 'lapsed' }).where('claim_id', '=', claimId).where('state', '=', 'open').execute()
+    },
   }
 }
 

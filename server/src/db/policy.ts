@@ -1,5 +1,5 @@
 // Storage of policies: one per shop, numbered, with the staff covered when it was taken.
-import type { Db } from './database.ts'
+import type { Store } from './database.ts'
 
 export interface PolicyRow {
   id: number
@@ -20,35 +20,28 @@ export interface PolicyRow {
 
 export type NewPolicy = Omit<PolicyRow, 'id'>
 
-export function policyRepository(db: Db) {
-  const newest = db.prepare<[string], PolicyRow>(
-    'SELECT * FROM policy WHERE unsicid = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  )
-  const page = db.prepare<[string, number, number], PolicyRow>(
-    'SELECT * FROM policy WHERE unsicid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  )
-  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM policy WHERE unsicid = ?')
-  const insert = db.prepare<NewPolicy>(
-    `INSERT INTO policy (member_id, policy_no, unsicid, entname, policyholder, contact, contact_phone, staff_json,
-       start_date, end_date, status, insurer, created_at)
-     VALUES (@member_id, @policy_no, @unsicid, @entname, @policyholder, @contact, @contact_phone, @staff_json,
-       @start_date, @end_date, @status, @insurer, @created_at)`,
-  )
+export function policyRepository(store: Store) {
+  const ofShop = (unsicid: string) => store.q.selectFrom('policy').where('unsicid', '=', unsicid)
   return {
-    newestOf: (unsicid: string): PolicyRow | undefined => newest.get(unsicid),
-    pageOf: (unsicid: string, limit: number, offset: number): { list: PolicyRow[]; total: number } => ({
-      list: page.all(unsicid, limit, offset),
-      total: count.get(unsicid)?.n ?? 0,
+    newestOf: (unsicid: string): Promise<PolicyRow | undefined> =>
+      ofShop(unsicid).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
+    pageOf: async (unsicid: string, limit: number, offset: number): Promise<{ list: PolicyRow[]; total: number }> => ({
+      list: await ofShop(unsicid).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+      total: (await ofShop(unsicid).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0,
     }),
-    /** the new policy's id; null when the shop holds one already (another server process may have been first) */
-    add: (p: NewPolicy): number | null => {
-      try {
-        return Number(insert.run(p).lastInsertRowid)
-      } catch (error) {
-        if (error instanceof Error && error.message.includes('UNIQUE constraint failed: policy.unsicid')) return null
-        throw error
-      }
-    },
+    /**
+     * The new policy's id; null when the shop holds one already (another server may have been
+     * first). The index refuses the second without an error, so a transaction around it goes on.
+     */
+    add: async (p: NewPolicy): Promise<number | null> =>
+      (
+        await store.q
+          .insertInto('policy')
+          .values(p)
+          .onConflict((oc) => oc.column('unsicid').doNothing())
+          .returning('id')
+          .executeTakeFirst()
+      )?.id ?? null,
   }
 }
 

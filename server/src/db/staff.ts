@@ -1,5 +1,5 @@
 // Storage of a shop's staff, with the cap on their number checked and written in one step.
-import type { Db } from './database.ts'
+import type { Store } from './database.ts'
 
 export interface StaffRow {
   id: number
@@ -14,29 +14,31 @@ export interface StaffRow {
 
 export type NewStaff = Omit<StaffRow, 'id'>
 
-export function staffRepository(db: Db) {
-  const page = db.prepare<[number, number, number], StaffRow>('SELECT * FROM staff WHERE dual_id = ? ORDER BY id LIMIT ? OFFSET ?')
-  const byId = db.prepare<[number], StaffRow>('SELECT * FROM staff WHERE id = ?')
-  const insert = db.prepare<NewStaff>(
-    `INSERT INTO staff (member_id, dual_id, staff_name, cerno, phone_number, post_no, created_at)
-     VALUES (@member_id, @dual_id, @staff_name, @cerno, @phone_number, @post_no, @created_at)`,
-  )
-  const remove = db.prepare<[number]>('DELETE FROM staff WHERE id = ?')
-  const countOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM staff WHERE dual_id = ?')
-  // the count and the insert under one write lock: two adds at once cannot both take the last place
-  const addWithin = db.transaction((s: NewStaff, max: number): number | null => {
-    if ((countOf.get(s.dual_id)?.n ?? 0) >= max) return null
-    return Number(insert.run(s).lastInsertRowid)
-  })
+export function staffRepository(store: Store) {
+  const add = async (s: NewStaff): Promise<number> => (await store.q.insertInto('staff').values(s).returning('id').executeTakeFirstOrThrow()).id
   return {
     /** in the order they were added */
-    pageOf: (dualId: number, limit: number, offset: number): StaffRow[] => page.all(dualId, limit, offset),
-    byId: (id: number): StaffRow | undefined => byId.get(id),
-    add: (s: NewStaff): number => Number(insert.run(s).lastInsertRowid),
+    pageOf: (dualId: number, limit: number, offset: number): Promise<StaffRow[]> =>
+      store.q.selectFrom('staff').selectAll().where('dual_id', '=', dualId).orderBy('id').limit(limit).offset(offset).execute(),
+    byId: (id: number): Promise<StaffRow | undefined> => store.q.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst(),
+    add,
     /** adds one unless the shop already has `max`; its id, or null when full */
-    addWithin: (s: NewStaff, max: number): number | null => addWithin.immediate(s, max),
-    remove: (id: number): void => {
-      remove.run(id)
+    addWithin: (s: NewStaff, max: number): Promise<number | null> =>
+      // the count and the insert in one step: two adds at once cannot both take the last place
+      store.transaction(
+        async () => {
+          const row = await store.q
+            .selectFrom('staff')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('dual_id', '=', s.dual_id)
+            .executeTakeFirst()
+          if ((row?.n ?? 0) >= max) return null
+          return add(s)
+        },
+        { immediate: true },
+      ),
+    remove: async (id: number): Promise<void> => {
+      await store.q.deleteFrom('staff').where('id', '=', id).execute()
     },
   }
 }

@@ -1,6 +1,6 @@
 // Storage of members and their shops: the business register, files on the record, the default
 // shop, real-name verification and its failed tries.
-import type { Db } from './database.ts'
+import type { Store } from './database.ts'
 
 export interface MemberRow {
   id: number
@@ -55,92 +55,76 @@ export type MemberFileKind = keyof typeof MEMBER_FILE_COLUMN
 
 export type DualFileKind = 'license' | 'shop'
 
-export function userRepository(db: Db) {
-  const byId = db.prepare<[number], MemberRow>('SELECT * FROM member WHERE id = ?')
-  const byMobile = db.prepare<[string], MemberRow>('SELECT * FROM member WHERE mobile = ?')
-  const insertMember = db.prepare<NewMember>(
-    `INSERT INTO member (mobile, password_hash, username, cerno, created_at)
-     VALUES (@mobile, @password_hash, @username, @cerno, @created_at)`,
-  )
-  const setFile = {
-    card_front_file: db.prepare<[string, number]>('UPDATE member SET card_front_file = ? WHERE id = ?'),
-    card_back_file: db.prepare<[string, number]>('UPDATE member SET card_back_file = ? WHERE id = ?'),
-    avatar_file: db.prepare<[string, number]>('UPDATE member SET avatar_file = ? WHERE id = ?'),
-  }
-  const setPassword = db.prepare<[string, number]>('UPDATE member SET password_hash = ? WHERE id = ?')
-  const countMembers = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM member')
-  const dualsOf = db.prepare<[number], DualRow>('SELECT * FROM member_dual WHERE member_id = ? ORDER BY id')
-  const dualByUnsicid = db.prepare<[string], DualRow>('SELECT * FROM member_dual WHERE unsicid = ?')
-  const insertDual = db.prepare<NewDual>(
-    `INSERT INTO member_dual (member_id, unsicid, entname, oploc, industryphy, license_file, shop_door_file,
-       is_default, auth_result, created_at)
-     VALUES (@member_id, @unsicid, @entname, @oploc, @industryphy, @license_file, @shop_door_file,
-       @is_default, @auth_result, @created_at)`,
-  )
-  const insertRegister = db.prepare<RegisterRow>(
-    `INSERT INTO business_register (unsicid, entname, operator_name, operator_cerno, oploc, industryphy, reg_date)
-     VALUES (@unsicid, @entname, @operator_name, @operator_cerno, @oploc, @industryphy, @reg_date)`,
-  )
-  const registerByUnsicid = db.prepare<[string], RegisterRow>('SELECT * FROM business_register WHERE unsicid = ?')
-  const registerByOperator = db.prepare<[string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM business_register WHERE operator_name = ? AND operator_cerno = ?',
-  )
-  const dualById = db.prepare<[number], DualRow>('SELECT * FROM member_dual WHERE id = ?')
-  const deleteDual = db.prepare<[number]>('DELETE FROM member_dual WHERE id = ?')
-  const clearDefault = db.prepare<[number]>('UPDATE member_dual SET is_default = 0 WHERE member_id = ? AND is_default = 1')
-  const makeDefault = db.prepare<[number]>('UPDATE member_dual SET is_default = 1 WHERE id = ?')
-  const setDualFile = {
-    license: db.prepare<[string, number]>('UPDATE member_dual SET license_file = ? WHERE id = ?'),
-    shop: db.prepare<[string, number]>('UPDATE member_dual SET shop_door_file = ? WHERE id = ?'),
-  }
-  const verifyMember = db.prepare<[number]>('UPDATE member SET auth_result = 1 WHERE id = ?')
-  const verifyDuals = db.prepare<[number]>('UPDATE member_dual SET auth_result = 1 WHERE member_id = ?')
-  const countAuthFailures = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM name_auth_failure WHERE member_id = ? AND failed_at > ?',
-  )
-  const insertAuthFailure = db.prepare<[number, number]>('INSERT INTO name_auth_failure (member_id, failed_at) VALUES (?, ?)')
-
+export function userRepository(store: Store) {
+  const count = (n: { n: number } | undefined): number => n?.n ?? 0
   return {
-    memberById: (id: number): MemberRow | undefined => byId.get(id),
-    memberByMobile: (mobile: string): MemberRow | undefined => byMobile.get(mobile),
-    createMember: (m: NewMember): number => Number(insertMember.run(m).lastInsertRowid),
-    setMemberFile: (memberId: number, kind: MemberFileKind, storedName: string): void => {
-      setFile[MEMBER_FILE_COLUMN[kind]].run(storedName, memberId)
+    memberById: (id: number): Promise<MemberRow | undefined> => store.q.selectFrom('member').selectAll().where('id', '=', id).executeTakeFirst(),
+    memberByMobile: (mobile: string): Promise<MemberRow | undefined> =>
+      store.q.selectFrom('member').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
+    createMember: async (m: NewMember): Promise<number> => (await store.q.insertInto('member').values(m).returning('id').executeTakeFirstOrThrow()).id,
+    setMemberFile: async (memberId: number, kind: MemberFileKind, storedName: string): Promise<void> => {
+      await store.q
+        .updateTable('member')
+        .set({ [MEMBER_FILE_COLUMN[kind]]: storedName })
+        .where('id', '=', memberId)
+        .execute()
     },
-    setPasswordHash: (memberId: number, hash: string): void => {
-      setPassword.run(hash, memberId)
+    setPasswordHash: async (memberId: number, hash: string): Promise<void> => {
+      await store.q.updateTable('member').set({ password_hash: hash }).where('id', '=', memberId).execute()
     },
-    memberCount: (): number => countMembers.get()?.n ?? 0,
-    dualsOf: (memberId: number): DualRow[] => dualsOf.all(memberId),
-    dualByUnsicid: (unsicid: string): DualRow | undefined => dualByUnsicid.get(unsicid),
-    createDual: (d: NewDual): number => Number(insertDual.run(d).lastInsertRowid),
-    addRegisterEntry: (r: RegisterRow): void => {
-      insertRegister.run(r)
+    memberCount: async (): Promise<number> => count(await store.q.selectFrom('member').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()),
+    dualsOf: (memberId: number): Promise<DualRow[]> => store.q.selectFrom('member_dual').selectAll().where('member_id', '=', memberId).orderBy('id').execute(),
+    dualByUnsicid: (unsicid: string): Promise<DualRow | undefined> =>
+      store.q.selectFrom('member_dual').selectAll().where('unsicid', '=', unsicid).executeTakeFirst(),
+    createDual: async (d: NewDual): Promise<number> => (await store.q.insertInto('member_dual').values(d).returning('id').executeTakeFirstOrThrow()).id,
+    addRegisterEntry: async (r: RegisterRow): Promise<void> => {
+      await store.q.insertInto('business_register').values(r).execute()
     },
-    registerEntry: (unsicid: string): RegisterRow | undefined => registerByUnsicid.get(unsicid),
+    registerEntry: (unsicid: string): Promise<RegisterRow | undefined> =>
+      store.q.selectFrom('business_register').selectAll().where('unsicid', '=', unsicid).executeTakeFirst(),
     /** whether the register names this person as the operator of at least one business */
-    registerNamesOperator: (name: string, cerno: string): boolean => (registerByOperator.get(name, cerno)?.n ?? 0) > 0,
-    dualById: (id: number): DualRow | undefined => dualById.get(id),
-    deleteDual: (id: number): void => {
-      deleteDual.run(id)
+    registerNamesOperator: async (name: string, cerno: string): Promise<boolean> =>
+      count(
+        await store.q
+          .selectFrom('business_register')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('operator_name', '=', name)
+          .where('operator_cerno', '=', cerno)
+          .executeTakeFirst(),
+      ) > 0,
+    dualById: (id: number): Promise<DualRow | undefined> => store.q.selectFrom('member_dual').selectAll().where('id', '=', id).executeTakeFirst(),
+    deleteDual: async (id: number): Promise<void> => {
+      await store.q.deleteFrom('member_dual').where('id', '=', id).execute()
     },
-    setDefaultDual: (memberId: number, dualId: number): void =>
-      db.transaction(() => {
-        clearDefault.run(memberId)
-        makeDefault.run(dualId)
-      })(),
-    setDualFile: (dualId: number, kind: DualFileKind, storedName: string): void => {
-      setDualFile[kind].run(storedName, dualId)
+    setDefaultDual: (memberId: number, dualId: number): Promise<void> =>
+      store.transaction(async () => {
+        await store.q.updateTable('member_dual').set({ is_default: 0 }).where('member_id', '=', memberId).where('is_default', '=', 1).execute()
+        await store.q.updateTable('member_dual').set({ is_default: 1 }).where('id', '=', dualId).execute()
+      }),
+    setDualFile: async (dualId: number, kind: DualFileKind, storedName: string): Promise<void> => {
+      await store.q
+        .updateTable('member_dual')
+        .set(kind === 'license' ? { license_file: storedName } : { shop_door_file: storedName })
+        .where('id', '=', dualId)
+        .execute()
     },
     /** marks the member and every shop of his as verified */
-    setVerified: (memberId: number): void =>
-      db.transaction(() => {
-        verifyMember.run(memberId)
-        verifyDuals.run(memberId)
-      })(),
-    nameAuthFailuresSince: (memberId: number, since: number): number => countAuthFailures.get(memberId, since)?.n ?? 0,
-    addNameAuthFailure: (memberId: number, at: number): void => {
-      insertAuthFailure.run(memberId, at)
+    setVerified: (memberId: number): Promise<void> =>
+      store.transaction(async () => {
+        await store.q.updateTable('member').set({ auth_result: 1 }).where('id', '=', memberId).execute()
+        await store.q.updateTable('member_dual').set({ auth_result: 1 }).where('member_id', '=', memberId).execute()
+      }),
+    nameAuthFailuresSince: async (memberId: number, since: number): Promise<number> =>
+      count(
+        await store.q
+          .selectFrom('name_auth_failure')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('member_id', '=', memberId)
+          .where('failed_at', '>', since)
+          .executeTakeFirst(),
+      ),
+    addNameAuthFailure: async (memberId: number, at: number): Promise<void> => {
+      await store.q.insertInto('name_auth_failure').values({ member_id: memberId, failed_at: at }).execute()
     },
   }
 }

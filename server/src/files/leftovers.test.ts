@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, expect, it } from 'vitest'
-import { openMigrated } from '../db/database.ts'
+import { emptyStore } from '../test-support.ts'
 import { fileRepository } from '../db/file.ts'
 import { seedPictureNames } from '../seed/index.ts'
 import { removeLeftovers } from './leftovers.ts'
@@ -13,7 +13,7 @@ afterEach(() => fs.rmSync(root, { recursive: true, force: true }))
 
 it('removes files being written and old files no row names, and keeps the rest', async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-sweep-'))
-  const db = openMigrated(':memory:')
+  const db = await emptyStore()
   const now = Date.now()
   const twoHoursAgo = new Date(now - 2 * 3600_000)
   const put = (name: string, old: boolean) => {
@@ -28,7 +28,7 @@ it('removes files being written and old files no row names, and keeps the rest',
   put('aaaa.png', true) // old orphan
   put('bbbb.png', false) // young orphan: an upload may be about to write its row
   put('cccc.png', true)
-  row('cccc.png')
+  await row('cccc.png')
   const seeded = seedPictureNames()[0] ?? ''
   put(seeded, true)
   put('README', true) // not a name the store gives
@@ -37,5 +37,5 @@ it('removes files being written and old files no row names, and keeps the rest',
   const removed = await removeLeftovers(db, root, now)
   expect(removed.sort()).toEqual(['.tmp-0123456789abcdef', '.tmp-fedcba9876543210', 'aaaa.png'])
   expect(fs.readdirSync(root).sort()).toEqual(['README', 'bbbb.png', 'cccc.png', 'dddd', seeded].sort())
-  db.close()
+  await db.close()
 })

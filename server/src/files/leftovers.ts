@@ -1,6 +1,6 @@
 // Sweeping the file store: at start, after a run that ended without cleaning up; while running, of
 // the uploads that nothing came to refer to.
-import type { Db } from '../db/database.ts'
+import type { Store } from '../db/database.ts'
 import { fileRepository, type FileRepository } from '../db/file.ts'
 import { seedPictureNames } from '../seed/index.ts'
 import { sweepStorage, type FileStorage } from './storage.ts'
@@ -12,10 +12,10 @@ export const ORPHAN_GRACE_MS = 3600_000
  * At start: an upload is written before its row, so a crash can leave files no row names, and
  * files still being written. Removes both; answers the names removed.
  */
-export function removeLeftovers(db: Db, root: string, now: number): Promise<string[]> {
+export function removeLeftovers(db: Store, root: string, now: number): Promise<string[]> {
   const files = fileRepository(db)
   const seeded = new Set(seedPictureNames())
-  return sweepStorage(root, (name) => seeded.has(name) || files.byStoredName(name) !== undefined, now, ORPHAN_GRACE_MS)
+  return sweepStorage(root, async (name) => seeded.has(name) || (await files.byStoredName(name)) !== undefined, now, ORPHAN_GRACE_MS)
 }
 
 /** How far back the sweeps while running look: they run every hour, so a week covers days of downtime. */
@@ -37,7 +37,7 @@ export async function removeUnused(
   reachMs = UNUSED_SWEEP_REACH_MS,
 ): Promise<string[]> {
   const before = now - ttlMs
-  const names = files.takeUnused(before, Number.isFinite(reachMs) ? before - reachMs : 0)
+  const names = await files.takeUnused(before, Number.isFinite(reachMs) ? before - reachMs : 0)
   for (const name of names) await storage.remove(name).catch(onError)
   return names
 }

@@ -167,14 +167,14 @@ export function diskStorage(root: string): DiskStorage {
  * then never wrote). Younger files are left alone, in case a running upload is about to claim one.
  * Answers the names removed.
  */
-export async function sweepStorage(root: string, isKnown: (name: string) => boolean, now: number, graceMs: number): Promise<string[]> {
+export async function sweepStorage(root: string, isKnown: (name: string) => boolean | Promise<boolean>, now: number, graceMs: number): Promise<string[]> {
   const removed: string[] = []
   for (const entry of await fsp.readdir(root, { withFileTypes: true })) {
     if (!entry.isFile()) continue
     const file = path.join(root, entry.name)
     const leftover = entry.name.startsWith(TEMP_PREFIX)
     if (!leftover) {
-      if (!SAFE_FILE_NAME.test(entry.name) || isKnown(entry.name)) continue
+      if (!SAFE_FILE_NAME.test(entry.name) || (await isKnown(entry.name))) continue
       const { mtimeMs } = await fsp.stat(file)
       if (now - mtimeMs < graceMs) continue
     }

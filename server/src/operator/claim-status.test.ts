@@ -3,9 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openMigrated } from '../db/database.ts'
 import { enrolledShop, file } from '../routes/claim.fixtures.ts'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import { commandTarget, rowsAt, startTestServer, type TestServer } from '../test-support.ts'
 import { claimStatusCommand } from './claim-status.ts'
 
 let s: TestServer
@@ -19,25 +18,22 @@ afterEach(() => s.close())
 
 describe('the claim-status command', () => {
   let dir: string
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-operator-'))
   })
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
 
   it('moves a claim in the data folder and refuses bad options clearly', async () => {
     // the command opens its own connection on the server's database file
-    const dbFile = path.join(dir, 'tolvari.db')
-    s.app.ctx.db.exec(`VACUUM INTO '${dbFile}'`)
+    const dbFile = await commandTarget(s, path.join(dir, 'tolvari.db'))
     const lines: string[] = []
-    expect(claimStatusCommand(['--id', String(id), '--status', '3', '--reason', '缺少现场照片'], dbFile, (l) => lines.push(l))).toBe(0)
+    expect(await claimStatusCommand(['--id', String(id), '--status', '3', '--reason', '缺少现场照片'], dbFile, (l) => lines.push(l))).toBe(0)
     expect(lines[0]).toMatch(/^claim \d+ \(LP2024052000001\): 已报案 \(1\) → 已驳回 \(3\) at \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(lines[1]).toBe('reason: 缺少现场照片')
-    const db = openMigrated(dbFile)
-    expect(db.prepare('SELECT status, audit_reason FROM claim WHERE id = ?').get(id)).toEqual({ status: '3', audit_reason: '缺少现场照片' })
-    db.close()
-    expect(() => claimStatusCommand(['--id', String(id)], dbFile, () => {})).toThrow('claim-status needs --id and --status')
-    expect(() => claimStatusCommand(['--id', 'x1', '--status', '2'], dbFile, () => {})).toThrow('--id must be a claim id')
-    expect(() => claimStatusCommand(['--id', '99999', '--status', '2'], dbFile, () => {})).toThrow('no claim with id 99999')
-    expect(() => claimStatusCommand(['--id', String(id), '--status', '7'], dbFile, () => {})).toThrow("a claim's status is one of 1 to 6")
+    expect(await rowsAt(dbFile, 'SELECT status, audit_reason FROM claim WHERE id = ?', id)).toEqual([{ status: '3', audit_reason: '缺少现场照片' }])
+    await expect(claimStatusCommand(['--id', String(id)], dbFile, () => {})).rejects.toThrow('claim-status needs --id and --status')
+    await expect(claimStatusCommand(['--id', 'x1', '--status', '2'], dbFile, () => {})).rejects.toThrow('--id must be a claim id')
+    await expect(claimStatusCommand(['--id', '99999', '--status', '2'], dbFile, () => {})).rejects.toThrow('no claim with id 99999')
+    await expect(claimStatusCommand(['--id', String(id), '--status', '7'], dbFile, () => {})).rejects.toThrow("a claim's status is one of 1 to 6")
   })
 })

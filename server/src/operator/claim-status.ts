@@ -2,27 +2,27 @@
 // machine on the data folder's database and prints what changed.
 import { parseArgs } from 'node:util'
 import { ClaimMoveError, claimStore, moveClaimStatus, statusName } from '../claims/status.ts'
-import { openMigrated } from '../db/database.ts'
+import { openStore, type StoreTarget } from '../db/database.ts'
 
 export const CLAIM_STATUS_HELP = `  claim-status --id ID --status 1..6 [--reason TEXT] [--date YYYY-MM-DD]
       Move claim ID to a status: 1 已报案, 2 已立案, 3 已驳回 (needs --reason, shown to the member),
       4 理算中, 5 已结案, 6 已注销 (--date: the closing day, today by default). Moves the status
       table does not allow are refused: 1 → 2, 3, 6; 2 → 4, 3, 6; 3 → 2, 6; 4 → 5, 3, 6; 5 and 6 are final.`
 
-export function claimStatusCommand(args: string[], databaseFile: string, out: (line: string) => void): number {
+export async function claimStatusCommand(args: string[], target: StoreTarget, out: (line: string) => void): Promise<number> {
   const { values } = parseArgs({
     args,
     options: { id: { type: 'string' }, status: { type: 'string' }, reason: { type: 'string' }, date: { type: 'string' } },
   })
   if (!values.id || !values.status) throw new ClaimMoveError('claim-status needs --id and --status (see: help)')
   if (!/^[0-9]{1,15}$/.test(values.id)) throw new ClaimMoveError(`--id must be a claim id (a whole number), not "${values.id}"`)
-  const db = openMigrated(databaseFile)
+  const db = await openStore(target)
   try {
-    const moved = moveClaimStatus(claimStore(db), { id: Number(values.id), status: values.status, reason: values.reason, date: values.date })
+    const moved = await moveClaimStatus(claimStore(db), { id: Number(values.id), status: values.status, reason: values.reason, date: values.date })
     out(`claim ${moved.id} (${moved.claimNo}): ${statusName(moved.from)} → ${statusName(moved.to)} at ${moved.claimStateDate}`)
     if (moved.auditReason) out(`reason: ${moved.auditReason}`)
   } finally {
-    db.close()
+    await db.close()
   }
   return 0
 }

@@ -1,6 +1,6 @@
 // Operator functions behind the command line; tests call them directly.
 import { authRepository } from '../db/auth.ts'
-import type { Db } from '../db/database.ts'
+import type { Store } from '../db/database.ts'
 import { versionRepository } from '../db/version.ts'
 import { versionOf } from '../routes/version.ts'
 import { formatDateTime } from '../time.ts'
@@ -23,7 +23,7 @@ const flag = (name: string, value: number | undefined, fallback: number): number
 }
 
 /** Records a version for the update check; the same number again replaces that version. */
-export function publishVersion(db: Db, input: PublishVersionInput, now = Date.now()) {
+export async function publishVersion(db: Store, input: PublishVersionInput, now = Date.now()) {
   if (!Number.isInteger(input.number) || input.number <= 0) throw new Error('--number must be a positive integer')
   if (!input.name.trim()) throw new Error('--name must not be empty')
   // the app opens only http(s) packages; a path reloads the web app from this server
@@ -41,7 +41,7 @@ export function publishVersion(db: Db, input: PublishVersionInput, now = Date.no
     edition_silence: flag('silence', input.silence, 0),
     created_at: now,
   }
-  const created = versionRepository(db).save(row)
+  const created = await versionRepository(db).save(row)
   return { created, version: versionOf({ id: 0, ...row }) }
 }
 
@@ -55,10 +55,8 @@ export interface SmsCodeListing {
 }
 
 /** The latest SMS code of every number (or the latest codes of one number), newest first. */
-export function listSmsCodes(db: Db, mobile?: string, limit = 20): SmsCodeListing[] {
-  return authRepository(db)
-    .latestSmsCodes(mobile, limit)
-    .map((r) => ({
+export async function listSmsCodes(db: Store, mobile?: string, limit = 20): Promise<SmsCodeListing[]> {
+  return (await authRepository(db).latestSmsCodes(mobile, limit)).map((r) => ({
       mobile: r.mobile,
       scene: r.scene,
       code: r.code,

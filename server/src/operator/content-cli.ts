@@ -1,6 +1,6 @@
 // The command-line side of add-article and add-question.
 import { parseArgs } from 'node:util'
-import { openMigrated } from '../db/database.ts'
+import { openStore, type StoreTarget } from '../db/database.ts'
 import { CATEGORIES, addArticle, addQuestion, readContentFile } from './content.ts'
 
 const categories = Object.entries(CATEGORIES)
@@ -17,7 +17,7 @@ export const CONTENT_HELP = `  add-article --title T --category C --content-file
 
 export const CONTENT_COMMANDS = ['add-article', 'add-question']
 
-export function runContentCommand(command: string, args: string[], databaseFile: string): number {
+export async function runContentCommand(command: string, args: string[], target: StoreTarget): Promise<number> {
   const { values } = parseArgs({
     args,
     options: {
@@ -35,13 +35,13 @@ export function runContentCommand(command: string, args: string[], databaseFile:
       throw new Error('add-article needs --title, --category and --content-file (see: help)')
     }
     const content = readContentFile(file)
-    const db = openMigrated(databaseFile)
+    const db = await openStore(target)
     try {
-      const added = addArticle(db, { title: values.title, category: values.category, content, link: values.link, top: values.top })
+      const added = await addArticle(db, { title: values.title, category: values.category, content, link: values.link, top: values.top })
       const kind = added.isLink ? 'link article' : 'article'
       process.stdout.write(`published ${kind} ${added.id} in ${added.category} ${CATEGORIES[added.category]}\n`)
     } finally {
-      db.close()
+      await db.close()
     }
     return 0
   }
@@ -50,11 +50,11 @@ export function runContentCommand(command: string, args: string[], databaseFile:
     throw new Error('add-question takes only --title and --content-file')
   }
   const content = readContentFile(file)
-  const db = openMigrated(databaseFile)
+  const db = await openStore(target)
   try {
-    process.stdout.write(`added question ${addQuestion(db, { title: values.title, content })}\n`)
+    process.stdout.write(`added question ${await addQuestion(db, { title: values.title, content })}\n`)
   } finally {
-    db.close()
+    await db.close()
   }
   return 0
 }

@@ -4,8 +4,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openMigrated } from '../db/database.ts'
-import { startTestServer, type TestServer } from '../test-support.ts'
+import type { StoreTarget } from '../db/database.ts'
+import { commandTarget, rowsAt, startTestServer, type TestServer } from '../test-support.ts'
 import { addArticle, addQuestion, categoryValue, checkLink, plainText } from './content.ts'
 import { runContentCommand } from './content-cli.ts'
 
@@ -29,7 +29,7 @@ const XSS = `<p>保险知识正文</p><script>alert(1)</script><img src=x onerro
 
 describe('add-article', () => {
   it('publishes the HTML as given, with a plain introduction, under its category and, with --top, under 推荐', async () => {
-    const { id } = addArticle(s.app.ctx.db, { title: '  新文章  ', category: '保险知识', content: XSS, top: true })
+    const { id } = await addArticle(s.app.ctx.store, { title: '  新文章  ', category: '保险知识', content: XSS, top: true })
     const detail = (await s.call<Article>('GET', `/app-api/service/app/caim-case/get?id=${id}`)).data
     expect(detail).toMatchObject({ title: '新文章', content: XSS, isLink: 0, isTop: '1', category: '3' })
     expect(detail?.introduction).toBe('保险知识正文 点我')
@@ -39,7 +39,7 @@ describe('add-article', () => {
   })
 
   it('a link article opens its address', async () => {
-    const { id } = addArticle(s.app.ctx.db, { title: '外部链接', category: '2', content: '<p>政策原文</p>', link: 'https://news.example/a?b=1' })
+    const { id } = await addArticle(s.app.ctx.store, { title: '外部链接', category: '2', content: '<p>政策原文</p>', link: 'https://news.example/a?b=1' })
     expect((await s.call<Article>('GET', `/app-api/service/app/caim-case/get?id=${id}`)).data).toMatchObject({
       isLink: 1,
       content: 'https://news.example/a?b=1',
@@ -54,8 +54,8 @@ describe('add-article', () => {
     { link: '/relative/path' },
     { link: 'https://bad host.example/' },
     { link: '' },
-  ])('refuses the link "$link"', ({ link }) => {
-    expect(() => addArticle(s.app.ctx.db, { title: 't', category: '1', content: '<p>x</p>', link })).toThrow('--link must be an http(s) address')
+  ])('refuses the link "$link"', async ({ link }) => {
+    await expect(addArticle(s.app.ctx.store, { title: 't', category: '1', content: '<p>x</p>', link })).rejects.toThrow('--link must be an http(s) address')
   })
 
   it.each([
@@ -71,8 +71,8 @@ describe('add-article', () => {
     { what: 'an unknown category', input: { category: '新闻' }, error: '--category' },
     { what: 'an empty title', input: { title: '   ' }, error: '--title' },
     { what: 'an empty content', input: { content: ' \n' }, error: '--content-file' },
-  ])('refuses $what', ({ input, error }) => {
-    expect(() => addArticle(s.app.ctx.db, { title: 't', category: '1', content: '<p>x</p>', ...input })).toThrow(error)
+  ])('refuses $what', async ({ input, error }) => {
+    await expect(addArticle(s.app.ctx.store, { title: 't', category: '1', content: '<p>x</p>', ...input })).rejects.toThrow(error)
   })
 
   it.each([
@@ -89,21 +89,19 @@ describe('add-article', () => {
 
 describe('the command line', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-operator-'))
-  const dbFile = path.join(dir, 'tolvari.db')
   const page = path.join(dir, 'page.html')
   fs.writeFileSync(page, XSS)
+  let dbFile: StoreTarget
+  beforeAll(async () => {
+    dbFile = await commandTarget(s, path.join(dir, 'tolvari.db'))
+  })
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 
-  it('adds an article and a question from a content file', () => {
-    expect(runContentCommand('add-article', ['--title', '命令行文章', '--category', '风险提示', '--content-file', page], dbFile)).toBe(0)
-    expect(runContentCommand('add-question', ['--title', '命令行问题？', '--content-file', page], dbFile)).toBe(0)
-    const db = openMigrated(dbFile)
-    try {
-      expect(db.prepare('SELECT title, category, content FROM article').all()).toEqual([{ title: '命令行文章', category: '4', content: XSS }])
-      expect(db.prepare('SELECT title, content FROM question').all()).toEqual([{ title: '命令行问题？', content: XSS }])
-    } finally {
-      db.close()
-    }
+  it('adds an article and a question from a content file', async () => {
+    expect(await runContentCommand('add-article', ['--title', '命令行文章', '--category', '风险提示', '--content-file', page], dbFile)).toBe(0)
+    expect(await runContentCommand('add-question', ['--title', '命令行问题？', '--content-file', page], dbFile)).toBe(0)
+    expect(await rowsAt(dbFile, "SELECT title, category, content FROM article WHERE title = '命令行文章'")).toEqual([{ title: '命令行文章', category: '4', content: XSS }])
+    expect(await rowsAt(dbFile, "SELECT title, content FROM question WHERE title = '命令行问题？'")).toEqual([{ title: '命令行问题？', content: XSS }])
   })
 
   it.each([
@@ -112,13 +110,13 @@ describe('the command line', () => {
     { what: 'no category', args: ['add-article', '--title', 't', '--content-file', page], error: 'needs --title, --category' },
     { what: 'a link on a question', args: ['add-question', '--title', 't', '--content-file', page, '--link', 'https://a.example'], error: 'only --title' },
     { what: 'a script link', args: ['add-article', '--title', 't', '--category', '1', '--content-file', page, '--link', 'javascript:alert(1)'], error: '--link' },
-  ])('refuses $what', ({ args, error }) => {
+  ])('refuses $what', async ({ args, error }) => {
     const [command = '', ...rest] = args
-    expect(() => runContentCommand(command, rest, dbFile)).toThrow(error)
+    await expect(runContentCommand(command, rest, dbFile)).rejects.toThrow(error)
   })
 
   it('adds a question that the question list finds', async () => {
-    const id = addQuestion(s.app.ctx.db, { title: '操作员新增的问题？', content: '<p>答案</p>' })
+    const id = await addQuestion(s.app.ctx.store, { title: '操作员新增的问题？', content: '<p>答案</p>' })
     const res = await s.call<{ list: { id: number }[] }>('GET', `/app-api/service/app/intelligent-service/page?pageNo=1&pageSize=10&title=${encodeURIComponent('操作员新增')}`)
     expect(res.data?.list.map((q) => q.id)).toEqual([id])
   })

@@ -2,7 +2,7 @@
 // directly.
 import fs from 'node:fs'
 import { contentRepository } from '../db/content.ts'
-import type { Db } from '../db/database.ts'
+import type { Store } from '../db/database.ts'
 import { homeRepository } from '../db/home.ts'
 import { formatDateTime } from '../time.ts'
 
@@ -89,12 +89,12 @@ export interface AddArticleInput {
 }
 
 /** Publishes an article in the learning centre; with a link it is a link article that opens that address. */
-export function addArticle(db: Db, input: AddArticleInput, now = Date.now()): { id: number; category: string; isLink: number } {
+export async function addArticle(db: Store, input: AddArticleInput, now = Date.now()): Promise<{ id: number; category: string; isLink: number }> {
   const title = checkTitle(input.title)
   const category = categoryValue(input.category)
   if (!input.content.trim()) throw new Error('--content-file is empty')
   const link = input.link === undefined ? undefined : checkLink(input.link)
-  const id = homeRepository(db).addArticle({
+  const id = await homeRepository(db).addArticle({
     title,
     introduction: plainText(input.content),
     image: '',
@@ -114,7 +114,7 @@ export function addArticle(db: Db, input: AddArticleInput, now = Date.now()): { 
 }
 
 /** Adds a common question with its answer (HTML, stored as given). */
-export function addQuestion(db: Db, input: { title: string; content: string }, now = Date.now()): number {
+export async function addQuestion(db: Store, input: { title: string; content: string }, now = Date.now()): Promise<number> {
   const title = checkTitle(input.title)
   if (!input.content.trim()) throw new Error('--content-file is empty')
   return contentRepository(db).addQuestion(title, input.content, now)

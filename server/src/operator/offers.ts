@@ -3,7 +3,7 @@
 import { parseArgs } from 'node:util'
 import { CLAIM_STATES, MAX_AMOUNT, Status, yuan } from '../claims/rules.ts'
 import { claimRepository } from '../db/claim.ts'
-import { openMigrated, transactionOn, type Db } from '../db/database.ts'
+import { openStore, type Store, type StoreTarget } from '../db/database.ts'
 import { noticeKind, noticeRepository } from '../db/notice.ts'
 import { offerRepository } from '../db/offer.ts'
 import { formatDateTime } from '../time.ts'
@@ -50,29 +50,29 @@ function fenOf(amount: string): number {
  * Offers an amount on a claim being adjusted (status 4) and tells the member, whose answer it then
  * waits for, in one transaction. A new offer may follow an objection; not an open or accepted one.
  */
-export function makeOffer(db: Db, input: OfferInput, now = Date.now()): MadeOffer {
+export async function makeOffer(db: Store, input: OfferInput, now = Date.now()): Promise<MadeOffer> {
   const fen = fenOf(input.amount)
   const insurer = input.insurer.trim()
   if (!insurer) throw new OfferError('--insurer must name the insurer')
   if ([...insurer].length > MAX_INSURER) throw new OfferError(`--insurer may be at most ${MAX_INSURER} characters`)
   const claims = claimRepository(db)
   const offers = offerRepository(db)
-  return transactionOn(db)(() => {
-    const claim = claims.byId(input.id)
+  return db.transaction(async () => {
+    const claim = await claims.byId(input.id)
     if (!claim) throw new OfferError(`no claim with id ${input.id}`)
     const named = `claim ${claim.id} (${claim.claim_no})`
     if (claim.status !== Status.adjusting) {
       throw new OfferError(`${named} is ${CLAIM_STATES[claim.status] ?? '?'} (${claim.status}); an amount is offered only while it is ${CLAIM_STATES[Status.adjusting]} (4)`)
     }
-    const current = offers.currentOf(claim.id)
+    const current = await offers.currentOf(claim.id)
     if (current?.state === 'open') {
       throw new OfferError(`${named} already waits for the member's answer to ${yuan(current.amount)} yuan offered at ${formatDateTime(current.offered_at)}`)
     }
     if (current?.state === 'accepted') {
       throw new OfferError(`the member accepted ${yuan(current.amount)} yuan on ${named}; settle it with claim-status --id ${claim.id} --status 5`)
     }
-    offers.add({ claimId: claim.id, amount: fen, insurer, at: now })
-    noticeRepository(db).add({
+    await offers.add({ claimId: claim.id, amount: fen, insurer, at: now })
+    await noticeRepository(db).add({
       memberId: claim.member_id,
       claimId: claim.id,
       claimNo: claim.claim_no,
@@ -91,18 +91,18 @@ export const CLAIM_OFFER_HELP = `  claim-offer --id ID --amount YUAN --insurer N
       he accepts, settle the claim with claim-status --status 5.`
 
 /** The `claim-offer` command: parses its options, makes the offer, prints it. */
-export function claimOfferCommand(args: string[], databaseFile: string, out: (line: string) => void): number {
+export async function claimOfferCommand(args: string[], target: StoreTarget, out: (line: string) => void): Promise<number> {
   const { values } = parseArgs({ args, options: { id: { type: 'string' }, amount: { type: 'string' }, insurer: { type: 'string' } } })
   if (!values.id || values.amount === undefined || values.insurer === undefined) {
     throw new OfferError('claim-offer needs --id, --amount and --insurer (see: help)')
   }
   if (!/^[0-9]{1,15}$/.test(values.id)) throw new OfferError(`--id must be a claim id (a whole number), not "${values.id}"`)
-  const db = openMigrated(databaseFile)
+  const db = await openStore(target)
   try {
-    const made = makeOffer(db, { id: Number(values.id), amount: values.amount, insurer: values.insurer })
+    const made = await makeOffer(db, { id: Number(values.id), amount: values.amount, insurer: values.insurer })
     out(`claim ${made.id} (${made.claimNo}): ${made.amount} yuan offered by ${made.insurer} at ${made.offerTime}; waiting for the member's answer`)
   } finally {
-    db.close()
+    await db.close()
   }
   return 0
 }

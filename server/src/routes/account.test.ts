@@ -50,7 +50,7 @@ describe('real-name verification', () => {
   })
 
   it('refuses his own pair when the register names him nowhere', async () => {
-    s.app.ctx.db.prepare("UPDATE business_register SET operator_name = '李敏' WHERE operator_cerno = ?").run(DEMO.cerno)
+    await s.rows("UPDATE business_register SET operator_name = '李敏' WHERE operator_cerno = ?", DEMO.cerno)
     expect(await verify(DEMO.username, DEMO.cerno)).toEqual({ code: 403, msg: '个体工商户登记中没有以您为经营者的商户，认证未通过', data: null })
   })
 

@@ -24,16 +24,16 @@ const CONFIRM_DIFFERS = '确认密码与密码不相同'
 
 const fail = (code: number, msg: string): Failure => new Failure(code, msg)
 
-function signedInMember(ctx: Context, request: FastifyRequest): MemberRow {
-  const member = ctx.users.memberById(memberIdOf(request))
+async function signedInMember(ctx: Context, request: FastifyRequest): Promise<MemberRow> {
+  const member = await ctx.users.memberById(memberIdOf(request))
   if (!member || member.deleted_at !== null) throw notSignedIn()
   return member
 }
 
 /** The request's own session, kept when the others end. */
-const sessionOf = (ctx: Context, request: FastifyRequest): string => {
+const sessionOf = async (ctx: Context, request: FastifyRequest): Promise<string> => {
   const token = bearerToken(request)
-  return (token && ctx.tokens.sessionOf(token)) || ''
+  return (token && await ctx.tokens.sessionOf(token)) || ''
 }
 
 function checkNewPassword(password: string, confirmation: string): void {
@@ -49,20 +49,20 @@ const sameIdentity = (member: MemberRow, username: string, cerno: string): boole
  * (not spent), and the form must name a business of the register with its operator, on a number
  * and a business that no account holds yet. Answers the register entry and the code's id.
  */
-function checkRegistration(ctx: Context, call: GuardedCall, body: RegistrationBody): { entry: RegisterRow; codeId: number } {
+async function checkRegistration(ctx: Context, call: GuardedCall, body: RegistrationBody): Promise<{ entry: RegisterRow; codeId: number }> {
   const username = withoutSpaces(body.username)
   const cerno = normaliseCerno(body.cerno)
   const unsicid = withoutSpaces(body.unsicid).toUpperCase()
   if (!username || !cerno || !unsicid) throw fail(Code.badRequest, '请填写经营者姓名、身份证号和统一社会信用代码')
   if (hasHiddenCharacters(username)) throw fail(Code.badRequest, hiddenCharactersMessage())
-  ctx.tries.admit(call, body.mobile)
-  const codeId = ctx.sms.check(body.mobile, SmsScene.register, body.code)
-  if (ctx.users.memberByMobile(body.mobile)) throw fail(Code.conflict, MOBILE_REGISTERED)
-  const entry = ctx.users.registerEntry(unsicid)
+  await ctx.tries.admit(call, body.mobile)
+  const codeId = await ctx.sms.check(body.mobile, SmsScene.register, body.code)
+  if (await ctx.users.memberByMobile(body.mobile)) throw fail(Code.conflict, MOBILE_REGISTERED)
+  const entry = await ctx.users.registerEntry(unsicid)
   if (!entry || entry.operator_name !== username || normaliseCerno(entry.operator_cerno) !== cerno) {
     throw fail(Code.notFound, REGISTER_MISMATCH)
   }
-  if (ctx.users.dualByUnsicid(unsicid)) throw fail(Code.conflict, SHOP_BOUND)
+  if (await ctx.users.dualByUnsicid(unsicid)) throw fail(Code.conflict, SHOP_BOUND)
   return { entry, codeId }
 }
 
@@ -81,7 +81,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      checkRegistration(ctx, 'checkDual', request.body)
+      await checkRegistration(ctx, 'checkDual', request.body)
       return ok(true)
     },
   )
@@ -103,12 +103,12 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (body.dual && withoutSpaces(body.dual.unsicid).toUpperCase() !== unsicid) {
         throw fail(Code.badRequest, 'dual.unsicid 应与 unsicid 相同')
       }
-      const { entry, codeId } = checkRegistration(ctx, 'register', body)
+      const { entry, codeId } = await checkRegistration(ctx, 'register', body)
       const passwordHash = await hashPassword(body.password ?? '')
       const now = ctx.settings.now()
-      ctx.transaction(() => {
-        ctx.sms.spend(codeId)
-        const id = ctx.account.createMemberWithShop(
+      await ctx.transaction(async () => {
+        await ctx.sms.spend(codeId)
+        const id = await ctx.account.createMemberWithShop(
           { mobile: body.mobile, password_hash: passwordHash, username: entry.operator_name, cerno: entry.operator_cerno, created_at: now },
           {
             unsicid: entry.unsicid,
@@ -122,8 +122,8 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
           },
         )
         // taken while the password was hashing: the code stays unspent
-        if (id === null) throw fail(Code.conflict, ctx.users.memberByMobile(body.mobile) ? MOBILE_REGISTERED : SHOP_BOUND)
-      })
+        if (id === null) throw fail(Code.conflict, (await ctx.users.memberByMobile(body.mobile)) ? MOBILE_REGISTERED : SHOP_BOUND)
+      }, { immediate: true })
       return ok(true)
     },
   )
@@ -142,18 +142,18 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const body = request.body
       checkNewPassword(body.newPwd, body.repassword)
       if (body.password !== undefined && body.password !== body.newPwd) throw fail(Code.badRequest, CONFIRM_DIFFERS)
-      ctx.tries.admit('forgetPwd', body.mobile)
-      const codeId = ctx.sms.check(body.mobile, SmsScene.passwordCheck, body.code)
-      const member = ctx.users.memberByMobile(body.mobile)
+      await ctx.tries.admit('forgetPwd', body.mobile)
+      const codeId = await ctx.sms.check(body.mobile, SmsScene.passwordCheck, body.code)
+      const member = await ctx.users.memberByMobile(body.mobile)
       if (!member || !sameIdentity(member, body.username, body.cerno)) throw fail(Code.forbidden, IDENTITY_MISMATCH)
       const passwordHash = await hashPassword(body.newPwd)
-      ctx.transaction(() => {
-        ctx.sms.spend(codeId)
-        ctx.users.setPasswordHash(member.id, passwordHash)
+      await ctx.transaction(async () => {
+        await ctx.sms.spend(codeId)
+        await ctx.users.setPasswordHash(member.id, passwordHash)
         // whoever knew the old password is out, on every session and every fingerprint device
-        ctx.tokens.endSessions(member.id)
-        ctx.account.disableDevices(member.id, ctx.settings.now())
-        ctx.auth.unlock(member.mobile)
+        await ctx.tokens.endSessions(member.id)
+        await ctx.account.disableDevices(member.id, ctx.settings.now())
+        await ctx.auth.unlock(member.mobile)
       })
       return ok(true)
     },
@@ -172,7 +172,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const member = signedInMember(ctx, request)
+      const member = await signedInMember(ctx, request)
       const body = request.body
       if (idNumber(body.id) !== member.id) throw fail(Code.forbidden, '只能修改本人的密码')
       checkNewPassword(body.newPwd, body.repassword)
@@ -181,11 +181,11 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       )
       if (!matches) throw fail(Code.badCredentials, OLD_PASSWORD_WRONG)
       const passwordHash = await hashPassword(body.newPwd)
-      const keep = sessionOf(ctx, request)
-      ctx.transaction(() => {
-        ctx.users.setPasswordHash(member.id, passwordHash)
-        ctx.tokens.endSessions(member.id, keep)
-        ctx.account.disableDevices(member.id, ctx.settings.now(), keep)
+      const keep = await sessionOf(ctx, request)
+      await ctx.transaction(async () => {
+        await ctx.users.setPasswordHash(member.id, passwordHash)
+        await ctx.tokens.endSessions(member.id, keep)
+        await ctx.account.disableDevices(member.id, ctx.settings.now(), keep)
       })
       return ok(true)
     },
@@ -205,23 +205,23 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const member = signedInMember(ctx, request)
+      const member = await signedInMember(ctx, request)
       const body = request.body
       if (body.reMobile !== body.newMobile) throw fail(Code.badRequest, '确认手机号码与新手机号码不相同')
-      ctx.tries.admit('updateMobile', member.mobile)
+      await ctx.tries.admit('updateMobile', member.mobile)
       if (body.oldMobile !== member.mobile || !sameIdentity(member, body.username, body.cerno)) {
         throw fail(Code.forbidden, '姓名或身份证号与本账号的信息不一致')
       }
       if (body.newMobile === member.mobile) throw fail(Code.badRequest, '新手机号码不能与原手机号码相同')
       // the new number becomes the login name and the address of every reset code: its holder must show he has it
-      const codeId = ctx.sms.check(body.newMobile, SmsScene.newMobile, body.code)
-      ctx.transaction(() => {
-        ctx.sms.spend(codeId)
+      const codeId = await ctx.sms.check(body.newMobile, SmsScene.newMobile, body.code)
+      await ctx.transaction(async () => {
+        await ctx.sms.spend(codeId)
         // taken meanwhile: the code stays unspent
-        if (!ctx.account.setMobile(member.id, body.newMobile)) throw fail(Code.conflict, '该手机号已被注册')
+        if (!await ctx.account.setMobile(member.id, body.newMobile)) throw fail(Code.conflict, '该手机号已被注册')
         // each device was switched on for the old number
-        ctx.account.disableDevices(member.id, ctx.settings.now())
-      })
+        await ctx.account.disableDevices(member.id, ctx.settings.now())
+      }, { immediate: true })
       return ok(true)
     },
   )
@@ -240,12 +240,12 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const member = signedInMember(ctx, request)
+      const member = await signedInMember(ctx, request)
       const matches = await ctx.clients.verifyPassword(request.ip, request.body.password, member.password_hash, () =>
         ctx.tries.admit('delete', member.mobile),
       )
       if (!matches) throw fail(Code.badCredentials, PASSWORD_WRONG)
-      const { storedFiles } = ctx.account.eraseMember(member.id, ctx.settings.now())
+      const { storedFiles } = await ctx.account.eraseMember(member.id, ctx.settings.now())
       for (const name of storedFiles) {
         // the rows are gone; a file that cannot be removed now is swept as a leftover later
         await ctx.storage.remove(name).catch((err: unknown) => request.log.warn({ err }, 'stored file not removed'))

@@ -61,8 +61,8 @@ const application = (forShop: Shop, claimType: string, documents: Documents, ove
 
 const send = (body: unknown, token = a) => s.call<number[]>('POST', CREATE, { token, body })
 const detail = async (id: number, token = a) => (await s.call<ClaimDetail>('GET', `${GET}?id=${id}&unsicid=${shop.unsicid}`, { token })).data
-const rows = (table: string): number => (s.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-const claimsOfShop = (): number => (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM claim WHERE unsicid = ?').get(shop.unsicid) as { n: number }).n
+const rows = async (table: string): Promise<number> => ((await s.one(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n
+const claimsOfShop = async (): Promise<number> => ((await s.one('SELECT COUNT(*) AS n FROM claim WHERE unsicid = ?', shop.unsicid)) as { n: number }).n
 const storedPath = (url: string): string => path.join(s.settings.filesDir, url.split('/').pop() ?? '')
 
 describe('application batches', () => {
@@ -160,7 +160,7 @@ describe('application refusals', () => {
     const pdf = await s.upload(a, SAMPLE_FILES.pdf, 'a.pdf')
     const batch = [application(shop, '1', [{ fileType: '11', url: pdf }]), application(shop, '3', await documents())]
     expect(await send(batch)).toEqual({ code: 400, msg, data: null })
-    expect([claimsOfShop(), rows('claim_document')]).toEqual([0, 0])
+    expect([await claimsOfShop(), await rows('claim_document')]).toEqual([0, 0])
   })
 
   it.each([
@@ -174,7 +174,7 @@ describe('application refusals', () => {
   ])('refuses $problem', async ({ over, msg }) => {
     const record = { ...application(shop, '2', [{ fileType: '24', url: identity }]), ...over }
     expect(await send([record])).toEqual({ code: 400, msg, data: null })
-    expect(claimsOfShop()).toBe(0)
+    expect(await claimsOfShop()).toBe(0)
   })
 })
 
@@ -182,16 +182,16 @@ describe('the offer and its answers', () => {
   let id: number
   beforeEach(async () => {
     id = ((await send([application(shop, '1', [{ fileType: '15', url: identity }])])).data ?? [])[0] as number
-    bringTo(s, id, '4')
+    await bringTo(s, id, '4')
   })
 
-  const offer = (amount = '12000.5', insurer = '禾岚示范财产保险股份有限公司') => makeOffer(s.app.ctx.db, { id, amount, insurer }, s.clock.now())
+  const offer = async (amount = '12000.5', insurer = '禾岚示范财产保险股份有限公司') => await makeOffer(s.app.ctx.store, { id, amount, insurer }, s.clock.now())
   const accept = (token = a) => s.call('POST', ACCEPT, { token, body: { id, unsicid: shop.unsicid } })
   const object = (body: Record<string, unknown>, token = a) => s.call('POST', OBJECT, { token, body: { id, unsicid: shop.unsicid, ...body } })
   const shown = async () => (await detail(id))?.offer
 
   it('shows an offer on the claim and the list, tells the member, and takes his acceptance once', async () => {
-    offer()
+    await offer()
     const open = { amount: '12000.50', insurer: '禾岚示范财产保险股份有限公司', offerTime: '2024-05-20 10:00:00', state: 'open', reason: '', imageUrls: '', answerTime: '' }
     expect(await shown()).toEqual(open)
     expect((await listOf(s, a, shop))?.list[0]).toMatchObject({ id, offer: open })
@@ -207,19 +207,19 @@ describe('the offer and its answers', () => {
     expect(await accept()).toEqual({ code: 1020, msg: ALREADY_ACCEPTED, data: null })
     expect(await object({ reason: '再想想' })).toEqual({ code: 1020, msg: ALREADY_ACCEPTED, data: null })
     // settling keeps the accepted amount on the claim
-    moveClaimStatus(s.app.ctx, { id, status: '5' }, s.clock.now())
+    await moveClaimStatus(s.app.ctx, { id, status: '5' }, s.clock.now())
     expect(await shown()).toMatchObject({ state: 'accepted', amount: '12000.50' })
   })
 
   it('takes an objection with its reason and pictures once; a new offer may follow it', async () => {
-    offer()
+    await offer()
     const pictures = [photos[0] as string, await s.upload(a, SAMPLE_FILES.jpeg, 'c.jpg')]
     expect(await object({ reason: '  维修报价为15000元，金额偏低  ', imageUrls: pictures.join(',') })).toEqual({ code: 0, msg: '', data: true })
     expect(await shown()).toMatchObject({ state: 'objected', reason: '维修报价为15000元，金额偏低', imageUrls: pictures.join(','), answerTime: '2024-05-20 10:00:00' })
     expect(await object({ reason: '补充' })).toEqual({ code: 1020, msg: ALREADY_OBJECTED, data: null })
     expect(await accept()).toEqual({ code: 1020, msg: ALREADY_OBJECTED, data: null })
 
-    offer('15000', '禾岚示范财产保险股份有限公司太原分公司')
+    await offer('15000', '禾岚示范财产保险股份有限公司太原分公司')
     expect(await shown()).toMatchObject({ state: 'open', amount: '15000.00', reason: '', imageUrls: '' })
     expect((await accept()).code).toBe(0)
   })
@@ -228,21 +228,21 @@ describe('the offer and its answers', () => {
     { when: 'no amount was offered', setUp: () => undefined },
     {
       when: 'the offer lapsed as the claim was rejected, though it is adjusted again',
-      setUp: () => {
-        offer()
-        moveClaimStatus(s.app.ctx, { id, status: '3', reason: '材料不全' }, s.clock.now())
-        bringTo(s, id, '4')
+      setUp: async () => {
+        await offer()
+        await moveClaimStatus(s.app.ctx, { id, status: '3', reason: '材料不全' }, s.clock.now())
+        await bringTo(s, id, '4')
       },
     },
   ])('refuses an answer when $when', async ({ setUp }) => {
-    setUp()
+    await setUp()
     expect(await accept()).toEqual({ code: 1020, msg: NO_OPEN_OFFER, data: null })
     expect(await object({ reason: '金额偏低' })).toEqual({ code: 1020, msg: NO_OPEN_OFFER, data: null })
     expect(await shown()).toBeNull()
   })
 
   it('lets only the first of two answers at once through', async () => {
-    offer()
+    await offer()
     const both = await Promise.all([accept(), object({ reason: '金额偏低' })])
     expect(both.map((r) => r.code).sort()).toEqual([0, 1020])
   })
@@ -257,7 +257,7 @@ describe('the offer and its answers', () => {
     { problem: 'an address elsewhere', body: { imageUrls: 'https://elsewhere.test/files/0123456789abcdef0123456789abcdef.png' }, msg: '补充材料无效，请重新上传' },
     { problem: 'no claim id', body: { id: undefined }, msg: '参数错误：id 不能为空' },
   ])('refuses an objection with $problem and keeps the offer open', async ({ body, msg }) => {
-    offer()
+    await offer()
     const pdf = await s.upload(a, SAMPLE_FILES.pdf, 'a.pdf')
     const imageUrls = typeof body.imageUrls === 'string' ? body.imageUrls.replaceAll('PDF', pdf).replaceAll('P', photos[0] as string) : undefined
     expect(await object({ reason: '金额偏低', ...body, ...(imageUrls === undefined ? {} : { imageUrls }) })).toEqual({ code: 400, msg, data: null })
@@ -265,7 +265,7 @@ describe('the offer and its answers', () => {
   })
 
   it('takes a reason of exactly 500 characters, counted as characters', async () => {
-    offer()
+    await offer()
     expect((await object({ reason: '🙂'.repeat(500) })).code).toBe(0)
   })
 })
@@ -275,15 +275,14 @@ describe('account deletion', () => {
     const pdf = await s.upload(a, SAMPLE_FILES.pdf, '事故证明.pdf')
     const batch = [application(shop, '1', [{ fileType: '11', url: pdf }, { fileType: '15', url: identity }], { accident: '其他', otherAccident: '隔壁装修震裂玻璃' })]
     const [id] = (await send(batch)).data ?? []
-    bringTo(s, id as number, '4')
-    makeOffer(s.app.ctx.db, { id: id as number, amount: '800', insurer: '禾岚示范财产保险股份有限公司' }, s.clock.now())
+    await bringTo(s, id as number, '4')
+    await makeOffer(s.app.ctx.store, { id: id as number, amount: '800', insurer: '禾岚示范财产保险股份有限公司' }, s.clock.now())
     expect((await s.call('POST', OBJECT, { token: a, body: { id, reason: '玻璃更换报价为1200元', imageUrls: photos[1] } })).code).toBe(0)
 
     expect((await s.call('POST', '/app-api/system/member/user/delete', { token: a, body: { password: DEMO_PASSWORD } })).code).toBe(0)
-    expect(rows('claim_document')).toBe(0)
-    const db = s.app.ctx.db
-    expect(db.prepare('SELECT amount, state, reason, image_files FROM claim_offer').all()).toEqual([{ amount: 80000, state: 'objected', reason: '', image_files: '' }])
-    expect(db.prepare('SELECT accident, accident_cn, other_accident FROM claim WHERE id = ?').get(id)).toEqual({ accident: '其他', accident_cn: '其他', other_accident: '' })
+    expect(await rows('claim_document')).toBe(0)
+    expect(await s.rows('SELECT amount, state, reason, image_files FROM claim_offer')).toEqual([{ amount: 80000, state: 'objected', reason: '', image_files: '' }])
+    expect(await s.one('SELECT accident, accident_cn, other_accident FROM claim WHERE id = ?', id)).toEqual({ accident: '其他', accident_cn: '其他', other_accident: '' })
     for (const url of [pdf, photos[1] as string]) expect(fs.existsSync(storedPath(url)), url).toBe(false)
   })
 })

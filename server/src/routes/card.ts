@@ -29,7 +29,7 @@ export const cardRoutes: RouteModule = (app, { ctx, requireMember }) => {
         response: envelope(cardList.data),
       },
     },
-    async (request) => ok(ctx.cards.cardsOf(memberIdOf(request)).map(cardOf)),
+    async (request) => ok((await ctx.cards.cardsOf(memberIdOf(request))).map(cardOf)),
   )
 
   app.post(
@@ -45,7 +45,7 @@ export const cardRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const member = ctx.users.memberById(memberIdOf(request))
+      const member = await ctx.users.memberById(memberIdOf(request))
       if (!member) throw notSignedIn()
       const bankNo = request.body.bankNo.replace(/\s+/g, '')
       const bankBranch = request.body.bankBranch.trim()
@@ -56,7 +56,7 @@ export const cardRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (!/^[0-9]{12,19}$/.test(bankNo)) return fail(Code.badRequest, '银行卡号应为12至19位数字')
       if (!bankBranch) return fail(Code.badRequest, '请填写支行名称')
       // the app sends holder name and number empty: the card is the operator's own
-      const id = ctx.cards.save({
+      const id = await ctx.cards.save({
         member_id: member.id,
         username: member.username,
         cerno: member.cerno,

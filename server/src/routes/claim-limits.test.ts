@@ -32,7 +32,7 @@ async function setUp(over: Partial<Settings>) {
   return { t, token, shop, fileFrom }
 }
 
-const claims = (t: TestServer): number => (t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM claim').get() as { n: number }).n
+const claims = async (t: TestServer): Promise<number> => ((await t.one('SELECT COUNT(*) AS n FROM claim')) as { n: number }).n
 
 describe('reports are limited', () => {
   it('per member and day (China time): past the limit refused, the next day open again', async () => {
@@ -40,9 +40,9 @@ describe('reports are limited', () => {
     // 10:00 China time
     expect((await fileFrom('10.0.0.1')).code).toBe(0)
     expect((await fileFrom('10.0.0.2')).code).toBe(0)
-    const before = claims(t)
+    const before = await claims(t)
     expect(await fileFrom('10.0.0.3')).toEqual({ code: 1020, msg: '今日报案次数已达上限，请明天再试', data: null })
-    expect(claims(t)).toBe(before)
+    expect(await claims(t)).toBe(before)
     t.clock.advance(14 * HOUR)
     const { accessToken } = await t.login()
     const shop = (await t.call<{ dualList: Shop[] }>('GET', '/app-api/system/member/user/get', { token: accessToken })).data?.dualList[0]
@@ -69,13 +69,13 @@ describe('reports are limited', () => {
 
   it("by the day's claim numbers: they keep their length, and a report that would run past them is refused whole", async () => {
     const { t, fileFrom } = await setUp({})
-    t.app.ctx.db.prepare("INSERT OR REPLACE INTO claim_no_sequence (day, last_value) VALUES ('20240520', 99998)").run()
+    await t.rows("INSERT INTO claim_no_sequence (day, last_value) VALUES ('20240520', 99998) ON CONFLICT (day) DO UPDATE SET last_value = excluded.last_value")
     const refused = { code: 1020, msg: '今日报案数量已达系统上限，请明天再试', data: null }
-    const before = claims(t)
+    const before = await claims(t)
     expect(await fileFrom('10.0.0.1', ['2', '1'])).toEqual(refused)
-    expect(claims(t)).toBe(before)
+    expect(await claims(t)).toBe(before)
     const last = await fileFrom('10.0.0.1', ['2'])
-    const no = (t.app.ctx.db.prepare('SELECT claim_no FROM claim WHERE id = ?').get(last.data?.[0]) as { claim_no: string }).claim_no
+    const no = ((await t.one('SELECT claim_no FROM claim WHERE id = ?', last.data?.[0])) as { claim_no: string }).claim_no
     expect(no).toBe('LP2024052099999')
     expect(await fileFrom('10.0.0.1', ['2'])).toEqual(refused)
   })

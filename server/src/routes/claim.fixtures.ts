@@ -65,9 +65,9 @@ export const listOf = async (s: TestServer, token: string, shop: Shop, query = '
   (await s.call<{ list: ClaimRecord[]; total: number }>('GET', `${PAGE}?unsicid=${shop.unsicid}${query}`, { token })).data
 
 /** Moves a claim along the status table to `status` by the usual road (1 → 2 → 4 → 5, or straight to 3 or 6). */
-export function bringTo(s: TestServer, id: number, status: string): void {
+export async function bringTo(s: TestServer, id: number, status: string): Promise<void> {
   const road: Record<string, string[]> = { '1': [], '2': ['2'], '3': ['3'], '4': ['2', '4'], '5': ['2', '4', '5'], '6': ['6'] }
   for (const step of road[status] ?? []) {
-    moveClaimStatus(s.app.ctx, { id, status: step, ...(step === '3' ? { reason: '材料不全' } : {}) }, s.clock.now())
+    await moveClaimStatus(s.app.ctx, { id, status: step, ...(step === '3' ? { reason: '材料不全' } : {}) }, s.clock.now())
   }
 }

@@ -1,7 +1,7 @@
 // Filing and listing claims, the scene limits (also on two servers at once), the refusals, and who
 // may read or cancel a claim.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SAMPLE_FILES, SECOND, localPath, startTestServer, type TestServer } from '../test-support.ts'
+import { ON_POSTGRES, SAMPLE_FILES, SECOND, localPath, startTestServer, type TestServer } from '../test-support.ts'
 import { CANCEL, CHECK, CREATE, GET, bringTo, enrolledShop, file, listOf, report, shopsOf, type ClaimRecord, type Shop } from './claim.fixtures.ts'
 
 let s: TestServer
@@ -17,7 +17,7 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 const check = async (unsicid = shop.unsicid, token = a) => (await s.call<string[]>('GET', `${CHECK}?unsicid=${unsicid}`, { token })).data
-const count = (): number => (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM claim WHERE unsicid = ?').get(shop.unsicid) as { n: number }).n
+const count = async (): Promise<number> => ((await s.one('SELECT COUNT(*) AS n FROM claim WHERE unsicid = ?', shop.unsicid)) as { n: number }).n
 
 describe('filing a batch and listing it', () => {
   it('stores one claim per scene in the order sent, numbered, worded and listed newest report first', async () => {
@@ -99,7 +99,7 @@ describe('scene limits', () => {
     const ids = (await file(s, a, ['4'], shop, photos)).data ?? []
     const more = (await file(s, a, ['4'], shop, photos)).data ?? []
     expect(await check()).toEqual(['4'])
-    bringTo(s, more[0] as number, '3')
+    await bringTo(s, more[0] as number, '3')
     expect(await check()).toEqual(['4'])
     expect((await s.call('POST', CANCEL, { token: a, body: { id: ids[0], unsicid: shop.unsicid } })).code).toBe(0)
     expect(await check()).toEqual([])
@@ -114,15 +114,23 @@ describe('scene limits', () => {
       const own = await enrolledShop(one, token)
       const pictures = [await one.upload(token)]
       await file(one, token, ['1'], own, pictures)
+      if (ON_POSTGRES) {
+        // sent at once to both: each checks and writes in a serializable transaction, and the losers of a conflict check again
+        const replies = await Promise.all([one, two, one, two, one, two].map((t) => file(t, token, ['1'], own, pictures)))
+        expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+        expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set(['经营财产损失保障期内已发起2次，不能再次报案']))
+        expect(await one.count('claim', "unsicid = ? AND claim_type = '1'", own.unsicid)).toBe(2)
+        return
+      }
       // The same batch reaches the second server while the first is between its check and its write:
       // it has passed the same check and writes what the first is about to. It has to wait for the
       // first one's lock (here it is told at once that the lock is held).
-      two.app.ctx.db.pragma('busy_timeout = 0')
+      await two.rows('PRAGMA busy_timeout = 0')
       let meanwhile: unknown = 'not tried'
       const store = one.app.ctx.claims.addBatch
-      vi.spyOn(one.app.ctx.claims, 'addBatch').mockImplementationOnce((...batch) => {
+      vi.spyOn(one.app.ctx.claims, 'addBatch').mockImplementationOnce(async (...batch) => {
         try {
-          meanwhile = two.app.ctx.transaction(() => two.app.ctx.claims.addBatch(...batch), { immediate: true })
+          meanwhile = await two.app.ctx.transaction(async () => two.app.ctx.claims.addBatch(...batch), { immediate: true })
         } catch (err) {
           meanwhile = (err as { code?: string }).code
         }
@@ -132,7 +140,7 @@ describe('scene limits', () => {
       expect(meanwhile).toBe('SQLITE_BUSY')
       // once the lock is free, the second server's check sees the claim the first one stored
       expect(await file(two, token, ['2', '1'], own, pictures)).toMatchObject({ code: 1020, msg: '经营财产损失保障期内已发起2次，不能再次报案' })
-      const counted = one.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM claim WHERE unsicid = ? AND claim_type = '1'").get(own.unsicid)
+      const counted = await one.one("SELECT COUNT(*) AS n FROM claim WHERE unsicid = ? AND claim_type = '1'", own.unsicid)
       expect(counted).toEqual({ n: 2 })
     } finally {
       await two.close()
@@ -173,7 +181,7 @@ describe('refusals', () => {
     { problem: 'no body list', body: () => report(shop, '2', photos), msg: '参数错误：请求体 应为列表' },
   ])('refuses $problem', async ({ body, msg }) => {
     expect(await s.call('POST', CREATE, { token: a, body: body() })).toEqual({ code: 400, msg, data: null })
-    expect(count()).toBe(0)
+    expect(await count()).toBe(0)
   })
 
   it.each([
@@ -198,7 +206,7 @@ describe('refusals', () => {
     await file(s, a, ['1'], shop, photos)
     await file(s, a, ['1'], shop, photos)
     expect((await file(s, a, ['2', '3', '1'], shop, photos)).code).toBe(1020)
-    expect(count()).toBe(2)
+    expect(await count()).toBe(2)
   })
 })
 
@@ -228,7 +236,7 @@ describe('ownership and cancellation', () => {
     { status: '6', code: 1020, msg: '案件已注销，不能取消报案' },
   ])('cancelling a claim in status $status: code $code', async ({ status, code, msg }) => {
     const [id] = (await file(s, a, ['1'], shop, photos)).data ?? []
-    bringTo(s, id as number, status)
+    await bringTo(s, id as number, status)
     s.clock.advance(600_000)
     const res = await s.call('POST', CANCEL, { token: a, body: { id: String(id), unsicid: shop.unsicid } })
     expect(res).toEqual(code === 0 ? { code: 0, msg: '', data: true } : { code, msg, data: null })

@@ -58,9 +58,9 @@ export function offerRecord(ctx: Context, offer: OfferRow | undefined) {
 }
 
 /** A claim's documents by category, ascending, as the application sent them, each file with its name and size. */
-export function documentsOf(ctx: Context, claimId: number) {
+export async function documentsOf(ctx: Context, claimId: number) {
   const groups = new Map<string, { url: string; fileName: string; fileSize: number }[]>()
-  for (const d of ctx.documents.ofClaim(claimId)) {
+  for (const d of await ctx.documents.ofClaim(claimId)) {
     const files = groups.get(d.file_type) ?? []
     files.push({ url: ctx.fileUrl(d.stored_name), fileName: d.original_name ?? d.stored_name, fileSize: d.size ?? 0 })
     groups.set(d.file_type, files)
@@ -69,7 +69,7 @@ export function documentsOf(ctx: Context, claimId: number) {
 }
 
 /** A claim as the app lists it. */
-export function claimRecord(ctx: Context, row: ClaimRow) {
+export async function claimRecord(ctx: Context, row: ClaimRow) {
   const claimTime = formatDateTime(row.created_at)
   return {
     id: row.id,
@@ -96,13 +96,13 @@ export function claimRecord(ctx: Context, row: ClaimRow) {
     prePaid: row.pre_paid,
     voiceUrl: ctx.fileUrl(row.voice_file),
     imageUrls: imageNames(row).map((name) => ctx.fileUrl(name)).join(','),
-    offer: offerRecord(ctx, ctx.offers.currentOf(row.id)),
+    offer: offerRecord(ctx, await ctx.offers.currentOf(row.id)),
   }
 }
 
 /** The claim with this id when it is the member's (and, when a shop is named, that shop's); a refusal otherwise. */
-export function ownClaim(ctx: Context, memberId: number, id: number, unsicid?: string): ClaimRow {
-  const claim = ctx.claims.byId(id)
+export async function ownClaim(ctx: Context, memberId: number, id: number, unsicid?: string): Promise<ClaimRow> {
+  const claim = await ctx.claims.byId(id)
   if (!claim || claim.member_id !== memberId || (unsicid && claim.unsicid !== unsicid)) {
     throw new Failure(Code.forbidden, NOT_OWN_CLAIM)
   }
@@ -110,9 +110,9 @@ export function ownClaim(ctx: Context, memberId: number, id: number, unsicid?: s
 }
 
 /** The stored name behind an address when it is a file this member uploaded of one of these kinds. */
-function ownUpload(ctx: Context, memberId: number, url: string, kinds: RegExp): string | null {
+async function ownUpload(ctx: Context, memberId: number, url: string, kinds: RegExp): Promise<string | null> {
   const name = ctx.storedNameOf(url)
-  const file = name ? ctx.files.byStoredName(name) : undefined
+  const file = name ? await ctx.files.byStoredName(name) : undefined
   return name && file && file.member_id === memberId && kinds.test(file.mime) ? name : null
 }
 
@@ -125,15 +125,15 @@ const refuse = (msg: string): never => {
  * picture, video or office document the member uploaded; the identity-and-licence category may also
  * name the photographs on his record and the shop's licence (the demo ones were never uploaded).
  */
-function checkedDocuments(
+async function checkedDocuments(
   ctx: Context,
   memberId: number,
   scene: string,
   entries: NonNullable<ClaimInput['claimFileCreateReqVOS']>,
   shop: DualRow,
-): DocumentGroup[] {
+): Promise<DocumentGroup[]> {
   const categories = DOCUMENT_CATEGORIES[scene] ?? []
-  const member = ctx.users.memberById(memberId)
+  const member = await ctx.users.memberById(memberId)
   const onRecord = new Set([member?.card_front_file, member?.card_back_file, shop.license_file].filter((n): n is string => !!n))
   const seen = new Set<string>()
   const groups: DocumentGroup[] = []
@@ -142,21 +142,21 @@ function checkedDocuments(
     if (seen.has(entry.fileType)) refuse('同一类理赔资料只能提交一次')
     seen.add(entry.fileType)
     const identity = entry.fileType === IDENTITY_CATEGORY[scene]
-    const storedNames = addressList(entry.url).map((url) => {
+    const storedNames: string[] = []
+    for (const url of addressList(entry.url)) {
       const name = ctx.storedNameOf(url)
-      if (name && identity && onRecord.has(name)) return name
-      return ownUpload(ctx, memberId, url, DOCUMENT_MIME) ?? refuse('理赔资料无效，请重新上传')
-    })
+      storedNames.push(name && identity && onRecord.has(name) ? name : ((await ownUpload(ctx, memberId, url, DOCUMENT_MIME)) ?? refuse('理赔资料无效，请重新上传')))
+    }
     if (storedNames.length > 0) groups.push({ fileType: entry.fileType, storedNames })
   }
   return groups.sort((x, y) => (x.fileType < y.fileType ? -1 : 1))
 }
 
 /** Checks one record on its own; answers the claim to store (without its policy yet) and its documents. */
-function checkedRecord(ctx: Context, memberId: number, input: ClaimInput, today: string, now: number) {
+async function checkedRecord(ctx: Context, memberId: number, input: ClaimInput, today: string, now: number) {
   const scene = input.claimType ?? ''
   if (!(SCENES as readonly string[]).includes(scene)) refuse('案件所属类型不正确')
-  const shop = ownShop(ctx, memberId, input.unsicid)
+  const shop = await ownShop(ctx, memberId, input.unsicid)
   // the application sends its documents (maybe none) and a cause from its list, but no amount
   const application = input.claimFileCreateReqVOS !== undefined
   const accident = input.accident?.trim() ?? ''
@@ -178,10 +178,11 @@ function checkedRecord(ctx: Context, memberId: number, input: ClaimInput, today:
   if (!eventContent.trim() && !voiceUrl) refuse('请简要描述案件情况')
   const urls = addressList(input.imageUrls)
   if (urls.length > MAX_PHOTOS) refuse(`最多上传${MAX_PHOTOS}张图片或视频`)
-  const images = urls.map((url) => ownUpload(ctx, memberId, url, /^(image|video)\//) ?? refuse('图片或视频无效，请重新上传'))
-  const voice = voiceUrl ? (ownUpload(ctx, memberId, voiceUrl, /^(audio|video)\//) ?? refuse('录音无效，请重新录音')) : ''
-  const documents = application ? checkedDocuments(ctx, memberId, scene, input.claimFileCreateReqVOS ?? [], shop) : []
-  const member = ctx.users.memberById(memberId)
+  const images: string[] = []
+  for (const url of urls) images.push((await ownUpload(ctx, memberId, url, /^(image|video)\//)) ?? refuse('图片或视频无效，请重新上传'))
+  const voice = voiceUrl ? ((await ownUpload(ctx, memberId, voiceUrl, /^(audio|video)\//)) ?? refuse('录音无效，请重新录音')) : ''
+  const documents = application ? await checkedDocuments(ctx, memberId, scene, input.claimFileCreateReqVOS ?? [], shop) : []
+  const member = await ctx.users.memberById(memberId)
   const claim: Omit<NewClaim, 'policy_id'> = {
     member_id: memberId,
     unsicid: shop.unsicid,
@@ -209,10 +210,10 @@ const HOUR_MS = 3600_000
 
 export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
   /** The shop's policy in force and the counted claims of its period, or undefined without one. */
-  const periodOf = (unsicid: string, today: string): { policy: PolicyRow; counts: Map<string, number> } | undefined => {
-    const policy = ctx.policies.newestOf(unsicid)
+  const periodOf = async (unsicid: string, today: string): Promise<{ policy: PolicyRow; counts: Map<string, number> } | undefined> => {
+    const policy = await ctx.policies.newestOf(unsicid)
     if (!inForce(policy, today)) return undefined
-    return { policy, counts: ctx.claims.countsByType(policy.id, Status.cancelled) }
+    return { policy, counts: await ctx.claims.countsByType(policy.id, Status.cancelled) }
   }
 
   app.get(
@@ -231,8 +232,8 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const unsicid = request.query.unsicid
       // a member without a shop has nothing to claim for
       if (!unsicid) return ok([...SCENES])
-      ownShop(ctx, memberIdOf(request), unsicid)
-      const period = periodOf(unsicid, formatDate(ctx.settings.now()))
+      await ownShop(ctx, memberIdOf(request), unsicid)
+      const period = await periodOf(unsicid, formatDate(ctx.settings.now()))
       return ok(blockedScenes(!!period, period?.counts ?? new Map()))
     },
   )
@@ -256,22 +257,23 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const inputs = request.body
       // an empty batch would store nothing and still look like success
       if (inputs.length === 0) return fail(Code.badRequest, '请选择案件所属类型')
-      const checked = inputs.map((input) => checkedRecord(ctx, memberId, input, today, now))
+      const checked: Awaited<ReturnType<typeof checkedRecord>>[] = []
+      for (const input of inputs) checked.push(await checkedRecord(ctx, memberId, input, today, now))
       const records = checked.map((r) => r.claim)
       const scenes = records.map((r) => r.claim_type)
       if (new Set(scenes).size !== scenes.length) return fail(Code.badRequest, '同一次报案不能重复选择案件所属类型')
       const unsicid = records[0]?.unsicid ?? ''
       if (records.some((r) => r.unsicid !== unsicid)) return fail(Code.badRequest, '同一次报案只能针对一个商户')
       // the limit is read and the batch written under one write lock: two batches at once cannot both pass
-      const ids = ctx.transaction(() => {
+      const ids = await ctx.transaction(async () => {
         const { claimReportsPerMemberDay, claimReportsPerClientHour } = ctx.settings
-        if (ctx.claims.reportsOfMemberSince(memberId, startOfDay(now)) >= claimReportsPerMemberDay) {
+        if (await ctx.claims.reportsOfMemberSince(memberId, startOfDay(now)) >= claimReportsPerMemberDay) {
           throw new Failure(Code.conflict, MEMBER_DAY_FULL)
         }
-        if (ctx.claims.reportsOfClientSince(request.ip, now - HOUR_MS) >= claimReportsPerClientHour) {
+        if (await ctx.claims.reportsOfClientSince(request.ip, now - HOUR_MS) >= claimReportsPerClientHour) {
           throw new Failure(Code.conflict, CLIENT_HOUR_FULL)
         }
-        const period = periodOf(unsicid, today)
+        const period = await periodOf(unsicid, today)
         if (!period) throw new Failure(Code.badRequest, NO_POLICY)
         const blocked = blockedScenes(true, period.counts)
         const over = scenes.find((scene) => blocked.includes(scene))
@@ -279,9 +281,9 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
           throw new Failure(Code.conflict, `${CLAIM_TYPE_NAMES[over]}保障期内已发起${SCENE_LIMIT}次，不能再次报案`)
         }
         const claims = records.map((r) => ({ ...r, policy_id: period.policy.id }))
-        const added = ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''), request.ip)
+        const added = await ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''), request.ip)
         if (!added) throw new Failure(Code.conflict, NUMBERS_USED_UP)
-        added.forEach((id, i) => ctx.documents.add(id, checked[i]?.documents ?? []))
+        for (const [i, id] of added.entries()) await ctx.documents.add(id, checked[i]?.documents ?? [])
         return added
       }, { immediate: true })
       return ok(ids)
@@ -304,9 +306,9 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const { unsicid, pageNo, pageSize } = request.query
       if (!unsicid) return ok({ list: [], total: 0 })
       const memberId = memberIdOf(request)
-      ownShop(ctx, memberId, unsicid)
-      const page = ctx.claims.pageOf(unsicid, memberId, pageSize, (pageNo - 1) * pageSize)
-      return ok({ list: page.list.map((row) => claimRecord(ctx, row)), total: page.total })
+      await ownShop(ctx, memberId, unsicid)
+      const page = await ctx.claims.pageOf(unsicid, memberId, pageSize, (pageNo - 1) * pageSize)
+      return ok({ list: await Promise.all(page.list.map((row) => claimRecord(ctx, row))), total: page.total })
     },
   )
 
@@ -323,8 +325,8 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const claim = ownClaim(ctx, memberIdOf(request), request.query.id, request.query.unsicid)
-      return ok({ ...claimRecord(ctx, claim), claimFileCreateReqVOS: documentsOf(ctx, claim.id) })
+      const claim = await ownClaim(ctx, memberIdOf(request), request.query.id, request.query.unsicid)
+      return ok({ ...(await claimRecord(ctx, claim)), claimFileCreateReqVOS: await documentsOf(ctx, claim.id) })
     },
   )
 
@@ -343,12 +345,12 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
     async (request) => {
       const memberId = memberIdOf(request)
       const id = idNumber(request.body.id)
-      ctx.transaction(() => {
-        const claim = ownClaim(ctx, memberId, id, request.body.unsicid)
+      await ctx.transaction(async () => {
+        const claim = await ownClaim(ctx, memberId, id, request.body.unsicid)
         if (!MEMBER_CANCELLABLE.includes(claim.status)) {
           throw new Failure(Code.conflict, `案件${CLAIM_STATES[claim.status] ?? ''}，不能取消报案`)
         }
-        moveClaimStatus(ctx, { id, status: Status.cancelled }, ctx.settings.now())
+        await moveClaimStatus(ctx, { id, status: Status.cancelled }, ctx.settings.now())
       }, { immediate: true })
       return ok(true)
     },

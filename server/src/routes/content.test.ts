@@ -43,7 +43,7 @@ const api = '/app-api'
 const detail = (id: number, token?: string) => s.call<Article>('GET', `${api}/service/app/caim-case/get?id=${id}`, { token })
 const category = async (c: string, pageSize = 100) =>
   (await s.call<Page<Article>>('GET', `${api}/service/app/caim-case/page?pageNo=1&pageSize=${pageSize}&isPublish=1&category=${c}`)).data?.list ?? []
-const draftId = () => (s.app.ctx.db.prepare('SELECT id FROM article WHERE is_publish = 0').get() as { id: number }).id
+const draftId = async () => ((await s.one('SELECT id FROM article WHERE is_publish = 0')) as { id: number }).id
 /** fresh articles for each test, so counts start from what the test sees */
 let nextArticle = 0
 const someArticles = async (n: number): Promise<number[]> => {
@@ -86,7 +86,7 @@ describe('readings and likes', () => {
     { what: 'an id that is no number', method: 'PUT', path: '/service/app/caim-case/cnt', body: { id: '1 OR 1=1' }, token: undefined, code: 400 },
     { what: 'a fractional id', method: 'PUT', path: '/service/app/caim-case/like', body: { id: 1.5 }, token: 'a', code: 400 },
   ])('refuses $what', async ({ method, path, body, token, code }) => {
-    const payload = body === 'draft' ? { id: draftId() } : body
+    const payload = body === 'draft' ? { id: await draftId() } : body
     const res = await s.call(method, api + path, { body: payload, token: token ? a : undefined })
     expect(res.code).toBe(code)
     expect(res.data).toBeNull()
@@ -165,7 +165,7 @@ describe('favourites', () => {
 
   it.each([
     { what: 'an unknown article', call: () => collect(999999), code: 404 },
-    { what: 'a draft', call: () => collect(draftId()), code: 404 },
+    { what: 'a draft', call: async () => collect(await draftId()), code: 404 },
     { what: 'an id that is no number', call: () => s.call('POST', `${api}/service/mine/collect/collect/abc`, { token: a }), code: 400 },
     { what: 'a pin other than 0 or 1', call: () => pin(1, 2), code: 400 },
     { what: 'a pin sent as text', call: () => s.call('PUT', `${api}/service/mine/collect/update`, { token: a, body: { id: 1, isTop: '1' } }), code: 400 },
@@ -213,7 +213,7 @@ describe('questions', () => {
 
 describe('feedback', () => {
   const send = (body: unknown, token?: string) => s.call<boolean>('POST', `${api}/system/app/feedback/create`, { token, body })
-  const stored = () => s.app.ctx.db.prepare('SELECT mobile, content FROM feedback ORDER BY id DESC').all() as { mobile: string; content: string }[]
+  const stored = async () => (await s.rows('SELECT mobile, content FROM feedback ORDER BY id DESC')) as { mobile: string; content: string }[]
 
   it.each([
     { what: 'signed out', body: { content: '问题' }, signedIn: false, code: 401, msg: '账号未登录' },
@@ -223,9 +223,9 @@ describe('feedback', () => {
     { what: 'a content that is no text', body: { content: 5 }, signedIn: true, code: 400, msg: '参数错误：content 应为文本' },
     { what: 'a bad mobile', body: { mobile: '12345', content: '问题' }, signedIn: true, code: 400, msg: '参数错误：mobile 格式不正确' },
   ])('refuses $what and stores nothing', async ({ body, signedIn, code, msg }) => {
-    const before = stored().length
+    const before = (await stored()).length
     expect(await send(body, signedIn ? b : undefined)).toEqual({ code, msg, data: null })
-    expect(stored()).toHaveLength(before)
+    expect(await stored()).toHaveLength(before)
   })
 
   it('takes 500 characters (an emoji is one), with or without a mobile, ten a day per member', async () => {
@@ -239,7 +239,7 @@ describe('feedback', () => {
       for (let i = 3; i <= 10; i++) expect((await post({ content: `第${i}条` })).code).toBe(0)
       expect(await post({ content: '第11条' })).toEqual({ code: 1020, msg: FEEDBACK_TOO_OFTEN, data: null })
       expect((await post({ content: '别人的' }, other)).code).toBe(0)
-      const rows = limit.app.ctx.db.prepare('SELECT mobile, content FROM feedback ORDER BY id').all() as { mobile: string; content: string }[]
+      const rows = (await limit.rows('SELECT mobile, content FROM feedback ORDER BY id')) as { mobile: string; content: string }[]
       expect(rows[0]).toEqual({ mobile: DEMO.mobile, content: '😀'.repeat(500) })
       expect(rows[1]?.mobile).toBe('')
       // the count starts again on the next day in China
@@ -262,12 +262,12 @@ describe('an account deletion', () => {
       await t.call('PUT', `${api}/service/app/caim-case/like`, { token, body: { id } })
       await t.call('POST', `${api}/system/app/feedback/create`, { token, body: { mobile: SECOND.mobile, content: '我叫王芳，电话见上' } })
       const memberId = (await t.login(SECOND.mobile)).userId
-      const rows = (table: string) => (t.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`).get(memberId) as { n: number }).n
-      for (const table of ['favourite', 'article_like', 'feedback', 'notice']) expect(rows(table), table).toBeGreaterThan(0)
+      const rows = async (table: string) => ((await t.one(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`, memberId)) as { n: number }).n
+      for (const table of ['favourite', 'article_like', 'feedback', 'notice']) expect(await rows(table), table).toBeGreaterThan(0)
       const collected = (await t.call<Article>('GET', `${api}/service/app/caim-case/get?id=${id}`)).data?.collect ?? 0
 
       expect((await t.call('POST', `${api}/system/member/user/delete`, { token, body: { password: 'Demo@12345' } })).code).toBe(0)
-      for (const table of ['favourite', 'article_like', 'feedback', 'notice']) expect(rows(table), table).toBe(0)
+      for (const table of ['favourite', 'article_like', 'feedback', 'notice']) expect(await rows(table), table).toBe(0)
       expect((await t.call<Article>('GET', `${api}/service/app/caim-case/get?id=${id}`)).data?.collect).toBe(collected - 1)
     } finally {
       await t.close()

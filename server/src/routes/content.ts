@@ -29,7 +29,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const views = content.countView(idNumber(request.body.id))
+      const views = await content.countView(idNumber(request.body.id))
       return views === null ? fail(Code.notFound, ARTICLE_NOT_FOUND) : ok(views)
     },
   )
@@ -48,8 +48,8 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const articleId = idNumber(request.body.id)
-      if (!content.isPublished(articleId)) return fail(Code.notFound, ARTICLE_NOT_FOUND)
-      content.like(memberIdOf(request), articleId, ctx.settings.now())
+      if (!await content.isPublished(articleId)) return fail(Code.notFound, ARTICLE_NOT_FOUND)
+      await content.like(memberIdOf(request), articleId, ctx.settings.now())
       return ok(true)
     },
   )
@@ -75,8 +75,8 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const articleId = request.params.id
-      if (!content.isPublished(articleId)) return fail(Code.notFound, ARTICLE_NOT_FOUND)
-      content.addFavourite(memberIdOf(request), articleId, ctx.settings.now())
+      if (!await content.isPublished(articleId)) return fail(Code.notFound, ARTICLE_NOT_FOUND)
+      await content.addFavourite(memberIdOf(request), articleId, ctx.settings.now())
       return ok(true)
     },
   )
@@ -88,7 +88,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
       schema: { summary: '取消收藏（未收藏时也成功）', tags, security: bearer, params: uncollect.params, response: envelope(uncollect.data) },
     },
     async (request) => {
-      content.removeFavourite(memberIdOf(request), request.params.id)
+      await content.removeFavourite(memberIdOf(request), request.params.id)
       return ok(true)
     },
   )
@@ -105,7 +105,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
         response: envelope(collectCheck.data),
       },
     },
-    async (request) => ok(request.memberId !== null && content.isFavourite(request.memberId, request.params.id)),
+    async (request) => ok(request.memberId !== null && await content.isFavourite(request.memberId, request.params.id)),
   )
 
   app.put(
@@ -121,7 +121,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const done = content.pinFavourite(memberIdOf(request), idNumber(request.body.id), request.body.isTop === 1)
+      const done = await content.pinFavourite(memberIdOf(request), idNumber(request.body.id), request.body.isTop === 1)
       return done ? ok(true) : fail(Code.notFound, '收藏不存在')
     },
   )
@@ -140,7 +140,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const { pageNo, pageSize } = request.query
-      const page = content.favouritePage(memberIdOf(request), pageSize, (pageNo - 1) * pageSize)
+      const page = await content.favouritePage(memberIdOf(request), pageSize, (pageNo - 1) * pageSize)
       return ok({ list: page.list.map(favouriteOf), total: page.total })
     },
   )
@@ -151,7 +151,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
       onRequest: requireMember,
       schema: { summary: '我的收藏数（只读，不改动收藏）', tags, security: bearer, response: envelope(collectCount.data) },
     },
-    async (request) => ok(content.favouriteCount(memberIdOf(request))),
+    async (request) => ok(await content.favouriteCount(memberIdOf(request))),
   )
 
   app.get(
@@ -166,7 +166,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const { pageNo, pageSize, title } = request.query
-      const page = content.questionPage(title?.trim() ?? '', pageSize, (pageNo - 1) * pageSize)
+      const page = await content.questionPage(title?.trim() ?? '', pageSize, (pageNo - 1) * pageSize)
       return ok({ list: page.list.map((q) => ({ id: q.id, title: q.title })), total: page.total })
     },
   )
@@ -182,7 +182,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const q = content.question(request.query.id)
+      const q = await content.question(request.query.id)
       return q ? ok({ id: q.id, title: q.title, content: q.content }) : fail(Code.notFound, '问题不存在')
     },
   )
@@ -201,17 +201,17 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const memberId = memberIdOf(request)
-      if (!ctx.users.memberById(memberId)) throw notSignedIn()
+      if (!await ctx.users.memberById(memberId)) throw notSignedIn()
       const text = request.body.content.trim()
       if (!text) return fail(Code.badRequest, FEEDBACK_EMPTY)
       if ([...text].length > FEEDBACK_MAX_CHARS) return fail(Code.badRequest, FEEDBACK_TOO_LONG)
       const now = ctx.settings.now()
       // counted and written in one step, so ten at once cannot become eleven
-      const saved = ctx.transaction(() => {
-        if (content.feedbackSince(memberId, startOfDay(now)) >= FEEDBACK_PER_DAY) return false
-        content.addFeedback(memberId, request.body.mobile ?? '', text, now)
+      const saved = await ctx.transaction(async () => {
+        if (await content.feedbackSince(memberId, startOfDay(now)) >= FEEDBACK_PER_DAY) return false
+        await content.addFeedback(memberId, request.body.mobile ?? '', text, now)
         return true
-      })
+      }, { immediate: true })
       return saved ? ok(true) : fail(Code.conflict, FEEDBACK_TOO_OFTEN)
     },
   )

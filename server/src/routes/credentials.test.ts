@@ -98,7 +98,7 @@ describe('forgotten password', () => {
   })
 
   it('takes the identity number with a lower-case check letter and spaces', async () => {
-    s.app.ctx.db.prepare("UPDATE member SET cerno = '14010519850315003X' WHERE id = 1").run()
+    await s.rows("UPDATE member SET cerno = '14010519850315003X' WHERE id = 1")
     const code = await smsCode(s, DEMO.mobile, 3)
     expect((await forget(forgetForm(code, { cerno: '140105 19850315003x' }))).code).toBe(0)
   })
@@ -210,7 +210,7 @@ describe('mobile number change', () => {
     expect((await signIn(DEMO.mobile, DEMO_PASSWORD)).code).toBe(1002)
     expect((await fingerprintLogin('phone-of-li-0001', NEW_MOBILE)).msg).toBe(NOT_ENABLED)
     // spent by the change
-    expect(s.app.ctx.auth.lastSmsCodeOfScene(NEW_MOBILE, 4)?.used_at).not.toBeNull()
+    expect((await s.app.ctx.auth.lastSmsCodeOfScene(NEW_MOBILE, 4))?.used_at).not.toBeNull()
   })
 
   it.each([
@@ -226,7 +226,7 @@ describe('mobile number change', () => {
     const code = await smsCode(s, newMobile, 4)
     expect(await changeMobile(token, { ...form, code })).toEqual({ ...res, data: null })
     expect((await user(token)).data?.mobile).toBe(DEMO.mobile)
-    expect(s.app.ctx.auth.lastSmsCodeOfScene(newMobile, 4)?.used_at).toBeNull()
+    expect((await s.app.ctx.auth.lastSmsCodeOfScene(newMobile, 4))?.used_at).toBeNull()
   })
 
   it.each([
@@ -259,7 +259,7 @@ describe('mobile number change', () => {
     const token = (await s.login()).accessToken
     const code = await smsCode(s, NEW_MOBILE, 4)
     for (let i = 0; i < 5; i++) expect((await changeMobile(token, { code: wrongCode(code) })).msg).toBe('验证码不正确')
-    expect(s.app.ctx.auth.lastSmsCodeOfScene(NEW_MOBILE, 4)?.used_at).not.toBeNull()
+    expect((await s.app.ctx.auth.lastSmsCodeOfScene(NEW_MOBILE, 4))?.used_at).not.toBeNull()
   })
 
   it('needs a sign-in', async () => {

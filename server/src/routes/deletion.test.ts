@@ -26,12 +26,14 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const remove = (password: string, as = token) => s.call('POST', DELETE, { token: as, body: { password } })
+const remove = async (password: string, as = token) => s.call('POST', DELETE, { token: as, body: { password } })
 
 /** Every row of every table but the business register (a public record), as one text. */
-function databaseText(): string {
-  const tables = s.app.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'business_register'").all() as { name: string }[]
-  return JSON.stringify(tables.map(({ name }) => s.app.ctx.db.prepare(`SELECT * FROM "${name}"`).all()))
+async function databaseText(): Promise<string> {
+  const tables = (await s.store.db.introspection.getTables()).filter((t) => t.name !== 'business_register')
+  const rows: unknown[] = []
+  for (const { name } of tables) rows.push(await s.rows(`SELECT * FROM "${name}"`))
+  return JSON.stringify(rows)
 }
 
 describe('account deletion', () => {
@@ -47,19 +49,19 @@ describe('account deletion', () => {
       body: { uuid: ex?.uuid, data: sm2.doEncrypt(`device-of-wang-1${SECOND.mobile}`, ex?.data ?? '', 1), mobile: SECOND.mobile, enable: true },
     })
     const staffName = '陈静'
-    expect(databaseText()).toContain(staffName)
+    expect(await databaseText()).toContain(staffName)
 
     expect(await remove(DEMO_PASSWORD)).toEqual({ code: 0, msg: '', data: true })
 
     // her name stays only inside the business's registered name, which the kept policy carries
-    const text = databaseText().replaceAll(WANG_SHOP?.entname ?? '', '')
+    const text = (await databaseText()).replaceAll(WANG_SHOP?.entname ?? '', '')
     for (const trace of [SECOND.mobile, SECOND.username, SECOND.cerno, staffName, '6217000140012345678']) {
       expect(text.includes(trace), trace).toBe(false)
     }
     expect(fs.existsSync(stored)).toBe(false)
     for (const t of [token, other]) expect((await s.call('GET', USER, { token: t })).code).toBe(401)
     expect((await s.call('POST', LOGIN, { body: { mobile: SECOND.mobile, password: DEMO_PASSWORD } })).code).toBe(1002)
-    const kept = s.app.ctx.db.prepare('SELECT unsicid, entname, policyholder, contact, contact_phone, staff_json FROM policy').all()
+    const kept = await s.rows('SELECT unsicid, entname, policyholder, contact, contact_phone, staff_json FROM policy')
     expect(kept).toEqual([{ unsicid: WANG_SHOP?.unsicid, entname: WANG_SHOP?.entname, policyholder: '', contact: '', contact_phone: '', staff_json: '[]' }])
     // the other member is untouched
     expect((await s.call('GET', USER, { token: (await s.login()).accessToken })).data).toMatchObject({ username: '李明' })

@@ -48,7 +48,7 @@ describe('binding a shop', () => {
 
   it('the first shop a member binds becomes his default', async () => {
     const [dual] = await shops(b)
-    s.app.ctx.db.prepare('DELETE FROM member_dual WHERE id = ?').run(dual?.id)
+    await s.rows('DELETE FROM member_dual WHERE id = ?', dual?.id)
     expect((await bind(WANG_SHOP, b)).code).toBe(0)
     expect((await shops(b)).map((d) => [d.unsicid, d.isDefault])).toEqual([[WANG_SHOP, true]])
   })
@@ -69,7 +69,7 @@ describe('binding a shop', () => {
 
   it('refuses a business of his that another member holds', async () => {
     // a second account of the same operator
-    s.app.ctx.db.prepare('UPDATE member SET cerno = (SELECT cerno FROM member WHERE mobile = ?) WHERE mobile = ?').run('13800138000', SECOND.mobile)
+    await s.rows('UPDATE member SET cerno = (SELECT cerno FROM member WHERE mobile = ?) WHERE mobile = ?', '13800138000', SECOND.mobile)
     expect(await bind(LI_FIRST, b)).toEqual({ code: 1020, msg: '该商户已被其他账号绑定', data: null })
   })
 })
@@ -86,7 +86,7 @@ describe('default shop and unbinding', () => {
     })
     expect(await s.call('DELETE', `${DELETE}?id=${first.id}`, { token: a, body: {} })).toEqual({ code: 0, msg: '', data: true })
     expect((await shops()).map((d) => d.unsicid)).toEqual([LI_SECOND])
-    expect(s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM staff WHERE member_id = (SELECT id FROM member WHERE mobile = ?)').get('13800138000')).toEqual({ n: 0 })
+    expect(await s.one('SELECT COUNT(*) AS n FROM staff WHERE member_id = (SELECT id FROM member WHERE mobile = ?)', '13800138000')).toEqual({ n: 0 })
     // unbound, it can be bound again
     expect((await bind(LI_FIRST)).code).toBe(0)
   })

@@ -11,8 +11,8 @@ import { bearer, envelope, idNumber } from './schemas.ts'
 export const NOT_OWN_SHOP = '商户不存在或不属于当前账号'
 
 /** The shop with this id when it is one of the member's; a refusal otherwise. */
-export function ownDual(ctx: Context, memberId: number, id: number): DualRow {
-  const dual = ctx.users.dualById(id)
+export async function ownDual(ctx: Context, memberId: number, id: number): Promise<DualRow> {
+  const dual = await ctx.users.dualById(id)
   if (!dual || dual.member_id !== memberId) throw new Failure(Code.forbidden, NOT_OWN_SHOP)
   return dual
 }
@@ -36,20 +36,20 @@ export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const member = ctx.users.memberById(memberIdOf(request))
+      const member = await ctx.users.memberById(memberIdOf(request))
       if (!member) throw notSignedIn()
       const unsicid = normaliseUnsicid(request.body.unsicid)
       if (!unsicid) return fail(Code.badRequest, '请输入统一社会信用代码')
       if (!/^[0-9A-Z]{18}$/.test(unsicid)) return fail(Code.badRequest, '统一社会信用代码应为18位数字或大写字母')
-      const entry = ctx.users.registerEntry(unsicid)
+      const entry = await ctx.users.registerEntry(unsicid)
       if (!entry) return fail(Code.notFound, '未查询到该信用代码的个体工商户登记信息，请核对后重试')
       if (!member.cerno || entry.operator_cerno.toUpperCase() !== member.cerno.toUpperCase()) {
         return fail(Code.forbidden, '该商户登记的经营者不是您本人，无法绑定')
       }
-      const id = ctx.transaction(() => {
-        const bound = ctx.users.dualByUnsicid(unsicid)
+      const id = await ctx.transaction(async () => {
+        const bound = await ctx.users.dualByUnsicid(unsicid)
         if (bound) return bound.member_id === member.id ? 'mine' : 'other'
-        return ctx.users.createDual({
+        return await ctx.users.createDual({
           member_id: member.id,
           unsicid,
           entname: entry.entname,
@@ -57,11 +57,11 @@ export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
           industryphy: entry.industryphy,
           license_file: '',
           shop_door_file: '',
-          is_default: ctx.users.dualsOf(member.id).length === 0 ? 1 : 0,
+          is_default: (await ctx.users.dualsOf(member.id)).length === 0 ? 1 : 0,
           auth_result: member.auth_result,
           created_at: ctx.settings.now(),
         })
-      })
+      }, { immediate: true })
       if (id === 'mine') return fail(Code.conflict, '该商户已绑定到您的账号，无需重复绑定')
       if (id === 'other') return fail(Code.conflict, '该商户已被其他账号绑定')
       return ok(id)
@@ -82,12 +82,12 @@ export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const memberId = memberIdOf(request)
-      const dual = ownDual(ctx, memberId, idNumber(request.body.id))
+      const dual = await ownDual(ctx, memberId, idNumber(request.body.id))
       const name = ctx.storedNameOf(request.body.url)
-      const file = name ? ctx.files.byStoredName(name) : undefined
+      const file = name ? await ctx.files.byStoredName(name) : undefined
       if (!name || !file || file.member_id !== memberId) return fail(Code.badFile, '文件地址无效，请重新上传')
       if (!file.mime.startsWith('image/')) return fail(Code.badFile, '请上传图片文件')
-      ctx.users.setDualFile(dual.id, request.body.type, name)
+      await ctx.users.setDualFile(dual.id, request.body.type, name)
       return ok(true)
     },
   )
@@ -105,9 +105,9 @@ export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const dual = ownDual(ctx, memberIdOf(request), request.query.id)
+      const dual = await ownDual(ctx, memberIdOf(request), request.query.id)
       if (dual.is_default === 1) return fail(Code.conflict, '默认商户不能解绑，请先将其他商户设为默认')
-      ctx.users.deleteDual(dual.id)
+      await ctx.users.deleteDual(dual.id)
       return ok(true)
     },
   )
@@ -126,8 +126,8 @@ export const dualRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const memberId = memberIdOf(request)
-      const dual = ownDual(ctx, memberId, request.query.dualId)
-      ctx.users.setDefaultDual(memberId, dual.id)
+      const dual = await ownDual(ctx, memberId, request.query.dualId)
+      await ctx.users.setDefaultDual(memberId, dual.id)
       return ok(true)
     },
   )

@@ -38,7 +38,7 @@ const ratingsOf = async (query: string, token = a) => (await s.call<{ list: Eval
 
 describe('rating a claim', () => {
   it('rates a settled claim once, in either form, and reads the rating back', async () => {
-    bringTo(s, claimId, '5')
+    await bringTo(s, claimId, '5')
     expect((await rate(claimRating({ content: '处理很快' }))).code).toBe(0)
     expect((await s.call<ClaimRecord>('GET', `${GET}?id=${claimId}`, { token: a })).data?.evaluateState).toBe(1)
     expect(await rate(claimRating())).toEqual({ code: 1020, msg: '该理赔案件已评价', data: null })
@@ -48,18 +48,18 @@ describe('rating a claim', () => {
     })
     // the card's form: stars 1 to 5 with an amount score
     const [other] = (await file(s, a, ['2'], shop, [])).data ?? []
-    bringTo(s, other as number, '5')
+    await bringTo(s, other as number, '5')
     expect((await rate({ type: '1', claimId: other, unsicid: shop.unsicid, compr: 5, amount: 3, proc: 5, atti: 1 })).code).toBe(0)
     expect((await ratingsOf(`type=1&claimId=${other}`))?.list[0]).toMatchObject({ compr: 5, amount: 3, proc: 5, atti: 1 })
   })
 
   it.each(['1', '2', '3', '4', '6'])('refuses to rate a claim in status %s', async (status) => {
-    bringTo(s, claimId, status)
+    await bringTo(s, claimId, status)
     expect(await rate(claimRating())).toEqual({ code: 1020, msg: '理赔案件结案后才能评价', data: null })
   })
 
   it('keeps claims and their ratings to their member', async () => {
-    bringTo(s, claimId, '5')
+    await bringTo(s, claimId, '5')
     const b = (await s.login(SECOND.mobile)).accessToken
     const refused = { code: 403, msg: '理赔案件不存在或不属于当前账号', data: null }
     expect(await rate({ ...claimRating(), unsicid: undefined }, b)).toEqual(refused)
@@ -97,11 +97,10 @@ describe('bad ratings', () => {
     { problem: 'a score left out', body: () => claimRating({ atti: undefined }), msg: '参数错误：atti 不能为空' },
     { problem: 'no claim', body: () => claimRating({ claimId: undefined }), msg: '参数错误：claimId 不能为空' },
   ])('refuses $problem', async ({ body, msg }) => {
-    bringTo(s, claimId, '5')
-    const stored = s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM evaluation')
-    const before = stored.get()
+    await bringTo(s, claimId, '5')
+    const before = await s.count('evaluation')
     expect(await rate(body())).toEqual({ code: 400, msg, data: null })
-    expect(stored.get()).toEqual(before)
+    expect(await s.count('evaluation')).toBe(before)
   })
 
   it('takes 500 characters, counted as the user sees them', async () => {

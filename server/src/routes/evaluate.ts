@@ -50,12 +50,12 @@ export const evaluateRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const { type, claimId, pageNo, pageSize } = request.query
       if (type === 1) {
         if (claimId === undefined) return fail(Code.badRequest, '参数错误：claimId 不能为空')
-        ownClaim(ctx, memberId, claimId)
-        const row = ctx.claims.evaluationOfClaim(claimId)
+        await ownClaim(ctx, memberId, claimId)
+        const row = await ctx.claims.evaluationOfClaim(claimId)
         const list = row && pageNo === 1 ? [evaluationRecord(row)] : []
         return ok({ list, total: row ? 1 : 0 })
       }
-      const page = ctx.claims.appEvaluationsOf(memberId, pageSize, (pageNo - 1) * pageSize)
+      const page = await ctx.claims.appEvaluationsOf(memberId, pageSize, (pageNo - 1) * pageSize)
       return ok({ list: page.list.map(evaluationRecord), total: page.total })
     },
   )
@@ -76,12 +76,12 @@ export const evaluateRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const memberId = memberIdOf(request)
       const body = request.body
       const unsicid = body.unsicid ?? ''
-      if (unsicid) ownShop(ctx, memberId, unsicid)
+      if (unsicid) await ownShop(ctx, memberId, unsicid)
       const now = ctx.settings.now()
       if (body.type === '2') {
         if (!body.result) return fail(Code.badRequest, '请选择满意或不满意')
-        const id = ctx.transaction(() =>
-          ctx.claims.addEvaluation({
+        const id = await ctx.transaction(async () =>
+          await ctx.claims.addEvaluation({
             member_id: memberId,
             type: '2',
             unsicid,
@@ -103,11 +103,11 @@ export const evaluateRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const missing = (['compr', 'proc', 'atti'] as const).filter((f) => body[f] === undefined)
       if (missing.length > 0) return fail(Code.badRequest, `参数错误：${missing.join('、')} 不能为空`)
       const claimId = idNumber(body.claimId)
-      const id = ctx.transaction(() => {
-        const claim = ownClaim(ctx, memberId, claimId, unsicid || undefined)
+      const id = await ctx.transaction(async () => {
+        const claim = await ownClaim(ctx, memberId, claimId, unsicid || undefined)
         if (claim.status !== Status.settled) throw new Failure(Code.conflict, NOT_SETTLED)
-        if (claim.evaluate_state === 1 || ctx.claims.evaluationOfClaim(claim.id)) throw new Failure(Code.conflict, ALREADY_RATED)
-        return ctx.claims.addEvaluation({
+        if (claim.evaluate_state === 1 || await ctx.claims.evaluationOfClaim(claim.id)) throw new Failure(Code.conflict, ALREADY_RATED)
+        return await ctx.claims.addEvaluation({
           member_id: memberId,
           type: '1',
           unsicid: claim.unsicid,

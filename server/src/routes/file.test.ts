@@ -60,7 +60,7 @@ describe('upload', () => {
     expect(res.code).toBe(0)
     expect(res.data).toMatch(/^http:\/\/files\.test\/files\/[0-9a-f]{32}\.png\?expires=\d+&signature=[0-9a-f]{64}$/)
     const name = new URL(res.data ?? '').pathname.split('/').pop() ?? ''
-    expect(s.app.ctx.files.byStoredName(name)).toMatchObject({ member_id: 1, original_name: '门头照.png', mime: 'image/png' })
+    expect(await s.app.ctx.files.byStoredName(name)).toMatchObject({ member_id: 1, original_name: '门头照.png', mime: 'image/png' })
 
     const served = await s.app.inject({ method: 'GET', url: localPath(res.data ?? '') })
     expect(served.statusCode).toBe(200)

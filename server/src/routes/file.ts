@@ -50,7 +50,7 @@ export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const { unusedUploadBytes: room, unusedUploadTtlMs: ttl } = ctx.settings
       // only the files younger than a sweep's age count: older unused ones are on their way out
       const since = ctx.settings.now() - ttl
-      if (ctx.files.unusedBytesOf(memberId, since) >= room) {
+      if (await ctx.files.unusedBytesOf(memberId, since) >= room) {
         // read to its end unwritten, so the client, still sending, gets the answer
         for await (const part of request.parts()) if (part.type === 'file') await drain(part.file)
         return fail(Code.conflict, unusedFull(ctx))
@@ -79,7 +79,7 @@ export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (!received) return fail(Code.badRequest, '参数错误：file 不能为空')
 
       const { pending, type } = received
-      if (ctx.files.unusedBytesOf(memberId, since) + pending.size > room) {
+      if (await ctx.files.unusedBytesOf(memberId, since) + pending.size > room) {
         await pending.discard()
         return fail(Code.conflict, unusedFull(ctx))
       }
@@ -92,7 +92,7 @@ export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
       let id: number | null
       try {
         // checked again with the row's insert: another upload may have taken the room meanwhile
-        id = ctx.files.addWithin(
+        id = await ctx.files.addWithin(
           {
             member_id: memberId,
             stored_name: storedName,

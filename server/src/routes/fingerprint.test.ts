@@ -93,7 +93,7 @@ describe('fingerprint sign-in', () => {
 
   it('keeps no device id in the database', async () => {
     await enable(true)
-    expect(JSON.stringify(s.app.ctx.db.prepare('SELECT * FROM member_device').all())).not.toContain(DEVICE)
+    expect(JSON.stringify(await s.rows('SELECT * FROM member_device'))).not.toContain(DEVICE)
   })
 
   it('refuses a replayed proof and an expired exchange', async () => {

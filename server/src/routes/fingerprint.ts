@@ -38,7 +38,7 @@ export const fingerprintRoutes: RouteModule = (app, { ctx, requireMember }) => {
       // signed out on the sign-in screen, signed in when switching it on: a token is counted when it works, never refused
       const token = bearerToken(request)
       // a flood of exchanges would push the open ones of real sign-ins out
-      ctx.clients.admitExchange(request.ip, token ? ctx.tokens.memberOf(token) : null)
+      await ctx.clients.admitExchange(request.ip, token ? await ctx.tokens.memberOf(token) : null)
       const exchange = ctx.fingerprints.open()
       return ok({ uuid: exchange.uuid, data: exchange.publicKey })
     },
@@ -57,19 +57,19 @@ export const fingerprintRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const member = ctx.users.memberById(memberIdOf(request))
+      const member = await ctx.users.memberById(memberIdOf(request))
       if (!member) throw notSignedIn()
       const proof = openProof(ctx, request.body)
       if (proof.mobile !== member.mobile || request.body.mobile !== member.mobile) {
         throw new Failure(Code.forbidden, NOT_OWN_NUMBER)
       }
       const token = bearerToken(request)
-      ctx.account.saveDevice({
+      await ctx.account.saveDevice({
         member_id: member.id,
         device_hash: deviceHash(proof.deviceId),
         mobile: member.mobile,
         enabled: request.body.enable ? 1 : 0,
-        session_id: (token && ctx.tokens.sessionOf(token)) || '',
+        session_id: (token && await ctx.tokens.sessionOf(token)) || '',
         updated_at: ctx.settings.now(),
       })
       return ok(true)
@@ -88,11 +88,11 @@ export const fingerprintRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const proof = openProof(ctx, request.body)
-      const member = ctx.users.memberByMobile(proof.mobile)
-      const device = member ? ctx.account.enabledDevice(member.id, deviceHash(proof.deviceId), proof.mobile) : undefined
+      const member = await ctx.users.memberByMobile(proof.mobile)
+      const device = member ? await ctx.account.enabledDevice(member.id, deviceHash(proof.deviceId), proof.mobile) : undefined
       if (!member || !device) throw new Failure(Code.deviceOff, NOT_ENABLED)
-      const pair = ctx.tokens.issue(member.id)
-      ctx.account.setDeviceSession(device.id, ctx.tokens.sessionOf(pair.accessToken) ?? '', ctx.settings.now())
+      const pair = await ctx.tokens.issue(member.id)
+      await ctx.account.setDeviceSession(device.id, await ctx.tokens.sessionOf(pair.accessToken) ?? '', ctx.settings.now())
       return ok(pair)
     },
   )

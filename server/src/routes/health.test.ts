@@ -31,7 +31,7 @@ describe('probes', () => {
 
   it('say not ready once the database is gone', async () => {
     s = await startTestServer()
-    s.app.ctx.db.close()
+    await s.app.ctx.store.close()
     const res = await s.app.inject({ method: 'GET', url: '/readyz' })
     expect([res.statusCode, res.body]).toEqual([503, 'database not reachable'])
   })

@@ -7,7 +7,7 @@ import { healthRepository } from '../db/health.ts'
 const text = { 200: { type: 'string' }, 503: { type: 'string' } } as const
 
 export function healthRoutes(app: FastifyInstance, ctx: Context): void {
-  const health = healthRepository(ctx.db)
+  const health = healthRepository(ctx.store)
   app.get(
     '/healthz',
     { schema: { summary: '进程存活（返回 ok，不带 { code, msg, data }）', tags: ['health'], response: { 200: text[200] } } },

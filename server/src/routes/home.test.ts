@@ -101,7 +101,7 @@ describe('article pages', () => {
     const res = await s.call<Article>('GET', `/app-api/service/app/caim-case/get?id=${some?.id}`)
     expect(res.data).toMatchObject({ id: some?.id, isLink: 0, isLike: '0' })
     expect(res.data?.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    const draft = s.app.ctx.db.prepare('SELECT id FROM article WHERE is_publish = 0').get() as { id: number }
+    const draft = (await s.one('SELECT id FROM article WHERE is_publish = 0')) as { id: number }
     expect(await s.call('GET', `/app-api/service/app/caim-case/get?id=${draft.id}`)).toEqual({ code: 404, msg: '文章不存在', data: null })
     expect((await s.call('GET', '/app-api/service/app/caim-case/get?id=99999')).code).toBe(404)
   })
@@ -129,13 +129,13 @@ describe('app version', () => {
 
   it('answers the newest released version by number; the operator publishes and replaces', async () => {
     expect((await last()).data).toMatchObject({ editionNumber: 116, editionIssue: 1, editionName: '1.1.6' })
-    const db = s.app.ctx.db
+    const db = s.app.ctx.store
     // saved but not released: the released 116 stays the answer
-    expect(publishVersion(db, { number: 117, name: '1.1.7', content: '修复问题', url: 'https://example.com/a.apk', issue: 0 }).created).toBe(true)
+    expect((await publishVersion(db, { number: 117, name: '1.1.7', content: '修复问题', url: 'https://example.com/a.apk', issue: 0 })).created).toBe(true)
     expect((await last()).data).toMatchObject({ editionNumber: 116, editionIssue: 1 })
-    expect(publishVersion(db, { number: 117, name: '1.1.7', content: '修复问题', url: 'https://example.com/a.apk' }).created).toBe(false)
+    expect((await publishVersion(db, { number: 117, name: '1.1.7', content: '修复问题', url: 'https://example.com/a.apk' })).created).toBe(false)
     expect((await last()).data).toMatchObject({ editionNumber: 117, editionIssue: 1 })
-    publishVersion(db, { number: 115, name: '1.1.5', content: '旧版', url: '/' })
+    await publishVersion(db, { number: 115, name: '1.1.5', content: '旧版', url: '/' })
     expect((await last()).data?.editionNumber).toBe(117)
   })
 
@@ -143,15 +143,15 @@ describe('app version', () => {
     { what: 'a script address', input: { url: 'javascript:alert(1)' }, error: '--url' },
     { what: 'a bad number', input: { number: 1.5 }, error: '--number' },
     { what: 'a flag other than 0 or 1', input: { silence: 2 }, error: '--silence' },
-  ])('refuses $what', ({ input, error }) => {
+  ])('refuses $what', async ({ input, error }) => {
     const base = { number: 200, name: '2.0.0', content: '', url: '/' }
-    expect(() => publishVersion(s.app.ctx.db, { ...base, ...input })).toThrow(error)
+    await expect(publishVersion(s.app.ctx.store, { ...base, ...input })).rejects.toThrow(error)
   })
 
   it('answers null when nothing was published', async () => {
     const empty = await startTestServer()
     try {
-      empty.app.ctx.db.prepare('DELETE FROM app_version').run()
+      await empty.rows('DELETE FROM app_version')
       expect(await empty.call('GET', '/app-api/system/app/version/last')).toEqual({ code: 0, msg: '', data: null })
     } finally {
       await empty.close()

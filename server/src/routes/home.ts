@@ -62,7 +62,7 @@ export const homeRoutes: RouteModule = (app, { ctx }) => {
     },
     async (request) =>
       ok(
-        ctx.home.banners(request.query.tag || '1').map((row) => ({
+        (await ctx.home.banners(request.query.tag || '1')).map((row) => ({
           id: row.id,
           // the app appends "&time=…" to every address, so each one carries a query already
           url: `${ctx.publicFileUrl(row.picture)}?v=1`,
@@ -76,7 +76,7 @@ export const homeRoutes: RouteModule = (app, { ctx }) => {
     { schema: { summary: '赔付台账（滚动）', tags, response: envelope(rollList.data) } },
     async () =>
       ok(
-        ctx.home.rollEntries().map((row) => ({
+        (await ctx.home.rollEntries()).map((row) => ({
           entname: maskEntname(row.entname),
           stateDate: row.state_date,
           reason: row.reason,
@@ -88,19 +88,19 @@ export const homeRoutes: RouteModule = (app, { ctx }) => {
   app.get(
     '/service/app/cockpit/claimdata/summary',
     { schema: { summary: '累计赔付金额与户数', tags, response: envelope(claimSummary.data) } },
-    async () => ok(ctx.home.summary()),
+    async () => ok(await ctx.home.summary()),
   )
 
   app.get(
     '/service/app/caim-case/homelist',
     { schema: { summary: '动态要闻', tags, response: envelope(homeArticles.data) } },
-    async () => ok(ctx.home.channel('scheme', NEWS_LIMIT).map((row) => articleOf(ctx, row))),
+    async () => ok((await ctx.home.channel('scheme', NEWS_LIMIT)).map((row) => articleOf(ctx, row))),
   )
 
   app.get(
     '/service/app/caim-case/news',
     { schema: { summary: '市县快讯', tags, response: envelope(newsArticles.data) } },
-    async () => ok(ctx.home.channel('county', NEWS_LIMIT).map((row) => articleOf(ctx, row))),
+    async () => ok((await ctx.home.channel('county', NEWS_LIMIT)).map((row) => articleOf(ctx, row))),
   )
 
   app.get(
@@ -115,7 +115,7 @@ export const homeRoutes: RouteModule = (app, { ctx }) => {
     },
     async (request) => {
       const q = request.query
-      const page = ctx.home.articlePage(articleFilter(q), q.pageSize, (q.pageNo - 1) * q.pageSize)
+      const page = await ctx.home.articlePage(articleFilter(q), q.pageSize, (q.pageNo - 1) * q.pageSize)
       return ok({ list: page.list.map((row) => articleOf(ctx, row)), total: page.total })
     },
   )
@@ -133,9 +133,9 @@ export const homeRoutes: RouteModule = (app, { ctx }) => {
       },
     },
     async (request) => {
-      const row = ctx.home.article(request.query.id)
+      const row = await ctx.home.article(request.query.id)
       if (!row) return fail(Code.notFound, '文章不存在')
-      const liked = request.memberId !== null && ctx.content.hasLiked(request.memberId, row.id)
+      const liked = request.memberId !== null && await ctx.content.hasLiked(request.memberId, row.id)
       return ok({ ...articleOf(ctx, row), isLike: liked ? '1' : '0' })
     },
   )

@@ -77,17 +77,17 @@ describe('password sign-in', () => {
 
   it('keeps argon2id hashes, verifies an older scrypt hash and replaces it at the next sign-in', async () => {
     const users = s.app.ctx.users
-    const member = users.memberByMobile(DEMO.mobile)
+    const member = await users.memberByMobile(DEMO.mobile)
     expect(member?.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
     const salt = randomBytes(16)
     const key = scryptSync(DEMO_PASSWORD, salt, 32, { N: 16384, r: 8, p: 1 })
     const old = ['scrypt', 16384, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$')
-    users.setPasswordHash(member?.id ?? 0, old)
+    await users.setPasswordHash(member?.id ?? 0, old)
 
     expect((await s.call('POST', LOGIN, { body: { mobile: DEMO.mobile, password: 'Wrong@12345' } })).code).toBe(1002)
-    expect(users.memberByMobile(DEMO.mobile)?.password_hash).toBe(old)
+    expect((await users.memberByMobile(DEMO.mobile))?.password_hash).toBe(old)
     await s.login()
-    expect(users.memberByMobile(DEMO.mobile)?.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
+    expect((await users.memberByMobile(DEMO.mobile))?.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
     await expect(s.login()).resolves.toBeTruthy()
   })
 
@@ -167,13 +167,13 @@ describe('token renewal', () => {
 })
 
 describe('SMS sign-in', () => {
-  const latestCode = () => listSmsCodes(s.app.ctx.db, DEMO.mobile)[0]?.code ?? ''
+  const latestCode = async () => (await listSmsCodes(s.app.ctx.store, DEMO.mobile))[0]?.code ?? ''
   const send = (scene = 1) => s.call('POST', SEND_SMS, { body: { mobile: DEMO.mobile, scene } })
   const smsLogin = (code: string) => s.call<TokenPair>('POST', SMS_LOGIN, { body: { mobile: DEMO.mobile, code } })
 
   it('signs in once with the code that was sent', async () => {
     expect((await send()).code).toBe(0)
-    const code = latestCode()
+    const code = await latestCode()
     expect(code).toMatch(/^\d{4}$/)
     const res = await smsLogin(code)
     expect(res.code).toBe(0)
@@ -221,16 +221,16 @@ describe('SMS sign-in', () => {
 
   it('refuses an expired code and a code of another scene', async () => {
     await send(13)
-    expect((await smsLogin(latestCode())).msg).toBe('验证码不正确')
+    expect((await smsLogin(await latestCode())).msg).toBe('验证码不正确')
     s.clock.advance(60_000)
     await send(1)
     s.clock.advance(5 * 60_000)
-    expect((await smsLogin(latestCode())).msg).toBe('验证码已过期')
+    expect((await smsLogin(await latestCode())).msg).toBe('验证码已过期')
   })
 
   it('spends the code after 5 wrong guesses', async () => {
     await send()
-    const code = latestCode()
+    const code = await latestCode()
     const wrong = code === '0000' ? '1111' : '0000'
     for (let i = 0; i < 5; i++) expect((await smsLogin(wrong)).msg).toBe('验证码不正确')
     expect((await smsLogin(code)).msg).toBe('验证码不正确')
@@ -242,7 +242,7 @@ describe('SMS sign-in', () => {
     for (let left = wrong; ; left -= 4) {
       s.clock.advance(61_000)
       expect((await sendFrom(mobile)).code).toBe(0)
-      code = listSmsCodes(s.app.ctx.db, mobile)[0]?.code ?? ''
+      code = (await listSmsCodes(s.app.ctx.store, mobile))[0]?.code ?? ''
       for (let i = 0; i < Math.min(left, 4); i++) {
         expect((await s.call('POST', SMS_LOGIN, { body: { mobile, code: wrongCode(code) } })).msg).toBe('验证码不正确')
       }
@@ -323,7 +323,7 @@ describe('SMS sign-in', () => {
     const server = await startTestServer({ logLevel: 'info' }, { logStream: { write: (line) => void lines.push(line) } })
     try {
       await server.call('POST', SEND_SMS, { body: { mobile: DEMO.mobile, scene: 1 } })
-      const code = listSmsCodes(server.app.ctx.db, DEMO.mobile)[0]?.code ?? ''
+      const code = (await listSmsCodes(server.app.ctx.store, DEMO.mobile))[0]?.code ?? ''
       const pair = await server.login()
       await server.call('POST', `${REFRESH}?refreshToken=${pair.refreshToken}`, { body: {} })
       const log = lines.join('')

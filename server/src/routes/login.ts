@@ -24,24 +24,24 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const { mobile, password } = request.body
-      return ctx.guard.oneAtATime(mobile, async () => {
-        const member = ctx.users.memberByMobile(mobile)
+      return await ctx.guard.oneAtATime(mobile, async () => {
+        const member = await ctx.users.memberByMobile(mobile)
         // an unknown number costs the same hash check and gets the same text as a wrong password
         const stored = member?.password_hash ?? (await dummyHash())
         // the attempt is counted for the address and the number before the hash runs: a guess is never evaluated past a limit
-        const matches = await ctx.clients.verifyPassword(request.ip, password, stored, () => {
-          if (!ctx.guard.admit(mobile)) throw new Failure(Code.lockedOut, LOCKED_MESSAGE)
+        const matches = await ctx.clients.verifyPassword(request.ip, password, stored, async () => {
+          if (!(await ctx.guard.admit(mobile))) throw new Failure(Code.lockedOut, LOCKED_MESSAGE)
         })
         if (!member || !matches) {
-          ctx.guard.recordFailure(mobile)
+          await ctx.guard.recordFailure(mobile)
           return fail(Code.badCredentials, BAD_CREDENTIALS)
         }
-        ctx.guard.recordSuccess(mobile)
+        await ctx.guard.recordSuccess(mobile)
         if (needsRehash(member.password_hash)) {
           // an older kind or cost of hash is replaced while the password is at hand
-          ctx.users.setPasswordHash(member.id, await hashPassword(password))
+          await ctx.users.setPasswordHash(member.id, await hashPassword(password))
         }
-        return ok(ctx.tokens.issue(member.id))
+        return ok(await ctx.tokens.issue(member.id))
       })
     },
   )
@@ -58,10 +58,10 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const { mobile, code } = request.body
-      ctx.sms.consumeSignIn(mobile, code)
-      const member = ctx.users.memberByMobile(mobile)
+      await ctx.sms.consumeSignIn(mobile, code)
+      const member = await ctx.users.memberByMobile(mobile)
       if (!member) return fail(Code.unknownAccount, '该手机号未注册')
-      return ok(ctx.tokens.issue(member.id))
+      return ok(await ctx.tokens.issue(member.id))
     },
   )
 
@@ -94,12 +94,12 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const member = ctx.users.memberById(memberIdOf(request))
+      const member = await ctx.users.memberById(memberIdOf(request))
       if (!member) throw notSignedIn()
       const { mobile, code, scene } = request.body
       if (mobile !== member.mobile) return fail(Code.forbidden, '只能验证本人的手机号')
-      ctx.tries.admit('checkSmsCode', mobile)
-      ctx.sms.consume(mobile, scene, code)
+      await ctx.tries.admit('checkSmsCode', mobile)
+      await ctx.sms.consume(mobile, scene, code)
       return ok(true)
     },
   )
@@ -117,7 +117,7 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     async (request) => {
       const token = request.query.refreshToken
       if (!token) return fail(Code.unauthorized, INVALID_REFRESH)
-      return ok(ctx.tokens.rotate(token))
+      return ok(await ctx.tokens.rotate(token))
     },
   )
 
@@ -132,7 +132,7 @@ export const loginRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const token = bearerToken(request)
-      if (token) ctx.tokens.logout(token)
+      if (token) await ctx.tokens.logout(token)
       return ok(true)
     },
   )

@@ -52,9 +52,9 @@ describe('notices', () => {
     const add = s.app.ctx.notices.add
     // the demo claims' changes wrote notices of their own for the second member
     const theirsBefore = (await page('pageNo=1&pageSize=1', b)).data
-    const first = add(notice({ claimId: 7, claimNo: 'LP0007', status: '2', stateText: '审核中' }))
-    const rejected = add(notice({ claimId: 7, claimNo: 'LP0007', status: '3', stateText: '已驳回', kind: 'action', createTime: '2024-05-21 09:30:00' }))
-    const theirs = add(notice({ memberId: memberB, claimId: 9, claimNo: 'LP0009' }))
+    const first = await add(notice({ claimId: 7, claimNo: 'LP0007', status: '2', stateText: '审核中' }))
+    const rejected = await add(notice({ claimId: 7, claimNo: 'LP0007', status: '3', stateText: '已驳回', kind: 'action', createTime: '2024-05-21 09:30:00' }))
+    const theirs = await add(notice({ memberId: memberB, claimId: 9, claimNo: 'LP0009' }))
 
     const all = await page('pageNo=1&pageSize=10')
     expect(all.data).toMatchObject({ total: 2, unread: 2 })
@@ -83,9 +83,9 @@ describe('notices', () => {
   })
 
   it("marking all read reaches only the member's own notices", async () => {
-    const mine = s.app.ctx.notices.add(notice({ claimId: 11, claimNo: 'LP0011' }))
-    const theirs = s.app.ctx.notices.add(notice({ memberId: memberB, claimId: 12, claimNo: 'LP0012' }))
-    s.app.ctx.notices.markAllRead(memberA, s.clock.now())
+    const mine = await s.app.ctx.notices.add(notice({ claimId: 11, claimNo: 'LP0011' }))
+    const theirs = await s.app.ctx.notices.add(notice({ memberId: memberB, claimId: 12, claimNo: 'LP0012' }))
+    await s.app.ctx.notices.markAllRead(memberA, s.clock.now())
     expect((await page('pageNo=1&pageSize=1')).data).toMatchObject({ unread: 0, list: [{ id: mine, isRead: true }] })
     expect((await page('pageNo=1&pageSize=1', b)).data).toMatchObject({ list: [{ id: theirs, isRead: false }] })
   })
@@ -104,8 +104,8 @@ describe('notices', () => {
   it.each([
     { what: 'an unknown kind', over: { kind: 'other' as NewNotice['kind'] } },
     { what: 'a time in another form', over: { createTime: '21/05/2024' } },
-  ])('the repository refuses $what', ({ over }) => {
-    expect(() => s.app.ctx.notices.add(notice(over))).toThrow()
+  ])('the repository refuses $what', async ({ over }) => {
+    await expect(s.app.ctx.notices.add(notice(over))).rejects.toThrow()
   })
 })
 
@@ -131,10 +131,10 @@ describe('a claim status change', () => {
       const id = ((await file(t, token, ['1'], shop, [])).data ?? [])[0] as number
       expect((await list(token))?.total).toBe(0)
       t.clock.advance(60_000)
-      moveClaimStatus(t.app.ctx, { id, status: '3', reason: '材料不全' }, t.clock.now())
-      expect(() => moveClaimStatus(t.app.ctx, { id, status: '5' }, t.clock.now())).toThrow()
+      await moveClaimStatus(t.app.ctx, { id, status: '3', reason: '材料不全' }, t.clock.now())
+      await expect(moveClaimStatus(t.app.ctx, { id, status: '5' }, t.clock.now())).rejects.toThrow()
       t.clock.advance(60_000)
-      moveClaimStatus(t.app.ctx, { id, status: '2' }, t.clock.now())
+      await moveClaimStatus(t.app.ctx, { id, status: '2' }, t.clock.now())
       const mine = await list(token)
       expect(mine).toMatchObject({ total: 2, unread: 2 })
       expect(mine?.list.map(({ claimId, status, stateText, kind, createTime, isRead }) => ({ claimId, status, stateText, kind, createTime, isRead }))).toEqual([

@@ -34,7 +34,7 @@ export const noticeRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const { pageNo, pageSize, kind } = request.query
-      const page = ctx.notices.page(memberIdOf(request), kind, pageSize, (pageNo - 1) * pageSize)
+      const page = await ctx.notices.page(memberIdOf(request), kind, pageSize, (pageNo - 1) * pageSize)
       return ok({ list: page.list.map(noticeOf), total: page.total, unread: page.unread })
     },
   )
@@ -52,7 +52,7 @@ export const noticeRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const done = ctx.notices.markRead(memberIdOf(request), idNumber(request.body.id), ctx.settings.now())
+      const done = await ctx.notices.markRead(memberIdOf(request), idNumber(request.body.id), ctx.settings.now())
       return done ? ok(true) : fail(Code.notFound, '通知不存在')
     },
   )

@@ -22,28 +22,30 @@ const refuse = (msg: string): never => {
 }
 
 /** The stored names behind the objection's pictures: pictures this member uploaded, at most five. */
-function objectionPictures(ctx: Context, memberId: number, imageUrls: string | undefined): string[] {
+async function objectionPictures(ctx: Context, memberId: number, imageUrls: string | undefined): Promise<string[]> {
   const urls = addressList(imageUrls)
   if (urls.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张补充材料`)
-  return urls.map((url) => {
+  const names: string[] = []
+  for (const url of urls) {
     const name = ctx.storedNameOf(url)
-    const file = name ? ctx.files.byStoredName(name) : undefined
-    return name && file && file.member_id === memberId && file.mime.startsWith('image/') ? name : refuse('补充材料无效，请重新上传')
-  })
+    const file = name ? await ctx.files.byStoredName(name) : undefined
+    names.push(name && file && file.member_id === memberId && file.mime.startsWith('image/') ? name : refuse('补充材料无效，请重新上传'))
+  }
+  return names
 }
 
 /**
  * Records the answer on the claim's open offer. The offer is read and answered under one write lock,
  * so of two answers at once only the first is taken.
  */
-function answerOffer(ctx: Context, memberId: number, body: AnswerBody, answer: Omit<OfferAnswer, 'at'>): void {
-  ctx.transaction(() => {
-    const claim = ownClaim(ctx, memberId, idNumber(body.id), body.unsicid)
-    const offer = ctx.offers.currentOf(claim.id)
+async function answerOffer(ctx: Context, memberId: number, body: AnswerBody, answer: Omit<OfferAnswer, 'at'>): Promise<void> {
+  await ctx.transaction(async () => {
+    const claim = await ownClaim(ctx, memberId, idNumber(body.id), body.unsicid)
+    const offer = await ctx.offers.currentOf(claim.id)
     if (offer?.state === 'accepted') throw new Failure(Code.conflict, ALREADY_ACCEPTED)
     if (offer?.state === 'objected') throw new Failure(Code.conflict, ALREADY_OBJECTED)
     if (!offer || offer.state !== 'open' || claim.status !== Status.adjusting) throw new Failure(Code.conflict, NO_OPEN_OFFER)
-    ctx.offers.answer(offer.id, { ...answer, at: ctx.settings.now() })
+    await ctx.offers.answer(offer.id, { ...answer, at: ctx.settings.now() })
   }, { immediate: true })
 }
 
@@ -63,7 +65,7 @@ export const offerRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      answerOffer(ctx, memberIdOf(request), request.body, { state: 'accepted', reason: '', imageFiles: '' })
+      await answerOffer(ctx, memberIdOf(request), request.body, { state: 'accepted', reason: '', imageFiles: '' })
       return ok(true)
     },
   )
@@ -85,8 +87,8 @@ export const offerRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const reason = request.body.reason.trim()
       if (!reason) refuse('请输入原因')
       if ([...reason].length > MAX_REASON) refuse(`原因说明不能超过${MAX_REASON}个字`)
-      const pictures = objectionPictures(ctx, memberId, request.body.imageUrls)
-      answerOffer(ctx, memberId, request.body, { state: 'objected', reason, imageFiles: pictures.join(',') })
+      const pictures = await objectionPictures(ctx, memberId, request.body.imageUrls)
+      await answerOffer(ctx, memberId, request.body, { state: 'objected', reason, imageFiles: pictures.join(',') })
       return ok(true)
     },
   )

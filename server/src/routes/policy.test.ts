@@ -99,7 +99,7 @@ describe('enrolment and policies', () => {
     s.clock.advance(400 * 86400_000)
     a = (await s.login()).accessToken
     expect((await enrol(shop.unsicid)).code).toBe(1020)
-    expect(s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM policy WHERE unsicid = ?').get(shop.unsicid)).toEqual({ n: 1 })
+    expect(await s.one('SELECT COUNT(*) AS n FROM policy WHERE unsicid = ?', shop.unsicid)).toEqual({ n: 1 })
   })
 
   it.each([
@@ -111,7 +111,7 @@ describe('enrolment and policies', () => {
   ])('names each missing item ($missing) and enrols nothing', async ({ steps, msg }) => {
     await prepare(steps)
     expect(await enrol((shops[0] as Dual).unsicid)).toEqual({ code: 400, msg, data: null })
-    expect(s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM policy WHERE contact_phone = '13800138000'").get()).toEqual({ n: 0 })
+    expect(await s.one("SELECT COUNT(*) AS n FROM policy WHERE contact_phone = '13800138000'")).toEqual({ n: 0 })
   })
 
   it.each([
@@ -121,7 +121,7 @@ describe('enrolment and policies', () => {
   ])('refuses hidden characters in the name of $field and enrols nothing', async ({ over, msg }) => {
     await prepare()
     expect(await enrol((shops[0] as Dual).unsicid, over)).toEqual({ code: 400, msg, data: null })
-    expect(s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM policy WHERE contact_phone = '13800138000'").get()).toEqual({ n: 0 })
+    expect(await s.one("SELECT COUNT(*) AS n FROM policy WHERE contact_phone = '13800138000'")).toEqual({ n: 0 })
   })
 
   it('the cover period and the insurer are settings', async () => {
@@ -170,7 +170,7 @@ describe('enrolment and policies', () => {
     expect(await s.call('GET', `${GET}?unsicid=${shop.unsicid}`, { token: b })).toEqual(refused)
     expect(await s.call('GET', `${PAGE}?unsicid=${shop.unsicid}`, { token: b })).toEqual(refused)
     // a registered business that nobody has bound is not his either
-    const unbound = s.app.ctx.db.prepare('SELECT unsicid FROM business_register WHERE unsicid NOT IN (SELECT unsicid FROM member_dual)').get() as { unsicid: string }
+    const unbound = (await s.one('SELECT unsicid FROM business_register WHERE unsicid NOT IN (SELECT unsicid FROM member_dual)')) as { unsicid: string }
     expect(await enrol(unbound.unsicid)).toEqual(refused)
     expect((await s.call('GET', `${GET}?unsicid=${shop.unsicid}`)).code).toBe(401)
   })
@@ -184,6 +184,6 @@ describe('enrolment and policies', () => {
     await prepare()
     const res = await enrol((shops[0] as Dual).unsicid, over)
     expect(res).toEqual({ code: 400, msg, data: null })
-    expect(s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM policy WHERE contact_phone = '13800138000'").get()).toEqual({ n: 0 })
+    expect(await s.one("SELECT COUNT(*) AS n FROM policy WHERE contact_phone = '13800138000'")).toEqual({ n: 0 })
   })
 })

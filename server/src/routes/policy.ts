@@ -15,10 +15,10 @@ import { bearer, envelope } from './schemas.ts'
 export const POLICY_IN_FORCE = '1'
 
 /** What enrolment needs besides the form, in the enrolment screen's order: the names of the missing items. */
-export function missingForEnrolment(ctx: Context, memberId: number, shop: DualRow): string[] {
-  const member = ctx.users.memberById(memberId)
+export async function missingForEnrolment(ctx: Context, memberId: number, shop: DualRow): Promise<string[]> {
+  const member = await ctx.users.memberById(memberId)
   const missing: string[] = []
-  if (ctx.cards.cardsOf(memberId).length === 0) missing.push('银行卡')
+  if ((await ctx.cards.cardsOf(memberId)).length === 0) missing.push('银行卡')
   if (!shop.license_file) missing.push('商户证照')
   if (!shop.shop_door_file) missing.push('店铺门头照')
   if (!member?.card_front_file) missing.push('身份证人像面照片')
@@ -27,8 +27,8 @@ export function missingForEnrolment(ctx: Context, memberId: number, shop: DualRo
 }
 
 /** The shop named by `unsicid` when it is one of the member's; a refusal otherwise. */
-export function ownShop(ctx: Context, memberId: number, unsicid: string) {
-  const dual = ctx.users.dualByUnsicid(unsicid)
+export async function ownShop(ctx: Context, memberId: number, unsicid: string) {
+  const dual = await ctx.users.dualByUnsicid(unsicid)
   if (!dual || dual.member_id !== memberId) throw new Failure(Code.forbidden, '商户不存在或不属于当前账号')
   return dual
 }
@@ -90,15 +90,15 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
       ]
       const hidden = names.find(([, name]) => hasHiddenCharacters(name))
       if (hidden) return fail(Code.badRequest, hiddenCharactersMessage(hidden[0]))
-      const shop = ownShop(ctx, memberId, body.unsicid)
-      const missing = missingForEnrolment(ctx, memberId, shop)
+      const shop = await ownShop(ctx, memberId, body.unsicid)
+      const missing = await missingForEnrolment(ctx, memberId, shop)
       if (missing.length > 0) return fail(Code.badRequest, `参保资料不完整，请补充：${missing.join('、')}`)
       const now = ctx.settings.now()
       const today = formatDate(now)
       // the check and the insert in one transaction, and a unique index behind them
-      const id = ctx.transaction(() => {
-        if (ctx.policies.newestOf(shop.unsicid)) return null
-        return ctx.policies.add({
+      const id = await ctx.transaction(async () => {
+        if (await ctx.policies.newestOf(shop.unsicid)) return null
+        return await ctx.policies.add({
           member_id: memberId,
           policy_no: policyNumber(now),
           unsicid: shop.unsicid,
@@ -113,7 +113,7 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
           insurer: ctx.settings.insurerName,
           created_at: now,
         })
-      })
+      }, { immediate: true })
       return id === null ? fail(Code.conflict, '该商户已参保，无需重复提交') : ok(id)
     },
   )
@@ -134,8 +134,8 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const unsicid = request.query.unsicid
       // a member without shops asks without a code: there is simply no policy
       if (!unsicid) return ok(null)
-      ownShop(ctx, memberIdOf(request), unsicid)
-      const row = ctx.policies.newestOf(unsicid)
+      await ownShop(ctx, memberIdOf(request), unsicid)
+      const row = await ctx.policies.newestOf(unsicid)
       return ok(row ? policyOf(ctx, row) : null)
     },
   )
@@ -155,8 +155,8 @@ export const policyRoutes: RouteModule = (app, { ctx, requireMember }) => {
     async (request) => {
       const { unsicid, pageNo, pageSize } = request.query
       if (!unsicid) return ok({ list: [], total: 0 })
-      ownShop(ctx, memberIdOf(request), unsicid)
-      const page = ctx.policies.pageOf(unsicid, pageSize, (pageNo - 1) * pageSize)
+      await ownShop(ctx, memberIdOf(request), unsicid)
+      const page = await ctx.policies.pageOf(unsicid, pageSize, (pageNo - 1) * pageSize)
       return ok({ list: page.list.map((row) => policyOf(ctx, row)), total: page.total })
     },
   )

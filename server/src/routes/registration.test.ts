@@ -19,7 +19,7 @@ afterEach(() => s.close())
 
 const check = (body: object) => s.call('POST', CHECK, { body })
 const create = (body: object) => s.call('POST', CREATE, { body })
-const memberCount = () => s.app.ctx.users.memberCount()
+const memberCount = async () => await s.app.ctx.users.memberCount()
 const LI_SHOP = BUSINESS_REGISTER[0]
 
 describe('registration', () => {
@@ -67,12 +67,12 @@ describe('registration', () => {
   ])('refuses $what at both steps and creates nothing', async ({ form, msg }) => {
     const mobile = (form as { mobile?: string }).mobile ?? NEWCOMER.mobile
     const code = await smsCode(s, mobile, 13)
-    const before = memberCount()
+    const before = await memberCount()
     const checked = await check(registrationForm(code, form))
     const created = await create(registrationForm(code, form))
     expect(checked.msg).toBe(msg)
     expect(created).toEqual(checked)
-    expect(memberCount()).toBe(before)
+    expect(await memberCount()).toBe(before)
   })
 
   it.each([
@@ -84,7 +84,7 @@ describe('registration', () => {
   ])('refuses a password of $what', async ({ password, repassword, msg }) => {
     const code = await smsCode(s, NEWCOMER.mobile, 13)
     expect(await create(registrationForm(code, { password, repassword: repassword ?? password }))).toMatchObject({ msg, data: null })
-    expect(memberCount()).toBe(2)
+    expect(await memberCount()).toBe(2)
     // the code was not spent by the refusal
     expect((await create(registrationForm(code))).code).toBe(0)
   })
@@ -118,14 +118,14 @@ describe('registration', () => {
     expect((await create(registrationForm(code, { code: '' }))).msg).toBe('参数错误：code 不能为空')
     s.clock.advance(10 * 60_000)
     expect((await create(registrationForm(code))).msg).toBe('验证码已过期')
-    expect(memberCount()).toBe(2)
+    expect(await memberCount()).toBe(2)
   })
 
   it('refuses a shop object naming another business than the form', async () => {
     const code = await smsCode(s, NEWCOMER.mobile, 13)
     const res = await create(registrationForm(code, { dual: { unsicid: LI_SHOP?.unsicid } }))
     expect(res).toMatchObject({ code: 400, data: null })
-    expect(memberCount()).toBe(2)
+    expect(await memberCount()).toBe(2)
   })
 
   it('allows 5 tries an hour per number at each step', async () => {

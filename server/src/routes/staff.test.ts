@@ -87,11 +87,11 @@ describe('staff', () => {
   })
 
   it('takes a shop to 99 staff and refuses the 100th; a deletion frees a place', async () => {
-    const shop = s.app.ctx.users.dualByUnsicid(LI_FIRST)
+    const shop = await s.app.ctx.users.dualByUnsicid(LI_FIRST)
     if (!shop) throw new Error('no demo shop')
     const have = (await list(LI_FIRST, a, 'pageNo=1&pageSize=100'))?.length ?? 0
     for (let n = have; n < 98; n++) {
-      s.app.ctx.staff.add({ member_id: shop.member_id, dual_id: shop.id, staff_name: `员工${n}`, cerno: '140105199001011234', phone_number: '13600000000', post_no: '员工', created_at: 0 })
+      await s.app.ctx.staff.add({ member_id: shop.member_id, dual_id: shop.id, staff_name: `员工${n}`, cerno: '140105199001011234', phone_number: '13600000000', post_no: '员工', created_at: 0 })
     }
     const last = await add({ staffName: '第九十九' })
     expect(last.code).toBe(0)

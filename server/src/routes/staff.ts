@@ -58,8 +58,8 @@ export const staffRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const { unsicid, pageNo, pageSize } = request.query
       // a member without shops asks without a code: there is simply nobody
       if (!unsicid) return ok([])
-      const shop = ownShop(ctx, memberIdOf(request), unsicid)
-      return ok(ctx.staff.pageOf(shop.id, pageSize, (pageNo - 1) * pageSize).map((row) => staffOf(ctx, row, shop.unsicid)))
+      const shop = await ownShop(ctx, memberIdOf(request), unsicid)
+      return ok((await ctx.staff.pageOf(shop.id, pageSize, (pageNo - 1) * pageSize)).map((row) => staffOf(ctx, row, shop.unsicid)))
     },
   )
 
@@ -87,8 +87,8 @@ export const staffRoutes: RouteModule = (app, { ctx, requireMember }) => {
       }
       const problem = staffProblem(input)
       if (problem) return fail(Code.badRequest, problem)
-      const shop = ownShop(ctx, memberId, input.unsicid)
-      const id = ctx.staff.addWithin(
+      const shop = await ownShop(ctx, memberId, input.unsicid)
+      const id = await ctx.staff.addWithin(
         {
           member_id: memberId,
           dual_id: shop.id,
@@ -117,9 +117,9 @@ export const staffRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const row = ctx.staff.byId(request.query.id)
+      const row = await ctx.staff.byId(request.query.id)
       if (!row || row.member_id !== memberIdOf(request)) throw new Failure(Code.forbidden, '人员不存在或不属于当前账号')
-      ctx.staff.remove(row.id)
+      await ctx.staff.remove(row.id)
       return ok(true)
     },
   )

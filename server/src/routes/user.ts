@@ -23,7 +23,7 @@ export function dualOf(ctx: Context, row: DualRow) {
   }
 }
 
-export function userInfoOf(ctx: Context, member: MemberRow) {
+export async function userInfoOf(ctx: Context, member: MemberRow) {
   return {
     id: member.id,
     username: member.username,
@@ -33,7 +33,7 @@ export function userInfoOf(ctx: Context, member: MemberRow) {
     cardFrontUrl: ctx.fileUrl(member.card_front_file),
     cardBackUrl: ctx.fileUrl(member.card_back_file),
     authResult: member.auth_result === 1,
-    dualList: ctx.users.dualsOf(member.id).map((row) => dualOf(ctx, row)),
+    dualList: (await ctx.users.dualsOf(member.id)).map((row) => dualOf(ctx, row)),
   }
 }
 
@@ -53,9 +53,9 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
       schema: { summary: '当前用户信息（含商户列表）', tags, security: bearer, response: envelope(userGet.data) },
     },
     async (request) => {
-      const member = ctx.users.memberById(memberIdOf(request))
+      const member = await ctx.users.memberById(memberIdOf(request))
       if (!member) throw notSignedIn()
-      return ok(userInfoOf(ctx, member))
+      return ok(await userInfoOf(ctx, member))
     },
   )
 
@@ -74,12 +74,12 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
     async (request) => {
       const memberId = memberIdOf(request)
       const name = ctx.storedNameOf(request.body.url)
-      const file = name ? ctx.files.byStoredName(name) : undefined
+      const file = name ? await ctx.files.byStoredName(name) : undefined
       if (!name || !file || file.member_id !== memberId) {
         return fail(Code.badFile, '文件地址无效，请重新上传')
       }
       if (!file.mime.startsWith('image/')) return fail(Code.badFile, '请上传图片文件')
-      ctx.users.setMemberFile(memberId, request.body.fileType, name)
+      await ctx.users.setMemberFile(memberId, request.body.fileType, name)
       return ok(true)
     },
   )
@@ -90,7 +90,7 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
       onRequest: requireMember,
       schema: { summary: '当前用户的商户列表', tags, security: bearer, response: envelope(dualList.data) },
     },
-    async (request) => ok(ctx.users.dualsOf(memberIdOf(request)).map((row) => dualOf(ctx, row))),
+    async (request) => ok((await ctx.users.dualsOf(memberIdOf(request))).map((row) => dualOf(ctx, row))),
   )
 
   app.put(
@@ -106,7 +106,7 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const member = ctx.users.memberById(memberIdOf(request))
+      const member = await ctx.users.memberById(memberIdOf(request))
       if (!member) throw notSignedIn()
       // enrolment, the policy and every claim send this name as policyholder, contact and claimant
       if ((request.query.username ?? '').trim() !== member.username) return fail(Code.forbidden, NAME_FIXED)
@@ -127,11 +127,11 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const member = ctx.users.memberById(memberIdOf(request))
+      const member = await ctx.users.memberById(memberIdOf(request))
       if (!member) throw notSignedIn()
       if (member.auth_result === 1) return ok(true)
       const now = ctx.settings.now()
-      if (ctx.users.nameAuthFailuresSince(member.id, now - HOUR) >= NAME_AUTH_TRIES_PER_HOUR) {
+      if (await ctx.users.nameAuthFailuresSince(member.id, now - HOUR) >= NAME_AUTH_TRIES_PER_HOUR) {
         return fail(Code.lockedOut, '认证失败次数过多，请1小时后再试')
       }
       const operator = request.body.operator.trim()
@@ -140,14 +140,14 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const own = operator === member.username && cerno === member.cerno.toUpperCase()
       const problem = !own
         ? '姓名或身份证号与本账号的信息不一致，认证未通过'
-        : !ctx.users.registerNamesOperator(member.username, member.cerno)
+        : !await ctx.users.registerNamesOperator(member.username, member.cerno)
           ? '个体工商户登记中没有以您为经营者的商户，认证未通过'
           : null
       if (problem) {
-        ctx.users.addNameAuthFailure(member.id, now)
+        await ctx.users.addNameAuthFailure(member.id, now)
         return fail(Code.forbidden, problem)
       }
-      ctx.users.setVerified(member.id)
+      await ctx.users.setVerified(member.id)
       return ok(true)
     },
   )

@@ -27,7 +27,7 @@ export const versionRoutes: RouteModule = (app, { ctx }) => {
       },
     },
     async () => {
-      const row = ctx.versions.newest()
+      const row = await ctx.versions.newest()
       return ok(row ? versionOf(row) : null)
     },
   )

@@ -34,8 +34,7 @@ describe('the demo claims of 王芳', () => {
 
   it('leave scenes 2, 1 and 3 open, 1 for two more claims', async () => {
     expect((await s.call('GET', `${CHECK}?unsicid=${shop.unsicid}`, { token: b })).data).toEqual(['4'])
-    const counted = s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM claim WHERE unsicid = ? AND claim_type = '1' AND status <> '6'")
-    expect(counted.get(shop.unsicid)).toEqual({ n: 0 })
+    expect(await s.count('claim', "unsicid = ? AND claim_type = '1' AND status <> '6'", shop.unsicid)).toBe(0)
   })
 
   it('show photographs and a recording that are served and survive the start-up sweep', async () => {
@@ -48,16 +47,16 @@ describe('the demo claims of 王芳', () => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toMatch(/^(image\/svg\+xml|audio\/wav)/)
     }
-    const removed = await removeLeftovers(s.app.ctx.db, s.settings.filesDir, s.clock.now() + 10 * 86400_000)
+    const removed = await removeLeftovers(s.app.ctx.store, s.settings.filesDir, s.clock.now() + 10 * 86400_000)
     expect(removed.filter((name) => claimPictureNames().includes(name))).toEqual([])
   })
 
   it('stay with the shop when her account is deleted, without who filed them and what she said', async () => {
     const before = (await listOf(s, b, shop))?.list ?? []
     expect((await s.call('POST', '/app-api/system/member/user/delete', { token: b, body: { password: DEMO_PASSWORD } })).code).toBe(0)
-    const rows = s.app.ctx.db.prepare('SELECT claim_no, status, claim_user, claim_phone, event_content, voice_file, image_files FROM claim WHERE unsicid = ?').all(shop.unsicid)
+    const rows = await s.rows('SELECT claim_no, status, claim_user, claim_phone, event_content, voice_file, image_files FROM claim WHERE unsicid = ?', shop.unsicid)
     expect(rows).toHaveLength(before.length)
     for (const row of rows) expect(row).toMatchObject({ claim_user: '', claim_phone: '', event_content: '', voice_file: '', image_files: '' })
-    expect(s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM evaluation WHERE content <> ''").get()).toEqual({ n: 0 })
+    expect(await s.one("SELECT COUNT(*) AS n FROM evaluation WHERE content <> ''")).toEqual({ n: 0 })
   })
 })

@@ -6,7 +6,7 @@
  */
 import { CLAIM_NO_PREFIX, Status } from '../claims/rules.ts'
 import { claimRepository, type NewClaim } from '../db/claim.ts'
-import { transactionOn, type Db } from '../db/database.ts'
+import type { Store } from '../db/database.ts'
 import { fileRepository } from '../db/file.ts'
 import { policyRepository } from '../db/policy.ts'
 import { userRepository } from '../db/user.ts'
@@ -206,23 +206,23 @@ const CLAIMS: DemoClaim[] = [
 /** The file names the demo claims use, each with a file row of its member. */
 export const claimPictureNames = (): string[] => [...Object.keys(PHOTOS), RECORDING]
 
-export async function seedClaims(db: Db, storage: FileStorage, now: number): Promise<void> {
+export async function seedClaims(db: Store, storage: FileStorage, now: number): Promise<void> {
   const users = userRepository(db)
-  const member = users.memberByMobile(WANG.mobile)
-  const shop = member ? users.dualsOf(member.id)[0] : undefined
-  const policy = shop ? policyRepository(db).newestOf(shop.unsicid) : undefined
+  const member = await users.memberByMobile(WANG.mobile)
+  const shop = member ? (await users.dualsOf(member.id))[0] : undefined
+  const policy = shop ? await policyRepository(db).newestOf(shop.unsicid) : undefined
   if (!member || !shop || !policy) return
   for (const [name, draw] of Object.entries(PHOTOS)) await storage.put(name, draw())
   await storage.put(RECORDING, recordingWav())
   const files = fileRepository(db)
   const claims = claimRepository(db)
 
-  transactionOn(db)(() => {
+  await db.transaction(async () => {
     const moves: { id: number; status: string; reason?: string; at: number }[] = []
     for (const [name, draw] of Object.entries(PHOTOS)) {
-      files.add({ member_id: member.id, stored_name: name, original_name: name, mime: 'image/svg+xml', size: Buffer.byteLength(draw()), created_at: now - 30 * DAY })
+      await files.add({ member_id: member.id, stored_name: name, original_name: name, mime: 'image/svg+xml', size: Buffer.byteLength(draw()), created_at: now - 30 * DAY })
     }
-    files.add({ member_id: member.id, stored_name: RECORDING, original_name: RECORDING, mime: 'audio/wav', size: recordingWav().length, created_at: now - 30 * DAY })
+    await files.add({ member_id: member.id, stored_name: RECORDING, original_name: RECORDING, mime: 'audio/wav', size: recordingWav().length, created_at: now - 30 * DAY })
     for (const c of CLAIMS) {
       const reportedAt = now - c.reportedDaysAgo * DAY
       const claim: NewClaim = {
@@ -245,11 +245,11 @@ export async function seedClaims(db: Db, storage: FileStorage, now: number): Pro
         image_files: c.photos.join(','),
         created_at: reportedAt,
       }
-      const [id] = claims.addBatch([claim], member.id, reportedAt, CLAIM_NO_PREFIX, formatDate(reportedAt).replace(/-/g, '')) ?? []
+      const [id] = (await claims.addBatch([claim], member.id, reportedAt, CLAIM_NO_PREFIX, formatDate(reportedAt).replace(/-/g, ''))) ?? []
       if (id === undefined) continue
       for (const m of c.moves) moves.push({ id, status: m.status, reason: m.reason, at: now - m.daysAgo * DAY })
       if (c.rating) {
-        claims.addEvaluation({
+        await claims.addEvaluation({
           member_id: member.id,
           type: '1',
           unsicid: shop.unsicid,
@@ -268,7 +268,7 @@ export async function seedClaims(db: Db, storage: FileStorage, now: number): Pro
     // every change in the order it happened, across the claims, as the operator would have made them
     const store = claimStore(db)
     for (const m of moves.sort((x, y) => x.at - y.at)) {
-      moveClaimStatus(store, { id: m.id, status: m.status, ...(m.reason ? { reason: m.reason } : {}) }, m.at)
+      await moveClaimStatus(store, { id: m.id, status: m.status, ...(m.reason ? { reason: m.reason } : {}) }, m.at)
     }
-  })
+  }, { immediate: true })
 }

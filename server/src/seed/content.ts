@@ -1,7 +1,7 @@
 // Demo content of the learning centre beyond the home articles: more articles per category, link
 // articles, common questions.
 import { contentRepository } from '../db/content.ts'
-import { transactionOn, type Db } from '../db/database.ts'
+import type { Store } from '../db/database.ts'
 import { homeRepository } from '../db/home.ts'
 import { formatDateTime } from '../time.ts'
 
@@ -117,13 +117,13 @@ export const QUESTIONS = TOPICS.flatMap((topic) =>
   })),
 )
 
-export function seedContent(db: Db, now: number): void {
+export async function seedContent(db: Store, now: number): Promise<void> {
   const home = homeRepository(db)
   const content = contentRepository(db)
-  transactionOn(db)(() => {
-    MORE_ARTICLES.forEach((a, i) => {
+  await db.transaction(async () => {
+    for (const [i, a] of MORE_ARTICLES.entries()) {
       const picture = `article-${(i % 8) + 1}.svg`
-      home.addArticle({
+      await home.addArticle({
         title: a.title,
         introduction: a.introduction,
         image: picture,
@@ -140,9 +140,9 @@ export function seedContent(db: Db, now: number): void {
         is_publish: 1,
         channel: '',
       })
-    })
-    LINK_ARTICLES.forEach((a, i) => {
-      home.addArticle({
+    }
+    for (const [i, a] of LINK_ARTICLES.entries()) {
+      await home.addArticle({
         title: a.title,
         introduction: a.introduction,
         image: 'article-3.svg',
@@ -158,7 +158,7 @@ export function seedContent(db: Db, now: number): void {
         is_publish: 1,
         channel: '',
       })
-    })
-    QUESTIONS.forEach((q, i) => content.addQuestion(q.title, q.content, now + i))
-  })
+    }
+    for (const [i, q] of QUESTIONS.entries()) await content.addQuestion(q.title, q.content, now + i)
+  }, { immediate: true })
 }

@@ -1,6 +1,6 @@
 // Seeds an empty database with the demo data, and writes the demo pictures at every start.
 import { hashPassword } from '../auth/password.ts'
-import { transactionOn, type Db } from '../db/database.ts'
+import type { Store } from '../db/database.ts'
 import { cardRepository } from '../db/card.ts'
 import { homeRepository } from '../db/home.ts'
 import { noticeRepository } from '../db/notice.ts'
@@ -28,7 +28,7 @@ import { seedContent } from './content.ts'
 import { idBackSvg, idFrontSvg, licenceSvg, shopFrontSvg } from './documents.ts'
 import { articleSvg, bannerSvg } from './pictures.ts'
 
-export const isEmpty = (db: Db): boolean => userRepository(db).memberCount() === 0
+export const isEmpty = async (db: Store): Promise<boolean> => (await userRepository(db).memberCount()) === 0
 
 const bannerName = (n: number): string => `banner-${n}.svg`
 const articlePictureName = (n: number): string => `article-${n}.svg`
@@ -62,7 +62,7 @@ export async function seedPictures(storage: FileStorage): Promise<void> {
 const paragraphsHtml = (paragraphs: string[]): string => paragraphs.map((p) => `<p>${p}</p>`).join('')
 
 /** Demo data for an empty database: members, register, shops, home content, the first version. */
-export async function seed(db: Db, storage: FileStorage, now = Date.now()): Promise<void> {
+export async function seed(db: Store, storage: FileStorage, now = Date.now()): Promise<void> {
   const users = userRepository(db)
   const home = homeRepository(db)
   const versions = versionRepository(db)
@@ -72,17 +72,17 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
   const passwordHash = await hashPassword(DEMO_PASSWORD)
   await seedPictures(storage)
 
-  transactionOn(db)(() => {
+  await db.transaction(async () => {
     const memberIds = new Map<string, number>()
     for (const m of DEMO_MEMBERS) {
       memberIds.set(
         m.mobile,
-        users.createMember({ mobile: m.mobile, password_hash: passwordHash, username: m.username, cerno: m.cerno, created_at: now }),
+        await users.createMember({ mobile: m.mobile, password_hash: passwordHash, username: m.username, cerno: m.cerno, created_at: now }),
       )
     }
     const defaults = new Set<number>()
     for (const entry of BUSINESS_REGISTER) {
-      users.addRegisterEntry({
+      await users.addRegisterEntry({
         unsicid: entry.unsicid,
         entname: entry.entname,
         operator_name: entry.operatorName,
@@ -93,7 +93,7 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
       })
       const memberId = entry.boundTo ? memberIds.get(entry.boundTo) : undefined
       if (memberId === undefined) continue
-      const dualId = users.createDual({
+      const dualId = await users.createDual({
         member_id: memberId,
         unsicid: entry.unsicid,
         entname: entry.entname,
@@ -109,9 +109,9 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
       const enrolment = entry.enrolled && entry.boundTo ? ENROLMENT[entry.boundTo as keyof typeof ENROLMENT] : undefined
       if (!enrolment) continue
       const member = DEMO_MEMBERS.find((m) => m.mobile === entry.boundTo)
-      users.setMemberFile(memberId, '3', DOCUMENTS.idFront.name)
-      users.setMemberFile(memberId, '4', DOCUMENTS.idBack.name)
-      cards.save({
+      await users.setMemberFile(memberId, '3', DOCUMENTS.idFront.name)
+      await users.setMemberFile(memberId, '4', DOCUMENTS.idBack.name)
+      await cards.save({
         member_id: memberId,
         username: member?.username ?? '',
         cerno: member?.cerno ?? '',
@@ -120,8 +120,9 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
         bank_type: enrolment.card.bankType,
         created_at: now,
       })
-      const staffList = enrolment.staff.map((p) => {
-        const id = staff.add({
+      const staffList = []
+      for (const p of enrolment.staff) {
+        const id = await staff.add({
           member_id: memberId,
           dual_id: dualId,
           staff_name: p.staffName,
@@ -130,12 +131,12 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
           post_no: p.postNo,
           created_at: now,
         })
-        return { id, ...p, unsicid: entry.unsicid }
-      })
+        staffList.push({ id, ...p, unsicid: entry.unsicid })
+      }
       // enrolled a month before the seed ran: the cover is in force
       const enrolledAt = now - 30 * 86400_000
       const start = formatDate(enrolledAt)
-      policies.add({
+      await policies.add({
         member_id: memberId,
         policy_no: `TLV${start.replace(/-/g, '')}000001`,
         unsicid: entry.unsicid,
@@ -152,16 +153,16 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
       })
     }
 
-    for (let n = 1; n <= BANNER_COUNT; n++) home.addBanner({ tag: '1', picture: bannerName(n), sort: n })
-    LEDGER.forEach((e, i) =>
-      home.addRollEntry({ entname: e.entname, state_date: e.stateDate, reason: e.reason, money: e.money, sort: i }),
-    )
-    home.setSummary(SUMMARY.yjje, SUMMARY.yjhs)
+    for (let n = 1; n <= BANNER_COUNT; n++) await home.addBanner({ tag: '1', picture: bannerName(n), sort: n })
+    for (const [i, e] of LEDGER.entries()) {
+      await home.addRollEntry({ entname: e.entname, state_date: e.stateDate, reason: e.reason, money: e.money, sort: i })
+    }
+    await home.setSummary(SUMMARY.yjje, SUMMARY.yjhs)
 
     // one article every 2.5 days back from now, the first of the list the newest
-    ARTICLES.forEach((a, i) => {
+    for (const [i, a] of ARTICLES.entries()) {
       const picture = articlePictureName((i % ARTICLE_PICTURES) + 1)
-      home.addArticle({
+      await home.addArticle({
         title: a.title,
         introduction: a.introduction,
         image: picture,
@@ -177,9 +178,9 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
         is_publish: a.isPublish === false ? 0 : 1,
         channel: a.channel,
       })
-    })
+    }
 
-    versions.save({
+    await versions.save({
       edition_number: FIRST_VERSION.number,
       edition_name: FIRST_VERSION.name,
       content: FIRST_VERSION.content,
@@ -190,13 +191,13 @@ export async function seed(db: Db, storage: FileStorage, now = Date.now()): Prom
       edition_silence: 0,
       created_at: now,
     })
-  })
+  }, { immediate: true })
   await seedClaims(db, storage, now)
-  seedContent(db, now)
+  await seedContent(db, now)
   // the demo claims' past changes wrote notices; they are history, so no red dot greets the demo
   const notices = noticeRepository(db)
   for (const m of DEMO_MEMBERS) {
-    const member = users.memberByMobile(m.mobile)
-    if (member) notices.markAllRead(member.id, now)
+    const member = await users.memberByMobile(m.mobile)
+    if (member) await notices.markAllRead(member.id, now)
   }
 }

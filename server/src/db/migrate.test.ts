@@ -1,0 +1,227 @@
+// The migrations are one source for SQLite and PostgreSQL: on SQLite they give the schema the numbered
+// SQL files gave, a database an earlier version made (with data) reaches the current version on both
+// databases with nothing lost, and instances starting at once migrate once.
+import { execFile } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { promisify } from 'node:util'
+import Database from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest'
+import { migrateTo, migrateToLatest } from './migrate.ts'
+import { MIGRATIONS } from './migrations/index.ts'
+
+const ALL = Object.keys(MIGRATIONS)
+const fixture = (name: string): string => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')
+
+type Row = Record<string, unknown>
+type Any = Kysely<Record<string, Row>>
+const onSqlite = (raw: Database.Database): Any => new Kysely({ dialect: new SqliteDialect({ database: raw }) })
+
+// ---- SQLite's schema, as the table and index pragmas describe it
+
+interface ColumnInfo { name: string; type: string; notnull: number; dflt_value: string | null; pk: number }
+interface IndexInfo { name: string; unique: number; origin: string; partial: number }
+
+const bookkeeping = (name: string): boolean => name.startsWith('sqlite_') || name.startsWith('kysely_') || name === 'schema_migration'
+
+function shapeOf(db: Database.Database): Record<string, unknown> {
+  const objects = db.prepare('SELECT type, name, sql FROM sqlite_master').all() as { type: string; name: string; sql: string | null }[]
+  const sqlOf = new Map(objects.map((o) => [o.name, o.sql ?? '']))
+  const tables = objects.filter((o) => o.type === 'table' && !bookkeeping(o.name)).map((o) => o.name).sort()
+  return Object.fromEntries(
+    tables.map((table) => {
+      const columns = (db.pragma(`table_info("${table}")`) as ColumnInfo[]).map((c) => ({ ...c, type: c.type.toUpperCase() }))
+      const foreignKeys = (db.pragma(`foreign_key_list("${table}")`) as Row[]).map(({ table: to, from, to: column, on_update, on_delete }) => ({ to, from, column, on_update, on_delete }))
+      const indexes = (db.pragma(`index_list("${table}")`) as IndexInfo[])
+        .map(({ name, unique, origin, partial }) => ({
+          // the indexes SQLite makes for UNIQUE and PRIMARY KEY are named by their place
+          name: origin === 'c' ? name : origin,
+          unique,
+          partial,
+          columns: (db.pragma(`index_info("${name}")`) as { name: string }[]).map((c) => c.name),
+          where: partial ? (sqlOf.get(name) ?? '').replace(/^[\s\S]*?\bWHERE\b/i, '').replace(/["\s]/g, '').toLowerCase() : '',
+        }))
+        .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))
+      return [table, { columns, foreignKeys, indexes }]
+    }),
+  )
+}
+
+function sqliteFrom(script: string): Database.Database {
+  const raw = new Database(':memory:')
+  raw.exec(script)
+  raw.pragma('foreign_keys = ON')
+  return raw
+}
+
+describe('on SQLite the migrations give the schema the numbered SQL gave', () => {
+  it('a new database: every table, column, type, default, key, constraint and index', async () => {
+    const raw = new Database(':memory:')
+    expect(await migrateToLatest(onSqlite(raw))).toEqual(ALL)
+    expect(shapeOf(raw)).toEqual(shapeOf(sqliteFrom(fixture('schema-009.sql'))))
+  })
+
+  it('a database taken to 007: what a database of that version had', async () => {
+    const raw = new Database(':memory:')
+    expect(await migrateTo(onSqlite(raw), '007_claim_documents_offers')).toEqual(ALL.slice(0, 7))
+    expect(shapeOf(raw)).toEqual(shapeOf(sqliteFrom(fixture('migrations-001-007.sql'))))
+  })
+
+  it('a database listing a migration this version does not know is left as it was', async () => {
+    const raw = sqliteFrom(fixture('migrations-001-007.sql'))
+    raw.prepare("INSERT INTO schema_migration VALUES (42, '042_later.sql', 0)").run()
+    await expect(migrateToLatest(onSqlite(raw))).rejects.toThrow(/migration 42/)
+    expect(raw.prepare('SELECT COUNT(*) AS n FROM schema_migration').get()).toEqual({ n: 8 })
+    expect(raw.prepare("SELECT name FROM sqlite_master WHERE name IN ('kysely_migration', 'limit_event')").all()).toEqual([])
+  })
+})
+
+// ---- the same cases on both databases
+
+const PG_URL = process.env.TEST_DATABASE_URL
+const PG_SKIP = 'TEST_DATABASE_URL is not set: the PostgreSQL cases need a server (npm test starts a throwaway one)'
+/** bigint columns (times, sizes) read as numbers, as SQLite gives them */
+const pgTypes = { getTypeParser: ((oid: number, format?: string) => (oid === 20 ? Number : pg.types.getTypeParser(oid, format as 'text'))) as typeof pg.types.getTypeParser }
+let pgDatabaseUrl = ''
+const pools: Any[] = []
+
+beforeAll(async () => {
+  if (!PG_URL) return
+  const name = `tolvari_migrate_${process.pid}_${Date.now()}`
+  const admin = new pg.Client(PG_URL)
+  await admin.connect()
+  await admin.query(`CREATE DATABASE ${name}`)
+  await admin.end()
+  const url = new URL(PG_URL)
+  url.pathname = `/${name}`
+  pgDatabaseUrl = url.toString()
+})
+
+afterAll(async () => {
+  await Promise.all(pools.splice(0).map((db) => db.destroy()))
+  if (!PG_URL || !pgDatabaseUrl) return
+  const admin = new pg.Client(PG_URL)
+  await admin.connect()
+  await admin.query(`DROP DATABASE IF EXISTS ${new URL(pgDatabaseUrl).pathname.slice(1)} WITH (FORCE)`)
+  await admin.end()
+})
+
+const pgInstance = (): Any => {
+  const db: Any = new Kysely({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: pgDatabaseUrl, types: pgTypes, max: 3 }) }) })
+  pools.push(db)
+  return db
+}
+
+const tmpDirs: string[] = []
+afterAll(() => tmpDirs.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })))
+
+/** A second server process migrating the same SQLite file; answers what it applied. */
+async function migrateInAnotherProcess(file: string): Promise<string[]> {
+  const script = `import Database from 'better-sqlite3'; import { Kysely, SqliteDialect } from 'kysely';
+    import { migrateToLatest } from ${JSON.stringify(new URL('./migrate.ts', import.meta.url).href)};
+    const db = new Kysely({ dialect: new SqliteDialect({ database: new Database(process.argv[1], { timeout: 20000 }) }) });
+    process.stdout.write(JSON.stringify(await migrateToLatest(db))); await db.destroy();`
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, file], { cwd: path.dirname(new URL(import.meta.url).pathname) })
+  return JSON.parse(stdout) as string[]
+}
+
+interface Side {
+  name: string
+  skip?: string
+  /** a database as the fixture's version left it (migrations 001-007), holding the fixture's rows */
+  earlier(): Promise<Any>
+  /** two server instances migrating one new database at the same moment; what each applied */
+  twoAtOnce(): Promise<[string[], string[]]>
+}
+
+/** The fixture's own tables in the order they were made: a parent comes before the rows naming it. */
+function fixtureTables(raw: Database.Database): string[] {
+  return (raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as { name: string }[]).map((t) => t.name).filter((t) => !bookkeeping(t))
+}
+
+const SIDES: Side[] = [
+  {
+    name: 'SQLite',
+    earlier: () => Promise.resolve(onSqlite(sqliteFrom(fixture('migrations-001-007.sql')))),
+    async twoAtOnce() {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-migrate-'))
+      tmpDirs.push(dir)
+      const file = path.join(dir, 'tolvari.db')
+      new Database(file).pragma('journal_mode = WAL')
+      const [a, b] = await Promise.all([migrateInAnotherProcess(file), migrateInAnotherProcess(file)])
+      return [a, b]
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    skip: PG_URL ? undefined : PG_SKIP,
+    async earlier() {
+      const db = pgInstance()
+      await sql`DROP SCHEMA public CASCADE; CREATE SCHEMA public`.execute(db)
+      expect(await migrateTo(db, '007_claim_documents_offers')).toEqual(ALL.slice(0, 7))
+      // the fixture's rows, as a copy of that database would bring them
+      const source = sqliteFrom(fixture('migrations-001-007.sql'))
+      await db.transaction().execute(async (trx) => {
+        for (const table of fixtureTables(source)) {
+          const rows = source.prepare(`SELECT * FROM "${table}"`).all() as Row[]
+          if (rows.length > 0) await trx.insertInto(table).values(rows).execute()
+        }
+        for (const { table_name } of (await sql<{ table_name: string }>`SELECT table_name FROM information_schema.columns WHERE table_schema = 'public' AND column_name = 'id' AND is_identity = 'YES'`.execute(trx)).rows) {
+          await sql`SELECT setval(pg_get_serial_sequence(${table_name}, 'id'), COALESCE(MAX(id), 0) + 1, false) FROM ${sql.table(table_name)}`.execute(trx)
+        }
+      })
+      return db
+    },
+    async twoAtOnce() {
+      const [a, b] = [pgInstance(), pgInstance()]
+      await sql`DROP SCHEMA public CASCADE; CREATE SCHEMA public`.execute(a)
+      return Promise.all([migrateToLatest(a), migrateToLatest(b)])
+    },
+  },
+]
+
+const sortedRows = (rows: Row[]): string[] => rows.map((r) => JSON.stringify(r)).sort()
+
+describe.each(SIDES)('on $name', (side) => {
+  const skipUnless = (ctx: TestContext): void => {
+    if (side.skip) ctx.skip(side.skip)
+  }
+
+  it('a database an earlier version made, with data, migrates forward once and keeps every row', { timeout: 30_000 }, async (ctx) => {
+    skipUnless(ctx)
+    const db = await side.earlier()
+    const tables = (await db.introspection.getTables()).map((t) => t.name).filter((t) => !bookkeeping(t))
+    const before = new Map<string, Row[]>()
+    for (const table of tables) before.set(table, await db.selectFrom(table).selectAll().execute())
+    expect(before.get('claim')?.length).toBeGreaterThan(0)
+    expect(before.get('claim_offer')?.length).toBeGreaterThan(0)
+
+    expect(await migrateToLatest(db)).toEqual(['008_abuse_limits', '009_report_and_upload_limits'])
+    expect(await migrateToLatest(db)).toEqual([])
+
+    for (const [table, rows] of before) {
+      const columns = Object.keys(rows[0] ?? {})
+      const kept = columns.length > 0 ? await db.selectFrom(table).select(columns).execute() : await db.selectFrom(table).selectAll().execute()
+      expect(sortedRows(kept), table).toEqual(sortedRows(rows))
+    }
+    // the batches filed before their address was kept count for no address
+    expect(await db.selectFrom('claim_batch').select('client_ip').distinct().execute()).toEqual([{ client_ip: '' }])
+    // the new table takes rows; the migrations' record holds each once, and the numbered list is gone
+    await db.insertInto('limit_event').values({ kind: 'passwordFailure', subject: '127.0.0.1', at: 1 }).execute()
+    expect(await db.selectFrom('limit_event').select(['id', 'kind']).execute()).toEqual([{ id: 1, kind: 'passwordFailure' }])
+    // a default of fixed-width text reads back as written
+    await db.insertInto('member_dual').values({ member_id: 1, unsicid: '92140105MA0TEST01X', entname: '新店', created_at: 1 }).execute()
+    expect(await db.selectFrom('member_dual').select(['industryphy', 'is_default']).where('unsicid', '=', '92140105MA0TEST01X').execute()).toEqual([{ industryphy: '', is_default: 0 }])
+    expect((await db.selectFrom('kysely_migration').select('name').orderBy('name').execute()).map((m) => m.name)).toEqual(ALL)
+    expect((await db.introspection.getTables()).map((t) => t.name)).not.toContain('schema_migration')
+  })
+
+  it('two instances starting at once migrate once between them', { timeout: 30_000 }, async (ctx) => {
+    skipUnless(ctx)
+    const [a, b] = await side.twoAtOnce()
+    expect([...a, ...b].sort()).toEqual(ALL)
+  })
+})

@@ -1,0 +1,25 @@
+// Every migration, by name; they run in the order of their names.
+import type { Migration } from 'kysely'
+import * as init from './001_init.ts'
+import * as smsClient from './002_sms_client.ts'
+import * as shopsStaff from './003_shops_staff.ts'
+import * as claims from './004_claims.ts'
+import * as content from './005_content.ts'
+import * as account from './006_account.ts'
+import * as claimDocumentsOffers from './007_claim_documents_offers.ts'
+import * as abuseLimits from './008_abuse_limits.ts'
+import * as reportAndUploadLimits from './009_report_and_upload_limits.ts'
+
+export const MIGRATIONS = {
+  '001_init': init,
+  '002_sms_client': smsClient,
+  '003_shops_staff': shopsStaff,
+  '004_claims': claims,
+  '005_content': content,
+  '006_account': account,
+  '007_claim_documents_offers': claimDocumentsOffers,
+  '008_abuse_limits': abuseLimits,
+  '009_report_and_upload_limits': reportAndUploadLimits,
+} satisfies Record<string, Migration>
+
+export type MigrationName = keyof typeof MIGRATIONS
