@@ -185,7 +185,7 @@ const SIDES: Side[] = [
 
 const sortedRows = (rows: Row[]): string[] => rows.map((r) => JSON.stringify(r)).sort()
 
-describe.each(SIDES)('on $name', (side) => {
+describe.each(SIDES.map((side) => [side.name, side] as const))('on %s', (_name, side) => {
   const skipUnless = (ctx: TestContext): void => {
     if (side.skip) ctx.skip(side.skip)
   }
