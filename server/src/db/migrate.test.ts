@@ -118,13 +118,14 @@ const pgInstance = (): Any => {
 const tmpDirs: string[] = []
 afterAll(() => tmpDirs.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })))
 
-/** A second server process migrating the same SQLite file; answers what it applied. */
-async function migrateInAnotherProcess(file: string): Promise<string[]> {
+/** A server process migrating the SQLite file from the moment `at` (so that two start together); answers what it applied. */
+async function migrateInAnotherProcess(file: string, at: number): Promise<string[]> {
   const script = `import Database from 'better-sqlite3'; import { Kysely, SqliteDialect } from 'kysely';
     import { migrateToLatest } from ${JSON.stringify(new URL('./migrate.ts', import.meta.url).href)};
     const db = new Kysely({ dialect: new SqliteDialect({ database: new Database(process.argv[1], { timeout: 20000 }) }) });
+    while (Date.now() < Number(process.argv[2])) await new Promise((resolve) => setTimeout(resolve, 1));
     process.stdout.write(JSON.stringify(await migrateToLatest(db))); await db.destroy();`
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, file], { cwd: path.dirname(new URL(import.meta.url).pathname) })
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, file, String(at)], { cwd: path.dirname(new URL(import.meta.url).pathname) })
   return JSON.parse(stdout) as string[]
 }
 
@@ -151,7 +152,8 @@ const SIDES: Side[] = [
       tmpDirs.push(dir)
       const file = path.join(dir, 'tolvari.db')
       new Database(file).pragma('journal_mode = WAL')
-      const [a, b] = await Promise.all([migrateInAnotherProcess(file), migrateInAnotherProcess(file)])
+      const at = Date.now() + 3000
+      const [a, b] = await Promise.all([migrateInAnotherProcess(file, at), migrateInAnotherProcess(file, at)])
       return [a, b]
     },
   },
@@ -289,6 +291,20 @@ describe.each(SIDES.map((side) => [side.name, side] as const))('on %s', (_name, 
     expect(await db.selectFrom('member_dual').select(['industryphy', 'is_default']).where('unsicid', '=', '92140105MA0TEST01X').execute()).toEqual([{ industryphy: '', is_default: 0 }])
     expect((await db.selectFrom('kysely_migration').select('name').orderBy('name').execute()).map((m) => m.name)).toEqual(ALL)
     expect((await db.introspection.getTables()).map((t) => t.name)).not.toContain('schema_migration')
+  })
+
+  it('a run that fails part-way leaves the database as it was, to be migrated at the next start', { timeout: 30_000 }, async (ctx) => {
+    skipUnless(ctx)
+    const db = await side.earlier()
+    // an index of 009's name already there: 008 and the first steps of 009 go through before it fails
+    await sql`CREATE INDEX claim_member ON claim (member_id)`.execute(db)
+    await expect(migrateToLatest(db)).rejects.toThrow(/009_report_and_upload_limits/)
+    const tables = await db.introspection.getTables()
+    expect(tables.map((t) => t.name)).not.toContain('limit_event')
+    expect(tables.find((t) => t.name === 'claim_batch')?.columns.map((c) => c.name)).not.toContain('client_ip')
+
+    await sql`DROP INDEX claim_member`.execute(db)
+    expect(await migrateToLatest(db)).toEqual(['008_abuse_limits', '009_report_and_upload_limits'])
   })
 
   it('two instances starting at once migrate once between them', { timeout: 30_000 }, async (ctx) => {
