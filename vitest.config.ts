@@ -43,7 +43,7 @@ export default defineConfig({
         },
       },
       ...(postgres
-        ? [{ test: { name: 'server-postgres', ...server, globalSetup: ['scripts/test-postgres.mjs', 'src/test-template.setup.ts'] } }]
+        ? [{ test: { name: 'server-postgres', ...server, globalSetup: ['src/test-postgres.setup.ts'] } }]
         : []),
     ],
   },

@@ -3,7 +3,8 @@
 // TEST_DATABASE_URL names it (an admin URL on which tests may CREATE DATABASE); it is stopped and
 // removed afterwards, and a small guard process removes it too if the run dies (Ctrl-C, a crash).
 //
-//   as vitest's global setup:  the server-postgres project of vitest.config.ts
+//   in the test run:           server/src/test-postgres.setup.ts, the global setup of vitest's
+//                              server-postgres project
 //   by hand:                   node server/scripts/test-postgres.mjs [command ...]
 //                              (default: npx vitest run --project server-postgres)
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
@@ -98,20 +99,6 @@ function readLog(dir) {
   } catch {
     return ''
   }
-}
-
-/** Vitest's global setup of the server-postgres project: the cluster for the run, TEST_DATABASE_URL set. */
-export default async function setup() {
-  // a server of the caller's own, or the cluster this script started when run by hand
-  if (process.env.TEST_DATABASE_URL) return undefined
-  const bin = findPostgres()
-  if (!bin) {
-    // vitest.config.ts leaves the project out where PostgreSQL is missing, except under CI
-    throw new Error('PostgreSQL is not installed (no initdb found), and CI runs the server tests on it: install Debian\'s postgresql')
-  }
-  const { url, stop } = await startCluster(bin)
-  process.env.TEST_DATABASE_URL = url
-  return stop
 }
 
 async function guard(parentPid, cluster) {
