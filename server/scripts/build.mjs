@@ -11,8 +11,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc')
 rmSync(join(root, 'dist'), { recursive: true, force: true })
 execFileSync(process.execPath, [tsc, '-p', join(root, 'tsconfig.build.json')], { stdio: 'inherit' })
-// the numbered SQL files the synchronous migrate() still reads; the Kysely migrations are compiled with the rest
-cpSync(join(root, 'src', 'db', 'migrations'), join(root, 'dist', 'db', 'migrations'), { recursive: true, filter: (f) => !f.endsWith('.ts') })
+cpSync(join(root, 'src', 'db', 'migrations'), join(root, 'dist', 'db', 'migrations'), { recursive: true })
 
 const contract = join(root, '..', 'contract')
 const contractOut = join(root, 'dist', 'node_modules', '@tolvari', 'contract')

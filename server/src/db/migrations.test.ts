@@ -1,31 +1,51 @@
-// A database an earlier version made, with data in it, migrated to the current version: the server
-// serves what it held and writes the new columns and tables. (migrate.test.ts checks its rows on
-// both databases.)
+// The migrations run on databases that hold members' data: one that an earlier version made, with
+// data in it, reaches the current version with nothing lost and its new columns and tables in use.
 import fs from 'node:fs'
-import { Kysely, SqliteDialect } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { GET, file, listOf, shopsOf, type ClaimRecord } from '../routes/claim.fixtures.ts'
 import { DEMO, startTestServer } from '../test-support.ts'
-import { openDatabase, type Db } from './database.ts'
-import { migrateToLatest } from './migrate.ts'
+import { migrate, openDatabase, type Db } from './database.ts'
 
 const EARLIER = fs.readFileSync(new URL('./fixtures/migrations-001-007.sql', import.meta.url), 'utf8')
 
-async function earlierMigrated(): Promise<Db> {
+function earlierDatabase(): Db {
   const db = openDatabase(':memory:')
   db.exec(EARLIER)
   // the dump turns them off while it loads
   db.pragma('foreign_keys = ON')
-  // not destroyed: that would close the connection the server goes on with
-  expect(await migrateToLatest(new Kysely({ dialect: new SqliteDialect({ database: db }) }))).toEqual(['008_abuse_limits', '009_report_and_upload_limits'])
-  expect(db.pragma('foreign_key_check')).toEqual([])
-  expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
   return db
 }
 
+const tablesOf = (db: Db): string[] =>
+  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((t) => t.name)
+const columnsOf = (db: Db, table: string): string[] => (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name)
+const rowsOf = (db: Db, table: string, columns: string[]): unknown[] =>
+  db.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}" ORDER BY rowid`).all()
+
 describe('migrating a database of an earlier version', () => {
+  it('applies only the newer migrations, once, and keeps every row of every table', () => {
+    const db = earlierDatabase()
+    const before = new Map(tablesOf(db).map((t) => [t, { columns: columnsOf(db, t), rows: rowsOf(db, t, columnsOf(db, t)) }]))
+    expect(before.get('claim')?.rows.length).toBeGreaterThan(0)
+
+    expect(migrate(db)).toEqual(['008_abuse_limits.sql', '009_report_and_upload_limits.sql'])
+    expect(migrate(db)).toEqual([])
+    for (const [table, { columns, rows }] of before) {
+      const kept = rowsOf(db, table, columns)
+      // every table holds its rows as they were; the migrations' own list has grown by the two
+      expect(table === 'schema_migration' ? kept.slice(0, rows.length) : kept, table).toEqual(rows)
+    }
+    expect(tablesOf(db)).toContain('limit_event')
+    // the batches filed before their address was kept count for no address
+    expect(db.prepare("SELECT COUNT(*) AS n FROM claim_batch WHERE client_ip <> ''").get()).toEqual({ n: 0 })
+    expect(db.pragma('foreign_key_check')).toEqual([])
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+    db.close()
+  })
+
   it('serves what it held and writes the new columns and tables', async () => {
-    const db = await earlierMigrated()
+    const db = earlierDatabase()
+    migrate(db)
     const s = await startTestServer({}, { db })
     try {
       // the password he set then still signs him in; a wrong one is counted for the address
