@@ -70,6 +70,13 @@ describe('on SQLite the migrations give the schema the numbered SQL gave', () =>
     expect(shapeOf(raw)).toEqual(shapeOf(sqliteFrom(fixture('migrations-001-007.sql'))))
   })
 
+  it('the fixture migrated keeps its foreign keys and pages whole', async () => {
+    const raw = sqliteFrom(fixture('migrations-001-007.sql'))
+    expect(await migrateToLatest(onSqlite(raw))).toEqual(ALL.slice(7))
+    expect(raw.pragma('foreign_key_check')).toEqual([])
+    expect(raw.pragma('integrity_check', { simple: true })).toBe('ok')
+  })
+
   it('a database listing a migration this version does not know is left as it was', async () => {
     const raw = sqliteFrom(fixture('migrations-001-007.sql'))
     raw.prepare("INSERT INTO schema_migration VALUES (42, '042_later.sql', 0)").run()
