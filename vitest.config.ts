@@ -4,6 +4,19 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath } from 'node:url'
+import { findPostgres } from './server/scripts/test-postgres.mjs'
+
+const server = {
+  root: './server',
+  environment: 'node',
+  include: ['src/**/*.test.ts'],
+  pool: 'forks',
+} as const
+// The server tests run on SQLite, then again on a throwaway PostgreSQL cluster that the project's
+// global setup starts (TEST_DATABASE_URL). Without PostgreSQL that second run is left out, except
+// under CI, where its setup then fails the run.
+const postgres = Boolean(findPostgres()) || process.env.CI === 'true'
+if (!postgres) console.log('PostgreSQL is not installed (no initdb found): the server tests run on SQLite only')
 
 export default defineConfig({
   test: {
@@ -34,14 +47,16 @@ export default defineConfig({
       {
         test: {
           name: 'server',
-          root: './server',
-          environment: 'node',
-          include: ['src/**/*.test.ts'],
-          pool: 'forks',
+          ...server,
+          // on SQLite, whatever the run's own setting says
+          env: { TEST_DATABASE_URL: '' },
           // one seeded database for the run; each test server starts from a copy of it
           globalSetup: ['src/test-template.setup.ts'],
         },
       },
+      ...(postgres
+        ? [{ test: { name: 'server-postgres', ...server, globalSetup: ['src/test-postgres.setup.ts'] } }]
+        : []),
     ],
   },
 })

@@ -70,6 +70,13 @@ describe('on SQLite the migrations give the schema the numbered SQL gave', () =>
     expect(shapeOf(raw)).toEqual(shapeOf(sqliteFrom(fixture('migrations-001-007.sql'))))
   })
 
+  it('the fixture migrated keeps its foreign keys and pages whole', async () => {
+    const raw = sqliteFrom(fixture('migrations-001-007.sql'))
+    expect(await migrateToLatest(onSqlite(raw))).toEqual(ALL.slice(7))
+    expect(raw.pragma('foreign_key_check')).toEqual([])
+    expect(raw.pragma('integrity_check', { simple: true })).toBe('ok')
+  })
+
   it('a database listing a migration this version does not know is left as it was', async () => {
     const raw = sqliteFrom(fixture('migrations-001-007.sql'))
     raw.prepare("INSERT INTO schema_migration VALUES (42, '042_later.sql', 0)").run()
@@ -118,13 +125,14 @@ const pgInstance = (): Any => {
 const tmpDirs: string[] = []
 afterAll(() => tmpDirs.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })))
 
-/** A second server process migrating the same SQLite file; answers what it applied. */
-async function migrateInAnotherProcess(file: string): Promise<string[]> {
+/** A server process migrating the SQLite file from the moment `at` (so that two start together); answers what it applied. */
+async function migrateInAnotherProcess(file: string, at: number): Promise<string[]> {
   const script = `import Database from 'better-sqlite3'; import { Kysely, SqliteDialect } from 'kysely';
     import { migrateToLatest } from ${JSON.stringify(new URL('./migrate.ts', import.meta.url).href)};
     const db = new Kysely({ dialect: new SqliteDialect({ database: new Database(process.argv[1], { timeout: 20000 }) }) });
+    while (Date.now() < Number(process.argv[2])) await new Promise((resolve) => setTimeout(resolve, 1));
     process.stdout.write(JSON.stringify(await migrateToLatest(db))); await db.destroy();`
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, file], { cwd: path.dirname(new URL(import.meta.url).pathname) })
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, file, String(at)], { cwd: path.dirname(new URL(import.meta.url).pathname) })
   return JSON.parse(stdout) as string[]
 }
 
@@ -151,7 +159,8 @@ const SIDES: Side[] = [
       tmpDirs.push(dir)
       const file = path.join(dir, 'tolvari.db')
       new Database(file).pragma('journal_mode = WAL')
-      const [a, b] = await Promise.all([migrateInAnotherProcess(file), migrateInAnotherProcess(file)])
+      const at = Date.now() + 3000
+      const [a, b] = await Promise.all([migrateInAnotherProcess(file, at), migrateInAnotherProcess(file, at)])
       return [a, b]
     },
   },
@@ -183,9 +192,81 @@ const SIDES: Side[] = [
   },
 ]
 
+/** A schema as both databases can state it: columns, primary key, defaults, foreign keys, indexes. */
+interface Portable {
+  [table: string]: { columns: string[]; foreignKeys: string[]; indexes: string[] }
+}
+const condition = (where: string): string => where.toLowerCase().replace(/::[a-z ]+/g, '').replace(/["()\s]/g, '')
+const defaultOf = (value: string | null): string => (value ?? 'none').replace(/::[a-z ]+$/, '')
+
+function portableOfSqlite(db: Database.Database): Portable {
+  const shape = shapeOf(db) as Record<string, { columns: ColumnInfo[]; foreignKeys: Row[]; indexes: { name: string; unique: number; columns: string[]; where: string }[] }>
+  return Object.fromEntries(
+    Object.entries(shape).map(([table, { columns, foreignKeys, indexes }]) => [
+      table,
+      {
+        columns: columns.map((c) => `${c.name} ${c.type.toLowerCase().replace(/^char\(/, 'varchar(')}${c.pk ? ` pk${c.pk}` : ''}${c.notnull || c.pk ? ' not null' : ''} default ${defaultOf(c.dflt_value)}`),
+        foreignKeys: foreignKeys.map((f) => `${String(f.from)} -> ${String(f.to)}.${String(f.column)} on delete ${String(f.on_delete).toLowerCase()}`).sort(),
+        indexes: indexes
+          .filter((i) => i.name !== 'pk')
+          .map((i) => `${i.name === 'u' ? '(constraint)' : i.name}${i.unique ? ' unique' : ''} (${i.columns.join(', ')})${i.where ? ` where ${condition(i.where)}` : ''}`)
+          .sort(),
+      },
+    ]),
+  )
+}
+
+async function portableOfPostgres(db: Any): Promise<Portable> {
+  const columns = await sql<{ table_name: string; column_name: string; data_type: string; character_maximum_length: number | null; is_nullable: string; column_default: string | null; pk: number | null }>`
+    SELECT c.table_name, c.column_name, c.data_type, c.character_maximum_length, c.is_nullable, c.column_default,
+      (SELECT array_position(k.conkey, a.attnum) FROM pg_constraint k JOIN pg_attribute a ON a.attrelid = k.conrelid AND a.attname = c.column_name
+        WHERE k.conrelid = c.table_name::regclass AND k.contype = 'p') AS pk
+    FROM information_schema.columns c WHERE c.table_schema = 'public' ORDER BY c.table_name, c.ordinal_position`.execute(db)
+  const foreignKeys = await sql<{ table_name: string; line: string }>`
+    SELECT k.conrelid::regclass::text AS table_name,
+      a.attname || ' -> ' || k.confrelid::regclass::text || '.' || b.attname || ' on delete ' ||
+      CASE k.confdeltype WHEN 'c' THEN 'cascade' WHEN 'n' THEN 'set null' ELSE 'no action' END AS line
+    FROM pg_constraint k
+    JOIN pg_attribute a ON a.attrelid = k.conrelid AND a.attnum = k.conkey[1]
+    JOIN pg_attribute b ON b.attrelid = k.confrelid AND b.attnum = k.confkey[1]
+    WHERE k.contype = 'f' AND k.connamespace = 'public'::regnamespace`.execute(db)
+  const indexes = await sql<{ table_name: string; name: string; unique: boolean; columns: string; predicate: string | null; constraint_type: string | null }>`
+    SELECT t.relname AS table_name, i.relname AS name, x.indisunique AS unique,
+      (SELECT string_agg(a.attname, ', ' ORDER BY k.n) FROM unnest(x.indkey) WITH ORDINALITY AS k(attnum, n) JOIN pg_attribute a ON a.attrelid = t.oid AND a.attnum = k.attnum) AS columns,
+      pg_get_expr(x.indpred, x.indrelid) AS predicate, c.contype AS constraint_type
+    FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid JOIN pg_class t ON t.oid = x.indrelid
+    LEFT JOIN pg_constraint c ON c.conindid = x.indexrelid AND c.conrelid = x.indrelid AND c.contype IN ('p', 'u')
+    WHERE t.relnamespace = 'public'::regnamespace`.execute(db)
+  const shape: Portable = {}
+  const of = (table: string) => (shape[table] ??= { columns: [], foreignKeys: [], indexes: [] })
+  for (const c of columns.rows.filter((c) => !bookkeeping(c.table_name))) {
+    const type = c.data_type === 'character varying' ? `varchar(${c.character_maximum_length})` : c.data_type
+    of(c.table_name).columns.push(`${c.column_name} ${type}${c.pk ? ` pk${c.pk}` : ''}${c.is_nullable === 'NO' ? ' not null' : ''} default ${defaultOf(c.column_default)}`)
+  }
+  for (const f of foreignKeys.rows) of(f.table_name).foreignKeys.push(f.line)
+  for (const i of indexes.rows.filter((i) => !bookkeeping(i.table_name) && i.constraint_type !== 'p')) {
+    of(i.table_name).indexes.push(`${i.constraint_type === 'u' ? '(constraint)' : i.name}${i.unique ? ' unique' : ''} (${i.columns})${i.predicate ? ` where ${condition(i.predicate)}` : ''}`)
+  }
+  for (const table of Object.values(shape)) {
+    table.foreignKeys.sort()
+    table.indexes.sort()
+  }
+  return shape
+}
+
+it('on PostgreSQL the migrations give the tables, columns, keys, defaults and indexes SQLite gets', { timeout: 30_000 }, async (ctx) => {
+  if (!PG_URL) ctx.skip(PG_SKIP)
+  const db = pgInstance()
+  await sql`DROP SCHEMA public CASCADE; CREATE SCHEMA public`.execute(db)
+  await migrateToLatest(db)
+  const sqlite = new Database(':memory:')
+  await migrateToLatest(onSqlite(sqlite))
+  expect(await portableOfPostgres(db)).toEqual(portableOfSqlite(sqlite))
+})
+
 const sortedRows = (rows: Row[]): string[] => rows.map((r) => JSON.stringify(r)).sort()
 
-describe.each(SIDES)('on $name', (side) => {
+describe.each(SIDES.map((side) => [side.name, side] as const))('on %s', (_name, side) => {
   const skipUnless = (ctx: TestContext): void => {
     if (side.skip) ctx.skip(side.skip)
   }
@@ -217,6 +298,20 @@ describe.each(SIDES)('on $name', (side) => {
     expect(await db.selectFrom('member_dual').select(['industryphy', 'is_default']).where('unsicid', '=', '92140105MA0TEST01X').execute()).toEqual([{ industryphy: '', is_default: 0 }])
     expect((await db.selectFrom('kysely_migration').select('name').orderBy('name').execute()).map((m) => m.name)).toEqual(ALL)
     expect((await db.introspection.getTables()).map((t) => t.name)).not.toContain('schema_migration')
+  })
+
+  it('a run that fails part-way leaves the database as it was, to be migrated at the next start', { timeout: 30_000 }, async (ctx) => {
+    skipUnless(ctx)
+    const db = await side.earlier()
+    // an index of 009's name already there: 008 and the first steps of 009 go through before it fails
+    await sql`CREATE INDEX claim_member ON claim (member_id)`.execute(db)
+    await expect(migrateToLatest(db)).rejects.toThrow(/009_report_and_upload_limits/)
+    const tables = await db.introspection.getTables()
+    expect(tables.map((t) => t.name)).not.toContain('limit_event')
+    expect(tables.find((t) => t.name === 'claim_batch')?.columns.map((c) => c.name)).not.toContain('client_ip')
+
+    await sql`DROP INDEX claim_member`.execute(db)
+    expect(await migrateToLatest(db)).toEqual(['008_abuse_limits', '009_report_and_upload_limits'])
   })
 
   it('two instances starting at once migrate once between them', { timeout: 30_000 }, async (ctx) => {

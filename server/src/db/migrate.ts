@@ -40,7 +40,8 @@ async function run<DB>(db: Kysely<DB>, go: (migrator: Migrator) => Promise<Migra
       await sql`COMMIT`.execute(conn)
       return names
     } catch (error) {
-      await sql`ROLLBACK`.execute(conn)
+      // SQLite may have ended the transaction itself (a full disk, say): the failure is what counts
+      await sql`ROLLBACK`.execute(conn).catch(() => undefined)
       throw error
     }
   })
