@@ -148,7 +148,7 @@ export function fileServing(app: FastifyInstance, ctx: Context): void {
       const name = request.params.name
       if (!SAFE_FILE_NAME.test(name)) return reply.callNotFound()
       // every upload has its row; the published pictures have none
-      const isPrivate = ctx.files.byStoredName(name) !== undefined
+      const isPrivate = (await ctx.files.byStoredName(name)) !== undefined
       let cache = 'public, max-age=86400'
       if (isPrivate) {
         const left = ctx.fileSigner.check(name, request.query.expires, request.query.signature, ctx.settings.now())
