@@ -3,6 +3,7 @@
 import { accountRepository, type AccountRepository } from './db/account.ts'
 import { authRepository, type AuthRepository } from './db/auth.ts'
 import { cardRepository, type CardRepository } from './db/card.ts'
+import { captureRepository, type CaptureRepository } from './db/capture.ts'
 import { claimRepository, type ClaimRepository } from './db/claim.ts'
 import { claimDocumentRepository, type ClaimDocumentRepository } from './db/claim-document.ts'
 import { offerRepository, type OfferRepository } from './db/offer.ts'
@@ -34,6 +35,8 @@ export interface Context {
   users: UserRepository
   auth: AuthRepository
   files: FileRepository
+  /** photographs' capture times */
+  captures: CaptureRepository
   home: HomeRepository
   content: ContentRepository
   notices: NoticeRepository
@@ -73,6 +76,7 @@ export function createContext(settings: Settings, db: Db, storage: FileStorage, 
     users: userRepository(db),
     auth,
     files: fileRepository(db),
+    captures: captureRepository(db),
     home: homeRepository(db),
     content: contentRepository(db),
     notices: noticeRepository(db),

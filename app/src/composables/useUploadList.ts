@@ -113,6 +113,7 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
         type: file.type,
         file: file.file,
       }
+      if (file.capturedAt) entry.capturedAt = file.capturedAt
       const same = options.uniqueNames ? list.value.findIndex((listed) => listed.name === file.name) : -1
       if (same >= 0) list.value.splice(same, 1, entry)
       else list.value.push(entry)
@@ -133,6 +134,7 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     entry.message = UPLOADING_MESSAGE
     entry.percent = undefined
     const file: PickedFile = { path: entry.url, file: entry.file, name: entry.name ?? entry.file.name, size: entry.file.size, type: entry.file.type }
+    if (entry.capturedAt) file.capturedAt = entry.capturedAt
     return runOne(entry.key, file)
   }
 

@@ -28,7 +28,7 @@ describe('migrating a database of an earlier version', () => {
     const before = new Map(tablesOf(db).map((t) => [t, { columns: columnsOf(db, t), rows: rowsOf(db, t, columnsOf(db, t)) }]))
     expect(before.get('claim')?.rows.length).toBeGreaterThan(0)
 
-    expect(migrate(db)).toEqual(['008_abuse_limits.sql', '009_report_and_upload_limits.sql'])
+    expect(migrate(db)).toEqual(['008_abuse_limits.sql', '009_report_and_upload_limits.sql', '010_capture_time.sql'])
     expect(migrate(db)).toEqual([])
     for (const [table, { columns, rows }] of before) {
       const kept = rowsOf(db, table, columns)
