@@ -33,9 +33,12 @@ export interface UseUploadListReturn {
   remove(entry: UploadEntry | number): void
   /** uploads a failed entry's file again */
   retry(entry: UploadEntry): Promise<void>
-  /** replaces the list by stored addresses */
-  setStored(urls: string[]): void
+  /** replaces the list by stored files: their addresses, with the name and size they were picked with where known */
+  setStored(files: readonly (string | StoredFile)[]): void
 }
+
+/** A file already uploaded, as a list shows it again. */
+export type StoredFile = Pick<UploadEntry, 'url' | 'name' | 'size' | 'type'>
 
 export const UPLOADING_MESSAGE = '上传中'
 export const FAILED_MESSAGE = '上传失败'
@@ -46,7 +49,7 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
   const upload = options.upload ?? ((file: PickedFile) => directUpload(file))
   const list = ref<UploadEntry[]>([])
 
-  const stored = (url: string): UploadEntry => ({ key: nextKey++, url, status: 'success', message: '' })
+  const stored = (file: string | StoredFile): UploadEntry => ({ ...(typeof file === 'string' ? { url: file } : file), key: nextKey++, status: 'success', message: '' })
   const find = (key: number) => list.value.find((entry) => entry.key === key)
 
   function settle(key: number, url: string): void {
@@ -138,8 +141,8 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     return runOne(entry.key, file)
   }
 
-  function setStored(urls: string[]): void {
-    list.value = urls.filter((url) => url !== '').map(stored)
+  function setStored(files: readonly (string | StoredFile)[]): void {
+    list.value = files.filter((file) => (typeof file === 'string' ? file : file.url) !== '').map(stored)
   }
 
   if (options.initial) setStored(options.initial)

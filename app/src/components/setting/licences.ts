@@ -19,6 +19,7 @@ export const licences: readonly Licence[] = [
   { name: '@noble/curves', version: '1.9.7', licence: 'MIT', holder: 'Copyright (c) 2022 Paul Miller (https://paulmillr.com)' },
   { name: 'sm-crypto-v2', version: '1.15.1', licence: 'MIT', holder: 'Copyright © 2018 june01' },
   { name: 'dompurify', version: '3.5.1', licence: 'MPL-2.0 OR Apache-2.0', holder: 'Copyright Dr.-Ing. Mario Heiderich, Cure53' },
+  { name: 'exifr', version: '7.1.3', licence: 'MIT', holder: 'Copyright (c) 2020 Mike Kovařík, Mutiny.cz' },
   { name: 'workbox-window', version: '7.4.1', licence: 'MIT', holder: 'Copyright 2018 Google LLC' },
 ]
 
