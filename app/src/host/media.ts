@@ -107,10 +107,10 @@ function describe(file: File, capturedAt?: string): PickedFile {
   return picked
 }
 
-/** Reads the capture time first, since compressing draws the picture anew without its EXIF. */
+/** The capture time comes from the file as picked: compressing draws the picture anew, without its EXIF. */
 export async function preparePhoto(file: File): Promise<PickedFile> {
-  const capturedAt = await readCaptureTime(file)
-  return describe(await compressImage(file), capturedAt)
+  const [capturedAt, sent] = await Promise.all([readCaptureTime(file), compressImage(file)])
+  return describe(sent, capturedAt)
 }
 
 interface ChooseOptions {
