@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { DRAFTS_KEY } from '@/domain/draft'
-import { answerModals, resetDoubles, storageMap, uiLog } from '@/host/testing'
+import { answerModals, resetDoubles, storageMap, toastTexts, uiLog } from '@/host/testing'
 import { useDraft } from './useDraft'
 
 interface Form {
@@ -23,9 +23,10 @@ function openForm(place = '') {
       question: '继续填写上次未提交的报案？',
       valid: isForm,
       snapshot: () => ({ place: fields.place.value, photos: [...fields.photos.value] }),
-      restore: (kept) => {
+      uploads: (kept) => kept.photos,
+      restore: (kept, gone) => {
         fields.place.value = kept.place
-        fields.photos.value = kept.photos
+        fields.photos.value = kept.photos.filter((url) => !gone.has(url))
       },
     })
     return { ...fields, draft }
@@ -38,12 +39,27 @@ const drafts = () => (storageMap.get(DRAFTS_KEY) ?? {}) as Record<string, { save
 const keep = (key: string, data: unknown, savedAt = Date.now()) => storageMap.set(DRAFTS_KEY, { ...drafts(), [key]: { savedAt, data } })
 const questions = () => uiLog.filter((entry) => entry.kind === 'modal')
 
+/** The stored files' HEAD replies: 404 for the addresses named gone, and a network failure for the ones named unreachable. */
+function serveFiles(gone: string[] = [], unreachable: string[] = []) {
+  const asked: string[] = []
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+    asked.push(`${init?.method ?? 'GET'} ${url}`)
+    if (unreachable.includes(url)) return Promise.reject(new TypeError('Failed to fetch'))
+    return Promise.resolve(new Response(null, { status: gone.includes(url) ? 404 : 200 }))
+  })
+  return asked
+}
+
 beforeEach(() => {
   resetDoubles()
+  serveFiles()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-12-31T08:00:00+08:00'))
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 describe('useDraft', () => {
   it('keeps the form by member and shop as it changes, and keeps none once it is back as it opened', async () => {
@@ -74,6 +90,16 @@ describe('useDraft', () => {
     await restarted.draft.start(member)
     expect([restarted.place.value, restarted.photos.value]).toEqual(['', []])
     expect(storageMap.has(DRAFTS_KEY)).toBe(false)
+  })
+
+  it('restores without the uploads the server has cleared since, and says so; a failed network keeps them', async () => {
+    keep('case:7:91140105MA0K', { place: '亲贤北街90号', photos: ['http://x/files/a.jpg', 'http://x/files/b.jpg', 'http://x/files/c.jpg'] })
+    const asked = serveFiles(['http://x/files/b.jpg'], ['http://x/files/c.jpg'])
+    const form = openForm()
+    await form.draft.start(member)
+    expect(asked).toEqual(['HEAD http://x/files/a.jpg', 'HEAD http://x/files/b.jpg', 'HEAD http://x/files/c.jpg'])
+    expect(form.photos.value).toEqual(['http://x/files/a.jpg', 'http://x/files/c.jpg'])
+    expect(toastTexts()).toEqual(['部分已上传的照片或资料已失效，请重新上传'])
   })
 
   it.each([

@@ -2,7 +2,8 @@
 // ("继续填写" restores it, "重新填写" drops it); from then on the form is written to the device as it
 // changes, and a form back as it started leaves no draft. A successful submission clears it.
 import { getCurrentScope, onScopeDispose, watch } from 'vue'
-import { modal } from '@/host/ui'
+import { fileStillStored } from '@/host/http'
+import { modal, toast } from '@/host/ui'
 import { dropDraft, readDraft, writeDraft } from '@/domain/draft'
 
 export interface DraftOwner {
@@ -17,8 +18,10 @@ export interface DraftOwner {
 export interface UseDraftOptions<T> {
   /** the form's entries now, as plain data */
   snapshot: () => T
-  /** puts a kept draft's entries back into the form */
-  restore: (draft: T) => void
+  /** puts a kept draft's entries back into the form, without the uploads the server no longer holds */
+  restore: (draft: T, gone: ReadonlySet<string>) => void
+  /** the addresses of the uploads a draft holds */
+  uploads: (draft: T) => string[]
   /** the question asked when a draft is found */
   question: string
   /** whether stored data still has this form's shape */
@@ -34,6 +37,14 @@ export interface UseDraftReturn {
 
 export const CONTINUE_DRAFT = '继续填写'
 export const RESTART_DRAFT = '重新填写'
+/** Uploads nothing refers to are cleared by the server after a while; a draft may outlive them. */
+export const UPLOADS_GONE = '部分已上传的照片或资料已失效，请重新上传'
+
+async function goneOf(urls: string[]): Promise<Set<string>> {
+  const unique = [...new Set(urls)]
+  const stored = await Promise.all(unique.map(fileStillStored))
+  return new Set(unique.filter((_, i) => !stored[i]))
+}
 
 export function useDraft<T>(form: string, options: UseDraftOptions<T>): UseDraftReturn {
   let key: string | undefined
@@ -66,8 +77,12 @@ export function useDraft<T>(form: string, options: UseDraftOptions<T>): UseDraft
       const resume = await modal({ content: options.question, confirmText: CONTINUE_DRAFT, cancelText: RESTART_DRAFT, signal: leaving.signal })
       // the screen went away while asking: the draft stays for the next time
       if (leaving.signal.aborted || done) return
-      if (resume) options.restore(draft)
-      else dropDraft(key)
+      if (resume) {
+        const gone = await goneOf(options.uploads(draft))
+        if (leaving.signal.aborted || done) return
+        options.restore(draft, gone)
+        if (gone.size > 0) toast(UPLOADS_GONE, { duration: 3000 })
+      } else dropDraft(key)
     } else if (draft !== undefined) {
       dropDraft(key)
     }
