@@ -1,7 +1,7 @@
 // The long claim forms kept on the device as they are filled, and photographs' capture times from
 // their EXIF shown on the claim's details.
 import type { Page } from '@playwright/test'
-import { TINY_JPEG, withExif } from '../../server/src/files/exif-jpeg.fixtures.ts'
+import { withExif } from '../../server/src/files/exif-jpeg.fixtures.ts'
 import { expectNoGraveViolation } from '../support/axe.ts'
 import type { ClaimDetail } from '@tolvari/contract/claim'
 import { api, claimsAddedSince, claimsOf, today, tokenOf, wang } from '../support/claims.ts'
