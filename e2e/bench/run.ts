@@ -234,12 +234,6 @@ if (process.env.BENCH_ONLY === 'articles') await articleBenchOnly()
 // BENCH_ONLY=application: the claim application's opening script time and a 10 MB document upload alone
 if (process.env.BENCH_ONLY === 'application') await applicationBenchOnly()
 
-// BENCH_ONLY=report: the photograph's EXIF read and compression, and the report's opening script time, alone
-if (process.env.BENCH_ONLY === 'report') {
-  console.log(JSON.stringify({ report: await reportFigures() }, null, 2))
-  process.exit(0)
-}
-
 // BENCH_ONLY=fingerprint: the fingerprint sign-in from the touch to the personal centre alone
 if (process.env.BENCH_ONLY === 'fingerprint') {
   console.log(JSON.stringify({ fingerprintSignIn: await fingerprintFigures() }, null, 2))
@@ -258,7 +252,7 @@ if (process.env.BENCH_ONLY === 'fingerprint-server') {
   process.exit(0)
 }
 
-// BENCH_ONLY=report: the incident report's photograph compression and opening script time alone
+// BENCH_ONLY=report: the incident report's photograph (EXIF read and compression) and opening script time alone
 if (process.env.BENCH_ONLY === 'report') {
   console.log(JSON.stringify({ report: await reportFigures() }, null, 2))
   process.exit(0)
