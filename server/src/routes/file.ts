@@ -37,7 +37,7 @@ export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
     {
       onRequest: requireMember,
       schema: {
-        summary: '上传文件（multipart，字段 file；图片、视频、录音、PDF、Word、Excel，最大 30MB），返回文件地址',
+        summary: '上传文件（multipart，字段 file；图片、视频、录音、PDF、Word、Excel，最大 30MB；照片可带字段 capturedAt，拍摄时间，ISO 8601），返回文件地址',
         tags: ['file'],
         security: bearer,
         consumes: ['multipart/form-data'],
