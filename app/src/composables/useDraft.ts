@@ -2,7 +2,7 @@
 // ("继续填写" restores it, "重新填写" drops it); from then on the form is written to the device as it
 // changes, and a form back as it started leaves no draft. A successful submission clears it.
 import { getCurrentScope, onScopeDispose, watch } from 'vue'
-import { fileStillStored } from '@/host/http'
+import { fileStillStored } from '@/host/stored-file'
 import { modal, toast } from '@/host/ui'
 import { dropDraft, readDraft, writeDraft } from '@/domain/draft'
 
