@@ -54,7 +54,7 @@ export function withExif(jpeg: Uint8Array, times: ExifTimes): Uint8Array {
   return out
 }
 
-/** A JPEG of one 8 × 8 grey block: enough for a type check and a decoder. */
+/** The markers of a one-block JPEG: enough for the server's type check and the EXIF read; the browser tests draw real ones. */
 export const TINY_JPEG = Uint8Array.from(
   atob(
     '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAAIAAgBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
