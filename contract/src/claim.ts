@@ -1,6 +1,7 @@
 /** Claims: the scenes a shop may claim, the batch report, the list and one claim, cancelling, the offer's answer, ratings. */
 import { Type, type Static } from 'typebox'
 import { endpoint } from './endpoint.ts'
+import { CAPTURE_SOURCES } from './capture.ts'
 import { SCENES } from './rules.ts'
 import { ID, ID_QUERY, UNSICID, nullable, oneOf, pageOf, pageQuery, str, withDefaults } from './schema.ts'
 
@@ -49,16 +50,26 @@ const recordProperties = {
 
 export const claimRecord = Type.Object(recordProperties)
 
-/** A claim on its own: the record with its documents by category, each file with its name and size. */
+/** When a photograph was taken (ISO 8601) and who read it: absent when neither the app nor the server could tell. */
+const capture = {
+  capturedAt: Type.Optional(S),
+  captureSource: Type.Optional(oneOf(CAPTURE_SOURCES)),
+}
+
+/**
+ * A claim on its own: the record with its documents by category, each file with its name and size,
+ * and the capture times of its photographs (`imageCaptures`, one per address of `imageUrls`, in order).
+ */
 export const claimDetail = Type.Object({
   ...recordProperties,
   claimFileCreateReqVOS: Type.Array(
     Type.Object({
       fileType: S,
       url: S,
-      files: Type.Array(Type.Object({ url: S, fileName: S, fileSize: I })),
+      files: Type.Array(Type.Object({ url: S, fileName: S, fileSize: I, ...capture })),
     }),
   ),
+  imageCaptures: Type.Optional(Type.Array(Type.Object({ url: S, ...capture }))),
 })
 
 /** One record of a batch report; the application adds its documents, one entry per category with its addresses joined by ",". */

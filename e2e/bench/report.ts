@@ -1,14 +1,16 @@
 // The incident report's figures, on a fresh server with the built app; asserts nothing:
-//  - how long the photograph picker takes to hand over a 4000×3000 photograph (compression
-//    included), from the file input's change to the picture's entry on screen;
+//  - how long the photograph picker takes to hand over a 4000×3000 photograph with EXIF (its
+//    capture time read, then compressed), from the file input's change to the picture's entry
+//    on screen, and whether each upload carried the capture time;
 //  - the script time of opening the report from the home screen on a 4× slowed CPU.
 import type { Page } from '@playwright/test'
+import { withExif } from '../../server/src/files/exif-jpeg.fixtures.ts'
 import { startServer } from '../support/server.ts'
 import { median, phone, round1, scriptMeter, signInOnForm } from './measure.ts'
 
 const RUNS = 5
 
-/** A 4000×3000 JPEG with a photograph's fine grain over soft shapes, drawn by the browser. */
+/** A 4000×3000 JPEG with a photograph's fine grain over soft shapes, drawn by the browser, with a camera's EXIF capture time. */
 async function bigPhotograph(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(4000, 3000)
@@ -35,7 +37,7 @@ async function bigPhotograph(page: Page): Promise<Buffer> {
     for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
     return btoa(text)
   })
-  return Buffer.from(base64, 'base64')
+  return Buffer.from(withExif(Uint8Array.from(Buffer.from(base64, 'base64')), { dateTimeOriginal: '2026:12:30 14:05:09', offsetTimeOriginal: '+08:00' }))
 }
 
 async function signedInPage(url: string) {
@@ -73,6 +75,16 @@ async function compressFigures(url: string) {
   const photo = await bigPhotograph(page)
   await page.goto(`${url}/#/pages/claim/case`)
   await page.getByText('报案商户名称').waitFor()
+  // counts the uploads whose form carries the capture time read from the photograph
+  await page.evaluate(() => {
+    const w = window as unknown as { withCaptureTime: number }
+    w.withCaptureTime = 0
+    const send = XMLHttpRequest.prototype.send
+    XMLHttpRequest.prototype.send = function (body) {
+      if (body instanceof FormData && body.has('capturedAt')) w.withCaptureTime++
+      return send.call(this, body)
+    }
+  })
   const times: number[] = []
   for (let n = 1; n <= RUNS; n++) {
     times.push(round1(await pickTime(page, photo, n)))
@@ -80,8 +92,9 @@ async function compressFigures(url: string) {
     await page.getByText('上传中').waitFor({ state: 'detached', timeout: 60_000 }).catch(() => undefined)
     await page.getByRole('button', { name: '删除现场照片1' }).click()
   }
+  const withCaptureTime = await page.evaluate(() => (window as unknown as { withCaptureTime: number }).withCaptureTime)
   await browser.close()
-  return { photoMB: round1(photo.length / 1048576), size: '4000×3000', medianMs: median(times), runsMs: times }
+  return { photoMB: round1(photo.length / 1048576), size: '4000×3000', medianMs: median(times), runsMs: times, uploadsWithCaptureTime: `${withCaptureTime}/${RUNS}` }
 }
 
 /** Script time of opening the report from the home screen and again after going back. */
@@ -109,7 +122,7 @@ async function openFigures(url: string) {
 export async function reportFigures() {
   const server = await startServer({ LOG_LEVEL: 'warn' })
   try {
-    return { pickCompress4000x3000: await compressFigures(server.url), reportOpenScript4xCpu: await openFigures(server.url) }
+    return { pickExifCompress4000x3000: await compressFigures(server.url), reportOpenScript4xCpu: await openFigures(server.url) }
   } finally {
     await server.stop()
   }

@@ -252,7 +252,7 @@ if (process.env.BENCH_ONLY === 'fingerprint-server') {
   process.exit(0)
 }
 
-// BENCH_ONLY=report: the incident report's photograph compression and opening script time alone
+// BENCH_ONLY=report: the incident report's photograph (EXIF read and compression) and opening script time alone
 if (process.env.BENCH_ONLY === 'report') {
   console.log(JSON.stringify({ report: await reportFigures() }, null, 2))
   process.exit(0)

@@ -3,6 +3,7 @@
 import { accountRepository, type AccountRepository } from './db/account.ts'
 import { authRepository, type AuthRepository } from './db/auth.ts'
 import { cardRepository, type CardRepository } from './db/card.ts'
+import { captureRepository, type CaptureRepository } from './db/capture.ts'
 import { claimRepository, type ClaimRepository } from './db/claim.ts'
 import { claimDocumentRepository, type ClaimDocumentRepository } from './db/claim-document.ts'
 import { offerRepository, type OfferRepository } from './db/offer.ts'
@@ -35,6 +36,8 @@ export interface Context {
   users: UserRepository
   auth: AuthRepository
   files: FileRepository
+  /** photographs' capture times */
+  captures: CaptureRepository
   home: HomeRepository
   content: ContentRepository
   notices: NoticeRepository
@@ -80,6 +83,7 @@ export function createContext(settings: Settings, store: Store, storage: FileSto
     users: userRepository(db),
     auth,
     files: fileRepository(db),
+    captures: captureRepository(db),
     home: homeRepository(db),
     content: contentRepository(db),
     notices: noticeRepository(db),

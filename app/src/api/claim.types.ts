@@ -1,5 +1,5 @@
 // The claims of a shop: the records a batch report sends and the claims the server lists.
-import type { ClaimInput, ClaimOffer, ClaimRecord as ContractClaimRecord } from '@tolvari/contract/claim'
+import type { ClaimDetail, ClaimInput, ClaimOffer, ClaimRecord as ContractClaimRecord } from '@tolvari/contract/claim'
 import type { Id } from './types'
 
 export type ClaimFileEntry = NonNullable<ClaimInput['claimFileCreateReqVOS']>[number]
@@ -13,6 +13,8 @@ export type ClaimRecord = Omit<ContractClaimRecord, 'id' | 'offer'> & {
   /** the insurer's offer once there is one */
   offer?: ClaimOffer | null
   claimFileCreateReqVOS?: ClaimFileRecord[]
+  /** one claim on its own: when each photograph was taken, where known */
+  imageCaptures?: ClaimDetail['imageCaptures']
 }
 
 export type OfferState = ClaimOffer['state']

@@ -132,6 +132,20 @@ describe('useUploadList with the direct upload', () => {
     expect((sent.form.get('file') as File).name).toBe('a.jpg')
   })
 
+  it('sends the capture time read on picking as capturedAt, again on a retry, and none when unknown', async () => {
+    let fail = true
+    FakeXhr.auto = (sent) => (fail ? 'network-error' : { text: stored(nameOf(sent)) })
+    const { list, add, retry } = useUploadList()
+    await Promise.all([add([{ ...picked('a.jpg'), capturedAt: '2026-12-30T14:05:09+08:00' }, picked('b.jpg')]), vi.runAllTimersAsync()])
+    fail = false
+    await Promise.all([retry(list.value[0]), vi.runAllTimersAsync()])
+    expect(FakeXhr.sent.map((sent) => [nameOf(sent), sent.form.get('capturedAt')])).toEqual([
+      ['a.jpg', '2026-12-30T14:05:09+08:00'],
+      ['b.jpg', null],
+      ['a.jpg', '2026-12-30T14:05:09+08:00'],
+    ])
+  })
+
   it('drops the result of an entry deleted while it uploads; no other entry takes it', async () => {
     FakeXhr.auto = null
     const { list, add, remove } = useUploadList()

@@ -36,13 +36,16 @@ export interface UseUploadListReturn {
   remove(entry: UploadEntry | number): void
   /** uploads a failed entry's file again */
   retry(entry: UploadEntry): Promise<void>
-  /** replaces the list by stored addresses */
-  setStored(urls: string[]): void
+  /** replaces the list by stored files: their addresses, with the name and size they were picked with where known */
+  setStored(files: readonly (string | StoredFile)[]): void
   /** what an entry's picture shows: its address, or the local preview of a file picked here once that address lapsed */
   shown(entry: UploadEntry): string
   /** an entry's picture failed to load: its record is read again for a fresh address, or else its preview is shown */
   pictureFailed(entry: UploadEntry): void
 }
+
+/** A file already uploaded, as a list shows it again. */
+export type StoredFile = Pick<UploadEntry, 'url' | 'name' | 'size' | 'type'>
 
 export const UPLOADING_MESSAGE = '上传中'
 export const FAILED_MESSAGE = '上传失败'
@@ -53,7 +56,7 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
   const upload = options.upload ?? ((file: PickedFile) => directUpload(file))
   const list = ref<UploadEntry[]>([])
 
-  const stored = (url: string): UploadEntry => ({ key: nextKey++, url, status: 'success', message: '' })
+  const stored = (file: string | StoredFile): UploadEntry => ({ ...(typeof file === 'string' ? { url: file } : file), key: nextKey++, status: 'success', message: '' })
   const find = (key: number) => list.value.find((entry) => entry.key === key)
 
   function settle(key: number, url: string): void {
@@ -122,6 +125,7 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
         type: file.type,
         file: file.file,
       }
+      if (file.capturedAt) entry.capturedAt = file.capturedAt
       const same = options.uniqueNames ? list.value.findIndex((listed) => listed.name === file.name) : -1
       if (same >= 0) list.value.splice(same, 1, entry)
       else list.value.push(entry)
@@ -142,11 +146,12 @@ export function useUploadList(options: UseUploadListOptions = {}): UseUploadList
     entry.message = UPLOADING_MESSAGE
     entry.percent = undefined
     const file: PickedFile = { path: entry.url, file: entry.file, name: entry.name ?? entry.file.name, size: entry.file.size, type: entry.file.type }
+    if (entry.capturedAt) file.capturedAt = entry.capturedAt
     return runOne(entry.key, file)
   }
 
-  function setStored(urls: string[]): void {
-    list.value = urls.filter((url) => url !== '').map(stored)
+  function setStored(files: readonly (string | StoredFile)[]): void {
+    list.value = files.filter((file) => (typeof file === 'string' ? file : file.url) !== '').map(stored)
   }
 
   if (options.initial) setStored(options.initial)

@@ -17,6 +17,8 @@ export interface UploadEntry {
   size?: number
   type?: string
   file?: File
+  /** when the photograph was taken, read on picking; sent again with a retry */
+  capturedAt?: string
   /** 0 to 100 while uploading, when the upload reports it */
   percent?: number
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { compressImage, pickImages } from './media'
+import { TINY_JPEG, withExif } from '../../../server/src/files/exif-jpeg.fixtures'
+import { compressImage, pickImages, readCaptureTime } from './media'
 
 function lastInput(): HTMLInputElement {
   const inputs = document.querySelectorAll('input[type=file]')
@@ -49,6 +50,32 @@ describe('pickImages', () => {
     window.dispatchEvent(new Event('focus'))
     await vi.advanceTimersByTimeAsync(1000)
     expect(await pending).toEqual([])
+  })
+})
+
+describe('readCaptureTime', () => {
+  const jpeg = (bytes: Uint8Array, type = 'image/jpeg') => new File([bytes as BlobPart], 'p.jpg', { type })
+
+  it.each([
+    { case: 'time and offset', times: { dateTimeOriginal: '2026:12:30 14:05:09', offsetTimeOriginal: '+08:00' }, want: '2026-12-30T14:05:09+08:00' },
+    { case: 'no offset: the camera\'s local time', times: { dateTimeOriginal: '2026:12:30 14:05:09' }, want: '2026-12-30T14:05:09' },
+    { case: 'a blank time', times: { dateTimeOriginal: '    :  :     :  :  ' }, want: undefined },
+    { case: 'no real day', times: { dateTimeOriginal: '2026:02:30 10:00:00' }, want: undefined },
+  ])('reads DateTimeOriginal as ISO 8601: $case', async ({ times, want }) => {
+    expect(await readCaptureTime(jpeg(withExif(TINY_JPEG, times)))).toBe(want)
+  })
+
+  it('gives nothing for a JPEG without EXIF, a damaged one or a picture of another kind', async () => {
+    expect(await readCaptureTime(jpeg(TINY_JPEG))).toBeUndefined()
+    expect(await readCaptureTime(jpeg(Uint8Array.from([0xff, 0xd8, 0xff, 0xe1, 0x00, 0x40, 0x45])))).toBeUndefined()
+    expect(await readCaptureTime(jpeg(withExif(TINY_JPEG, { dateTimeOriginal: '2026:12:30 14:05:09' }), 'image/png'))).toBeUndefined()
+  })
+
+  it('hands the picked photograph over with its capture time', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined)
+    const pending = pickImages({ count: 2 })
+    choose(lastInput(), [jpeg(withExif(TINY_JPEG, { dateTimeOriginal: '2026:12:30 14:05:09' })), jpeg(TINY_JPEG)])
+    expect((await pending).map((file) => file.capturedAt)).toEqual(['2026-12-30T14:05:09', undefined])
   })
 })
 

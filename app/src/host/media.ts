@@ -1,5 +1,6 @@
 // Image picking over a hidden file input, with canvas compression of large photographs, the
 // audio recorder over MediaRecorder and the one audio player.
+import { captureTimeFromExif, EXIF_TIME_OPTIONS } from '@tolvari/contract/capture'
 import { log } from './log'
 
 export interface PickedFile {
@@ -9,6 +10,8 @@ export interface PickedFile {
   name: string
   size: number
   type: string
+  /** when the photograph was taken (ISO 8601), from its EXIF before compression dropped it */
+  capturedAt?: string
 }
 
 export interface PickImagesOptions {
@@ -81,8 +84,33 @@ export async function compressImage(file: File): Promise<File> {
   }
 }
 
-function describe(file: File): PickedFile {
-  return { path: URL.createObjectURL(file), file, name: file.name, size: file.size, type: file.type }
+/**
+ * The capture time in a photograph's EXIF, as ISO 8601, or undefined. Only the two time tags are
+ * read: no place, nothing else. The reader loads with the first photograph picked.
+ */
+export async function readCaptureTime(file: Blob): Promise<string | undefined> {
+  if (!/^image\/(jpeg|heic|heif)$/.test(file.type)) return undefined
+  try {
+    const { default: exifr } = await import('exifr/dist/lite.esm.mjs')
+    const tags = (await exifr.parse(file, EXIF_TIME_OPTIONS)) as Record<string, unknown> | undefined
+    return captureTimeFromExif(tags?.DateTimeOriginal, tags?.OffsetTimeOriginal) ?? undefined
+  } catch (error) {
+    // a damaged header only costs the capture time
+    log('capture time not read:', error)
+    return undefined
+  }
+}
+
+function describe(file: File, capturedAt?: string): PickedFile {
+  const picked: PickedFile = { path: URL.createObjectURL(file), file, name: file.name, size: file.size, type: file.type }
+  if (capturedAt) picked.capturedAt = capturedAt
+  return picked
+}
+
+/** The capture time comes from the file as picked: compressing draws the picture anew, without its EXIF. */
+export async function preparePhoto(file: File): Promise<PickedFile> {
+  const [capturedAt, sent] = await Promise.all([readCaptureTime(file), compressImage(file)])
+  return describe(sent, capturedAt)
 }
 
 interface ChooseOptions {
@@ -133,7 +161,7 @@ export async function pickImages(opts: PickImagesOptions = {}): Promise<PickedFi
   const sources = opts.sourceType ?? ['album', 'camera']
   const files = await chooseFiles({ accept: 'image/*', multiple: count > 1, camera: sources.length === 1 && sources[0] === 'camera' })
   try {
-    return (await Promise.all(files.slice(0, count).map(compressImage))).map(describe)
+    return await Promise.all(files.slice(0, count).map(preparePhoto))
   } catch {
     return []
   }

@@ -58,9 +58,9 @@ function sqliteFrom(script: string): Database.Database {
 }
 
 describe('on SQLite the migrations give the schema the numbered SQL gave', () => {
-  it('a new database: every table, column, type, default, key, constraint and index', async () => {
+  it('a database taken to 009: every table, column, type, default, key, constraint and index', async () => {
     const raw = new Database(':memory:')
-    expect(await migrateToLatest(onSqlite(raw))).toEqual(ALL)
+    expect(await migrateTo(onSqlite(raw), '009_report_and_upload_limits')).toEqual(ALL.slice(0, 9))
     expect(shapeOf(raw)).toEqual(shapeOf(sqliteFrom(fixture('schema-009.sql'))))
   })
 
@@ -280,7 +280,7 @@ describe.each(SIDES.map((side) => [side.name, side] as const))('on %s', (_name, 
     expect(before.get('claim')?.length).toBeGreaterThan(0)
     expect(before.get('claim_offer')?.length).toBeGreaterThan(0)
 
-    expect(await migrateToLatest(db)).toEqual(['008_abuse_limits', '009_report_and_upload_limits'])
+    expect(await migrateToLatest(db)).toEqual(ALL.slice(7))
     expect(await migrateToLatest(db)).toEqual([])
 
     for (const [table, rows] of before) {
@@ -311,7 +311,7 @@ describe.each(SIDES.map((side) => [side.name, side] as const))('on %s', (_name, 
     expect(tables.find((t) => t.name === 'claim_batch')?.columns.map((c) => c.name)).not.toContain('client_ip')
 
     await sql`DROP INDEX claim_member`.execute(db)
-    expect(await migrateToLatest(db)).toEqual(['008_abuse_limits', '009_report_and_upload_limits'])
+    expect(await migrateToLatest(db)).toEqual(ALL.slice(7))
   })
 
   it('two instances starting at once migrate once between them', { timeout: 30_000 }, async (ctx) => {

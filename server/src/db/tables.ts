@@ -172,6 +172,12 @@ export interface FeedbackTable {
   created_at: number
 }
 
+export interface FileCaptureTable {
+  stored_name: string
+  captured_at: string
+  source: string
+}
+
 export interface FileTable {
   id: Generated<number>
   member_id: number | null
@@ -327,6 +333,7 @@ export interface StaffTable {
 }
 
 export interface Tables {
+  file_capture: FileCaptureTable
   account_attempt: AccountAttemptTable
   app_version: AppVersionTable
   article: ArticleTable

@@ -5,11 +5,15 @@ import { HEAD_BYTES, TAIL_BYTES, detectFileType, mayBeAccepted, needsTail, type 
 import type { FileStorage, PendingFile } from './storage.ts'
 
 export const TOO_LARGE_MESSAGE = '文件大小不能超过30MB'
+/** How much of an upload's start is kept for reading a photograph's EXIF: its one segment is at most 64 KiB, after a few small ones. */
+export const LEAD_BYTES = 128 * 1024
 
 /** An upload's content written aside, with the type its content has, not yet under its name. */
 export interface ReceivedFile {
   pending: PendingFile
   type: FileType
+  /** the upload's first LEAD_BYTES (all of a smaller one) */
+  lead: Buffer
 }
 
 /** What became of an upload's content: kept aside, or refused with a reason. */
@@ -27,6 +31,8 @@ type UploadStream = Readable & { truncated?: boolean }
 export async function receiveUpload(storage: FileStorage, stream: UploadStream, fileName: string): Promise<Received> {
   const pending = await storage.begin()
   let head = Buffer.alloc(0)
+  const lead: Buffer[] = []
+  let leadBytes = 0
   let decided = false
   let refused = false
   const decide = async (): Promise<void> => {
@@ -37,6 +43,11 @@ export async function receiveUpload(storage: FileStorage, stream: UploadStream, 
   try {
     for await (const chunk of stream as AsyncIterable<Buffer>) {
       if (refused) continue
+      if (leadBytes < LEAD_BYTES) {
+        const part = chunk.subarray(0, LEAD_BYTES - leadBytes)
+        lead.push(part)
+        leadBytes += part.length
+      }
       if (decided) {
         await pending.write(chunk)
         continue
@@ -55,7 +66,7 @@ export async function receiveUpload(storage: FileStorage, stream: UploadStream, 
       await pending.discard()
       return { ok: false, code: Code.badFile, msg: '不支持的文件类型' }
     }
-    return { ok: true, file: { pending, type } }
+    return { ok: true, file: { pending, type, lead: Buffer.concat(lead) } }
   } catch (err) {
     await pending.discard()
     throw err

@@ -57,7 +57,11 @@ describe('filing a batch and listing it', () => {
     // the stored addresses are served
     const served = await s.app.inject({ method: 'GET', url: localPath(one.imageUrls.split(',')[0] ?? '') })
     expect(served.statusCode).toBe(200)
-    expect((await s.call<ClaimRecord>('GET', `${GET}?id=${one.id}&unsicid=${shop.unsicid}`, { token: a })).data).toEqual({ ...one, claimFileCreateReqVOS: [] })
+    expect((await s.call<ClaimRecord>('GET', `${GET}?id=${one.id}&unsicid=${shop.unsicid}`, { token: a })).data).toEqual({
+      ...one,
+      claimFileCreateReqVOS: [],
+      imageCaptures: photos.map((url) => ({ url })),
+    })
   })
 
   it('pages by pageNo and pageSize, ten to a page by default', async () => {

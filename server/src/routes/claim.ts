@@ -28,6 +28,7 @@ import type { DualRow } from '../db/user.ts'
 import { Code, Failure, fail, ok } from '../envelope.ts'
 import { moveClaimStatus } from '../claims/status.ts'
 import { formatDate, formatDateTime, startOfDay } from '../time.ts'
+import { withCaptures } from './claim-captures.ts'
 import type { RouteModule } from './common.ts'
 import { ownShop } from './policy.ts'
 import { bearer, envelope, idNumber } from './schemas.ts'
@@ -326,7 +327,7 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const claim = await ownClaim(ctx, memberIdOf(request), request.query.id, request.query.unsicid)
-      return ok({ ...(await claimRecord(ctx, claim)), claimFileCreateReqVOS: await documentsOf(ctx, claim.id) })
+      return ok(await withCaptures(ctx, { ...(await claimRecord(ctx, claim)), claimFileCreateReqVOS: await documentsOf(ctx, claim.id) }))
     },
   )
 

@@ -1,11 +1,13 @@
 // The upload endpoint: one file per request, judged by its content, stored under a generated name
 // and answered with its address.
+import { CAPTURED_AT_FIELD } from '@tolvari/contract/capture'
 import { fileUpload } from '@tolvari/contract/service'
 import type { FastifyInstance } from 'fastify'
 import type { Readable } from 'node:stream'
 import { memberIdOf } from '../auth/hook.ts'
 import type { Context } from '../context.ts'
 import { Code, fail, ok } from '../envelope.ts'
+import { captureOf } from '../files/capture.ts'
 import { receiveUpload, type ReceivedFile } from '../files/receive.ts'
 import { MIME_BY_EXT, extensionOf } from '../files/sniff.ts'
 import { SAFE_FILE_NAME, newStoredName, type ByteRange } from '../files/storage.ts'
@@ -35,7 +37,7 @@ export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
     {
       onRequest: requireMember,
       schema: {
-        summary: '上传文件（multipart，字段 file；图片、视频、录音、PDF、Word、Excel，最大 30MB），返回文件地址',
+        summary: '上传文件（multipart，字段 file；图片、视频、录音、PDF、Word、Excel，最大 30MB；照片可带字段 capturedAt，拍摄时间，ISO 8601），返回文件地址',
         tags: ['file'],
         security: bearer,
         consumes: ['multipart/form-data'],
@@ -56,12 +58,17 @@ export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
         return fail(Code.conflict, unusedFull(ctx))
       }
       let originalName = ''
+      let sentCapture: unknown
       let received: ReceivedFile | null = null
       let refusal: { code: number; msg: string } | null = null
       try {
-        // read every part (the direct upload adds a `user` field, which is ignored)
+        // read every part (the direct upload adds a `user` field, which is ignored; a photograph
+        // may come with the capture time the app read before compressing it)
         for await (const part of request.parts()) {
-          if (part.type !== 'file') continue
+          if (part.type !== 'file') {
+            if (part.fieldname === CAPTURED_AT_FIELD) sentCapture = part.value
+            continue
+          }
           if (part.fieldname !== 'file' || received || refusal) {
             await drain(part.file)
             continue
@@ -112,6 +119,8 @@ export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
         await ctx.storage.remove(storedName)
         return fail(Code.conflict, unusedFull(ctx))
       }
+      const capture = await captureOf(type, received.lead, sentCapture)
+      if (capture) await ctx.captures.add({ stored_name: storedName, captured_at: capture.capturedAt, source: capture.source })
       return ok(ctx.fileUrl(storedName))
     },
   )

@@ -4,6 +4,7 @@
 import type { ClaimCreate, ClaimFileEntry, ClaimFileRecord } from '@/api/claim.types'
 import type { Dual, UserInfo } from '@/api/types'
 import { DOCUMENT_CATEGORIES, IDENTITY_CATEGORY, OTHER_CAUSE } from '@tolvari/contract/rules'
+import { hasDraftFields } from '@/domain/draft'
 
 export { CAUSES, MAX_PHOTOS, OTHER_CAUSE } from '@tolvari/contract/rules'
 
@@ -301,4 +302,34 @@ export function filedDocuments(records: readonly ClaimFileRecord[] | undefined):
     const files = byCode.get(category.code) ?? []
     return files.length === 0 ? [] : [{ code: category.code, title: `${APPLY_SCENES.find((s) => s.code === category.scene)?.name ?? ''}：${category.title.replace(/^\d+、/, '')}`, files }]
   })
+}
+
+/** A file of the application's draft: its address and what it was picked as. */
+export interface DraftFile {
+  url: string
+  name?: string
+  size?: number
+  type?: string
+}
+
+/** What the claim application keeps on the device while it is filled; the place is always the shop's own and is not kept. */
+export interface ApplyDraft {
+  form: Omit<ApplyForm, 'accAddr'>
+  photos: string[]
+  voiceUrl: string
+  /** the uploaded files of each picked category, by its code */
+  documents: Record<string, DraftFile[]>
+}
+
+export const APPLY_DRAFT_QUESTION = '继续填写上次未提交的理赔申请？'
+
+export function isApplyDraft(value: unknown): value is ApplyDraft {
+  if (!hasDraftFields(value, { photos: 'texts', voiceUrl: 'text' })) return false
+  const { form, documents } = value as { form?: unknown; documents?: unknown }
+  return (
+    hasDraftFields(form, { accident: 'text', otherAccident: 'text', accTime: 'text', eventContent: 'text' }) &&
+    typeof documents === 'object' &&
+    documents !== null &&
+    hasDraftFields(documents, Object.fromEntries(Object.keys(documents).map((code) => [code, 'files' as const])))
+  )
 }

@@ -2,6 +2,7 @@
 // merge, what an amount is, the tests a report passes before it is sent and the batch it becomes.
 import type { ClaimCreate } from '@/api/claim.types'
 import type { Dual, UserInfo } from '@/api/types'
+import { hasDraftFields } from '@/domain/draft'
 import { pendingUploadFault, type UploadEntry } from '@/domain/upload'
 import { AMOUNT_PATTERN, MAX_AMOUNT } from '@tolvari/contract/rules'
 
@@ -176,3 +177,28 @@ export function dateBounds(start: Date): DateBounds {
   return { min, max }
 }
 
+
+/** What the incident report keeps on the device while it is filled: every entry, and the addresses of what has been uploaded. */
+export interface CaseDraft {
+  scene: string[]
+  checkboxData: string[]
+  accident: string
+  accidentCn: string
+  accTime: string
+  accAddr: string
+  prePaid: string
+  eventContent: string
+  descValue: DescMode
+  voiceUrl: string
+  photos: string[]
+}
+
+export const CASE_DRAFT_QUESTION = '继续填写上次未提交的报案？'
+
+export function isCaseDraft(value: unknown): value is CaseDraft {
+  const fields = { accident: 'text', accidentCn: 'text', accTime: 'text', accAddr: 'text', prePaid: 'text', eventContent: 'text', voiceUrl: 'text' } as const
+  return (
+    hasDraftFields(value, { ...fields, scene: 'texts', checkboxData: 'texts', photos: 'texts' }) &&
+    ['文字', '语音'].includes((value as { descValue?: unknown }).descValue as string)
+  )
+}

@@ -275,6 +275,9 @@ describe('claim application', { timeout: 20_000 }, () => {
     await button(wrapper, '上传事故照片').trigger('click')
     await flushPromises()
 
+    // the form is kept on the device as it is filled, for this member, shop and set of scenes
+    expect(Object.keys((storageMap.get('drafts') ?? {}) as object)).toEqual(['apply:7:92140107MA0P5D3799:1,3'])
+
     vi.useFakeTimers()
     let settle: (value: Awaited<ReturnType<typeof claims.createClaim>>) => void = () => {}
     claims.createClaim.mockReturnValueOnce(new Promise((resolve) => (settle = resolve)))
@@ -283,6 +286,8 @@ describe('claim application', { timeout: 20_000 }, () => {
     settle(reply([1, 2]))
     await flushPromises()
     expect(wrapper.text()).toContain('已提交')
+    // sent: no draft is left
+    expect(storageMap.has('drafts')).toBe(false)
     await submit(wrapper)
     expect(claims.createClaim).toHaveBeenCalledTimes(1)
     const [batch] = claims.createClaim.mock.calls[0]

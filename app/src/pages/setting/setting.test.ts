@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VersionInfo } from '@/api/types'
 import { answerModals, emitPageEvent, navigatedTo, navigationCalls, resetDoubles, storageMap, toastTexts, uiLog } from '@/host/testing'
+import { DRAFTS_KEY } from '@/domain/draft'
 import { useUserStore } from '@/store/user'
 import SettingPage from './setting.vue'
 
@@ -106,14 +107,18 @@ describe('settings', () => {
   it('sign-out asks, ends the session and opens the personal centre; cancel does nothing', async () => {
     vi.mocked(logout).mockResolvedValue({ code: 0, msg: '', data: true })
     signIn()
+    storageMap.set(DRAFTS_KEY, { 'case:1:9114': { savedAt: Date.now(), data: {} } })
     const wrapper = await open()
     answerModals(false)
     await tap(wrapper, '用户登出')
     expect(uiLog).toEqual([{ kind: 'modal', title: '提示', text: '您确定要退出登录吗', showCancel: true }])
     expect(logout).not.toHaveBeenCalled()
+    expect(storageMap.has(DRAFTS_KEY)).toBe(true)
     answerModals(true)
     await tap(wrapper, '用户登出')
     expect(useUserStore().hasLogin).toBe(false)
+    // no half-filled form is left for whoever signs in next
+    expect(storageMap.has(DRAFTS_KEY)).toBe(false)
     expect(navigatedTo('switchTab')).toEqual(['/pages/user/user'])
   })
 

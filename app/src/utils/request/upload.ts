@@ -4,6 +4,7 @@
 // The direct upload also sends the bearer token and runs its reply through the same reply
 // handling, so an expired token is renewed there as everywhere, and a refused upload is
 // reported instead of leaving its entry stuck.
+import { CAPTURED_AT_FIELD } from '@tolvari/contract/capture'
 import type { Envelope } from '@/api/types'
 import { config } from '@/config'
 import { joinURL } from '@/host/http'
@@ -31,10 +32,16 @@ function blobOf(file: PickedFile | Blob): { blob: Blob; name: string } {
   return { blob: file.file, name: file.name }
 }
 
+/** The capture time read when the photograph was picked, as the form field the server keeps. */
+function captureField(file: PickedFile | Blob): Record<string, string> {
+  return !(file instanceof Blob) && file.capturedAt ? { [CAPTURED_AT_FIELD]: file.capturedAt } : {}
+}
+
 /** Client upload to "/infra/app/file/upload?file=", the file in the part "file". */
 export function clientUpload(file: PickedFile | Blob): Promise<Envelope<string>> {
   const { blob, name } = blobOf(file)
-  return upload<string>(`${UPLOAD_PATH}?file=`, blob, { fileName: name })
+  const fields = captureField(file)
+  return upload<string>(`${UPLOAD_PATH}?file=`, blob, Object.keys(fields).length > 0 ? { fileName: name, fields } : { fileName: name })
 }
 
 export interface DirectUploadOptions {
@@ -61,7 +68,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function directUpload(file: PickedFile | Blob, opts: DirectUploadOptions = {}): Promise<string> {
   const { blob, name } = blobOf(file)
   const url = opts.url ?? joinURL(config.baseUrl, UPLOAD_PATH)
-  const formData = opts.user === null ? undefined : { user: opts.user ?? 'test' }
+  const fields = { ...(opts.user === null ? {} : { user: opts.user ?? 'test' }), ...captureField(file) }
+  const formData = Object.keys(fields).length > 0 ? fields : undefined
 
   const sendOnce = async (resent: boolean): Promise<unknown> => {
     const token = currentToken()

@@ -9,6 +9,7 @@ import * as account from './006_account.ts'
 import * as claimDocumentsOffers from './007_claim_documents_offers.ts'
 import * as abuseLimits from './008_abuse_limits.ts'
 import * as reportAndUploadLimits from './009_report_and_upload_limits.ts'
+import * as captureTime from './010_capture_time.ts'
 
 export const MIGRATIONS = {
   '001_init': init,
@@ -20,6 +21,7 @@ export const MIGRATIONS = {
   '007_claim_documents_offers': claimDocumentsOffers,
   '008_abuse_limits': abuseLimits,
   '009_report_and_upload_limits': reportAndUploadLimits,
+  '010_capture_time': captureTime,
 } satisfies Record<string, Migration>
 
 export type MigrationName = keyof typeof MIGRATIONS
