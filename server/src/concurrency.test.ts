@@ -70,6 +70,23 @@ describe(`requests at once ${ON_POSTGRES ? 'on two instances of PostgreSQL' : 'o
     expect(passed(codes)).toBe(1)
   })
 
+  it('send codes to no more numbers from one address than its limit', async () => {
+    const [one, two] = await instances({ smsNumbersPerClientHour: 3 })
+    const codes = await atOnce([one, two], (t, i) =>
+      t.call('POST', '/app-api/system/member/auth/send-sms-code', { body: { mobile: `1390000000${i}`, scene: 1 } }),
+    )
+    expect(passed(codes)).toBe(3)
+  })
+
+  it('spend a code after its wrong guesses, also when they come at once', async () => {
+    const [one, two] = await instances()
+    expect((await one.call('POST', '/app-api/system/member/auth/send-sms-code', { body: { mobile: DEMO.mobile, scene: 1 } })).code).toBe(0)
+    const code = (await listSmsCodes(one.store, DEMO.mobile))[0]?.code ?? ''
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0')
+    await atOnce([one, two], (t) => t.call('POST', '/app-api/system/member/auth/sms-login', { body: { mobile: DEMO.mobile, code: wrong } }))
+    expect((await one.call('POST', '/app-api/system/member/auth/sms-login', { body: { mobile: DEMO.mobile, code } })).msg).toBe('验证码不正确')
+  })
+
   it('rotate a refresh token once: no two renewals get different pairs', async () => {
     const [one, two] = await instances()
     const { refreshToken } = await one.login()
