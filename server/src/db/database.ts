@@ -146,6 +146,8 @@ const types = {
 /** A store on a PostgreSQL database through a pool of connections. */
 export function postgresStore(url: string, options: { max?: number } = {}): Store {
   const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types })
+  // a connection lost while idle (the database restarted) is dropped and replaced; unheard, it would end the process
+  pool.on('error', (error) => process.stderr.write(`an idle database connection failed: ${error.message}\n`))
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return storeOn(db, 'postgres', () => db.destroy())
 }
