@@ -121,6 +121,15 @@ describe(`requests at once ${ON_POSTGRES ? 'on two instances of PostgreSQL' : 'o
     expect(passed(codes)).toBe(2)
   })
 
+  it('store every one of many reports of one shop at once: the conflicts are run again until each is through', { timeout: 30_000 }, async () => {
+    const [one, two] = await instances({ claimReportsPerMemberDay: 1000, claimReportsPerClientHour: 1000 })
+    const token = (await one.login()).accessToken
+    const shop = await enrolledShop(one, token)
+    // scene 2 has no limit, but every report reads the counts and takes the day's next number
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => file(i % 2 ? one : two, token, ['2'], shop, [])))
+    expect(replies.filter((r) => r.code !== 0)).toEqual([])
+  })
+
   it("number claims from the day's one sequence", async () => {
     const [one, two] = await instances()
     const tokens = [(await one.login()).accessToken, (await one.login(SECOND.mobile)).accessToken]

@@ -57,7 +57,8 @@ export interface Store {
 
 /** SQLSTATEs after which PostgreSQL asks for the transaction to be run again. */
 const RETRY_CODES = new Set(['40001', '40P01'])
-const MAX_TRIES = 12
+// every report of a day takes that day's sequence row, so many at once conflict in turn: enough tries, spread out
+const MAX_TRIES = 40
 
 const pgCode = (error: unknown): string | undefined =>
   typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : undefined
@@ -102,7 +103,7 @@ function storeOn(db: Kysely<Tables>, dialect: Dialect, close: () => Promise<void
         return await once(fn, immediate)
       } catch (error) {
         if (dialect !== 'postgres' || attempt >= MAX_TRIES || !RETRY_CODES.has(pgCode(error) ?? '')) throw error
-        await pause(Math.random() * 5 * attempt)
+        await pause(Math.random() * Math.min(100, 2 ** attempt))
       }
     }
   }
