@@ -26,6 +26,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts'],
           pool: 'forks',
+          // a test server signs in with real password hashes, and on PostgreSQL makes a database of its own: slow on a busy machine
+          testTimeout: 30_000,
           // one seeded database for the run; each test server starts from a copy of it
           globalSetup: ['src/test-template.setup.ts'],
         },
