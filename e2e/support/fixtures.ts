@@ -1,11 +1,16 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { POLICY_VERSION } from '../../app/src/components/login/policy-version.ts'
+import { CONSENT_KEY } from '../../app/src/domain/privacy/consent.ts'
 import { startServer, type RunningServer } from './server.ts'
 
 export { holdClock, passGreeting } from './home.ts'
+export { CONSENT_KEY, POLICY_VERSION }
 
 export const demo = { mobile: '13800138000', password: 'Demo@12345', name: '李明' }
 
 interface Fixtures {
+  /** the user has agreed to the privacy notice before the test starts (default); the consent's own tests start without */
+  consented: boolean
   serverEnv: Record<string, string>
   /** the name the browser opens the server by (see startServer) */
   serverHost: string
@@ -14,6 +19,18 @@ interface Fixtures {
 
 /** Every test gets its own server and data folder, so tests never see each other's changes. */
 export const test = base.extend<Fixtures>({
+  consented: [true, { option: true }],
+  context: async ({ context, consented }, use) => {
+    // kept only when no choice is there yet, so a test that changes it sees its change after a reload
+    if (consented)
+      await context.addInitScript(
+        ([key, value]) => {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, value)
+        },
+        [CONSENT_KEY, JSON.stringify({ version: POLICY_VERSION, agreed: true })] as const,
+      )
+    await use(context)
+  },
   serverEnv: [{}, { option: true }],
   serverHost: ['127.0.0.1', { option: true }],
   server: async ({ serverEnv, serverHost }, use) => {
