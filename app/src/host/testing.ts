@@ -105,6 +105,44 @@ export const uiDouble = {
   },
 }
 
+// ---- purposes ----
+
+/** What the purpose sheets were asked to show: `ask <kind>` and `refused <kind>`, in order. */
+export const purposeLog: string[] = []
+let purposeAnswer = true
+
+/** How the purpose sheets are answered (default: allowed). */
+export function answerPurposes(allow: boolean): void {
+  purposeAnswer = allow
+}
+
+// the composable's stand-in, so a screen's tests need not answer its sheets
+export const purposeDouble = {
+  usePurpose(kind: string) {
+    return {
+      show: ref(false),
+      mode: ref<'ask' | 'refused'>('ask'),
+      title: computed(() => ''),
+      text: computed(() => ''),
+      ask: () => {
+        purposeLog.push(`ask ${kind}`)
+        return Promise.resolve(purposeAnswer)
+      },
+      blocked: () => Promise.resolve(false),
+      explainRefusal: () => {
+        purposeLog.push(`refused ${kind}`)
+        return Promise.resolve()
+      },
+      askOrExplain: () => {
+        purposeLog.push(`ask ${kind}`)
+        return Promise.resolve(purposeAnswer)
+      },
+      answer: () => undefined,
+      onFieldFocus: () => undefined,
+    }
+  },
+}
+
 // ---- navigation ----
 
 // types only: this module stays free of host modules at run time, so tests can mock them with it
@@ -289,6 +327,8 @@ export function resetDoubles(): void {
   fingerprintPrompts.length = 0
   storageMap.clear()
   storageHold.except = undefined
+  purposeLog.length = 0
+  purposeAnswer = true
   uiLog.length = 0
   modalAnswer = true
   navigationCalls.length = 0
