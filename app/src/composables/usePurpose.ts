@@ -3,7 +3,7 @@
 // only answers false, and the caller goes on without it. A permission the browser refuses gets
 // the sheet's second form, how to allow it later.
 import type { FormInstance } from 'vant'
-import { computed, nextTick, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { allowedKindsOf, PURPOSES, PURPOSES_ALLOWED_KEY as ALLOWED_KEY, type PurposeKind } from '@/domain/privacy/purposes'
 import { permissionState } from '@/host/permissions'
 import { getStorage, setStorage } from '@/host/storage'
@@ -49,6 +49,12 @@ export function usePurpose(kind: PurposeKind, options: UsePurposeOptions = {}): 
     if (!allowed()) setStorage(ALLOWED_KEY, [...allowedKindsOf(getStorage(ALLOWED_KEY)), kind])
   }
 
+  // after the blur's own check, which runs once the sheet has taken focus
+  function clearFieldError(): void {
+    const field = options.field
+    if (field) setTimeout(() => field.form.value?.resetValidation(field.name), 0)
+  }
+
   function present(next: 'ask' | 'refused'): Promise<boolean> {
     settle?.(false)
     mode.value = next
@@ -62,8 +68,7 @@ export function usePurpose(kind: PurposeKind, options: UsePurposeOptions = {}): 
     if (allow && mode.value === 'ask') remember()
     returning = true
     show.value = false
-    const field = options.field
-    if (field) void nextTick(() => field.form.value?.resetValidation(field.name))
+    clearFieldError()
     resolve?.(allow)
   }
   // Esc, the back button or a tap beside the sheet: not now
@@ -95,7 +100,9 @@ export function usePurpose(kind: PurposeKind, options: UsePurposeOptions = {}): 
       returning = false
       return
     }
-    if (!show.value && !allowed()) void present('ask')
+    if (show.value || allowed()) return
+    void present('ask')
+    clearFieldError()
   }
 
   return { show, mode, title, text, ask, blocked, explainRefusal, askOrExplain, answer, onFieldFocus }
