@@ -11,7 +11,7 @@ vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(() => new Promise(() => undefi
 
 const { logout } = await import('@/api/login')
 
-const consent = await import('./consent')
+const consent = { ...(await import('./consent')), ...(await import('./consent-ask')) }
 const { open, switchTab } = await import('@/host/navigation')
 const { useUserStore } = await import('@/store/user')
 
