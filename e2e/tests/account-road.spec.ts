@@ -131,6 +131,9 @@ test('a newcomer registers with a code, signs in, changes his number and deletes
   await page.getByRole('button', { name: '注册', exact: true }).click()
   const again = shown(page, 'logon/logon')
   await again.getByPlaceholder('请输入经营者姓名').fill(ZHANG.name)
+  // the deletion cleared what the app kept: the first number typed again says what it is for
+  await again.getByPlaceholder('请输入身份证号').click()
+  await page.getByRole('dialog', { name: '填写身份证号' }).getByRole('button', { name: '允许' }).click()
   await again.getByPlaceholder('请输入身份证号').fill(ZHANG.cerno)
   await again.getByPlaceholder('请输入社会统一信用代码').fill(ZHANG.unsicid)
   await again.getByPlaceholder('请填写手机号').fill(NEW_MOBILE)

@@ -127,6 +127,8 @@ test('both lists under 设置, and withdrawing signs out and clears the device b
   await page.getByText('登录/注册').click()
   await signIn(page, demo)
   await expect(page.getByText(demo.name, { exact: true })).toBeVisible()
+  // axe reads the fading sign-in toast as too faint
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeHidden()
 
   await page.getByRole('button', { name: '设置' }).click()
   await page.getByRole('button', { name: '个人信息收集清单' }).click()
