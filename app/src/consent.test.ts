@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { POLICY_VERSION } from '@/components/login/policy-version'
 import { CONSENT_KEY } from '@/domain/privacy/consent'
-import { answerModals, navigationCalls, resetDoubles, setCurrentPages, storageHold, storageMap, uiLog } from '@/host/testing'
+import { answerModals, changeStorageElsewhere, navigationCalls, resetDoubles, setCurrentPages, storageHold, storageMap, uiLog } from '@/host/testing'
 import { PAGES } from '@/paths'
 
 vi.mock('@/host/worker', () => ({ forgetUserRecord: vi.fn() }))
@@ -113,6 +113,14 @@ describe('withdrawing', () => {
     answerModals(false)
     expect(await open(PAGES.loginSocial)).toBe(false)
     await vi.waitFor(() => expect(asked()).toBe(1))
+  })
+
+  it('another tab\'s withdrawal or consent holds here too', async () => {
+    started({ version: POLICY_VERSION, agreed: true })
+    changeStorageElsewhere(CONSENT_KEY, { version: POLICY_VERSION, agreed: false })
+    expect([consent.consentGiven(), storageHold.except]).toEqual([false, [CONSENT_KEY]])
+    changeStorageElsewhere(CONSENT_KEY, { version: POLICY_VERSION, agreed: true })
+    expect([consent.consentGiven(), storageHold.except]).toEqual([true, undefined])
   })
 
   it('account deletion clears the same but keeps the choice', async () => {

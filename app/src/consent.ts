@@ -7,7 +7,7 @@ import { POLICY_VERSION } from '@/components/login/policy-version'
 import { CONSENT_KEY, agreedTo, askAtStart, consentRecordOf } from '@/domain/privacy/consent'
 import { log } from '@/host/log'
 import { addInterceptor, open, redirect, relaunch, switchTab, type NavKind, type NavRequest } from '@/host/navigation'
-import { getStorage, holdWrites, releaseWrites } from '@/host/storage'
+import { getStorage, holdWrites, onExternalChange, releaseWrites } from '@/host/storage'
 import { PAGES } from '@/paths'
 
 /** the pages that take a member's data, and so need his consent first */
@@ -22,19 +22,27 @@ let agreed = false
 let askFirst = false
 let asking: Promise<boolean> | undefined
 let launch: Promise<LaunchConsent> | undefined
+let stopFollowing: (() => void) | undefined
 
 const loadAsk = () => import('./consent-ask')
+
+function readChoice(kept: unknown): void {
+  const record = consentRecordOf(kept)
+  agreed = agreedTo(record, POLICY_VERSION)
+  askFirst = askAtStart(record, POLICY_VERSION)
+  if (agreed) releaseWrites()
+  else holdWrites([CONSENT_KEY])
+}
 
 /** Reads the kept choice; before anything else at start, so no write slips out before it. */
 export function startConsent(): void {
   started = true
   asking = undefined
   launch = undefined
-  const record = consentRecordOf(getStorage(CONSENT_KEY))
-  agreed = agreedTo(record, POLICY_VERSION)
-  askFirst = askAtStart(record, POLICY_VERSION)
-  if (agreed) releaseWrites()
-  else holdWrites([CONSENT_KEY])
+  readChoice(getStorage(CONSENT_KEY))
+  // a choice made or withdrawn in another tab holds here too
+  stopFollowing?.()
+  stopFollowing = onExternalChange(CONSENT_KEY, readChoice)
 }
 
 export function consentGiven(): boolean {
