@@ -1,0 +1,6 @@
+// Every route module of the console's API; each route serves one endpoint of the contract.
+import { auditRoutes } from './audit-routes.ts'
+import type { AdminRouteModule } from './route.ts'
+import { sessionRoutes } from './session-routes.ts'
+
+export const ADMIN_ROUTE_MODULES: readonly AdminRouteModule[] = [sessionRoutes, auditRoutes]
