@@ -79,7 +79,7 @@ describe('the role table', () => {
     }
   })
 
-  it.each(guarded.map((e) => ({ endpoint: key(e), e })))('no token, a made-up one, or a disabled account → 401 on $endpoint', async ({ e }) => {
+  it.each(guarded.map((e) => ({ endpoint: key(e), e })))('no token, or a made-up one → 401 on $endpoint', async ({ e }) => {
     if (!s.app.hasRoute({ method: e.method, url: `${ADMIN_API_PREFIX}${e.url}` })) return
     expect((await adminCall(s, e.method, e.url)).code).toBe(Code.unauthorized)
     expect((await adminCall(s, e.method, e.url, { token: 'not-a-token' })).code).toBe(Code.unauthorized)

@@ -17,7 +17,7 @@ export function adminCall<T = unknown>(s: TestServer, method: string, url: strin
   return s.call<T>(method, `${ADMIN_API_PREFIX}${url}`, opts)
 }
 
-export async function signInOperator(s: TestServer, username: string, password = CONSOLE_PASSWORD): Promise<OperatorSession> {
+export async function signInOperator(s: TestServer, username: string, password: string = CONSOLE_PASSWORD): Promise<OperatorSession> {
   const res = await adminCall<OperatorSession>(s, 'POST', '/auth/login', { body: { username, password } })
   if (res.code !== 0 || !res.data) throw new Error(`operator sign-in failed: ${res.msg}`)
   return res.data
