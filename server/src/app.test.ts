@@ -86,7 +86,8 @@ describe('OpenAPI description', () => {
     const doc = res.json<{ openapi: string; paths: Record<string, Record<string, { summary?: string; tags?: string[]; security?: unknown }>> }>()
     expect(doc.openapi).toMatch(/^3\./)
     const ops = Object.entries(doc.paths).flatMap(([p, methods]) => Object.entries(methods).map(([m, op]) => ({ key: `${m.toUpperCase()} ${p}`, op })))
-    expect(ops.map((o) => o.key).sort()).toEqual(
+    // the console's endpoints are held to their own contract in admin/description.test.ts
+    expect(ops.filter((o) => !o.key.includes(' /admin-api/')).map((o) => o.key).sort()).toEqual(
       [
         'POST /app-api/system/member/auth/login-mobile',
         'POST /app-api/system/member/auth/sms-login',

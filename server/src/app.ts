@@ -28,6 +28,9 @@ import { schemaErrorFormatter } from './schema-errors.ts'
 import { MALFORMED_TEXT, hasMalformedText } from './well-formed.ts'
 import { registerSecurityHeaders } from './security-headers.ts'
 import { registerConsole } from './console-serving.ts'
+import { ADMIN_API_PREFIX, ADMIN_TAGS } from '@tolvari/contract/admin'
+import { registerAdminApi } from './admin/plugin.ts'
+import { ADMIN_ROUTE_MODULES } from './admin/modules.ts'
 import type { Settings } from './settings.ts'
 import type { RouteDeps, RouteModule } from './routes/common.ts'
 import { cardRoutes } from './routes/card.ts'
@@ -71,6 +74,32 @@ const ROUTE_MODULES: RouteModule[] = [
   noticeRoutes,
 ]
 
+/** The member API's tags in the served description; the console's are the contract's ADMIN_TAGS. */
+const MEMBER_API_TAGS = [
+  { name: 'login', description: '登录与令牌' },
+  { name: 'user', description: '用户、昵称与实名认证' },
+  { name: 'dual', description: '商户绑定、证照与默认商户' },
+  { name: 'staff', description: '从业人员' },
+  { name: 'home', description: '首页、文章与资讯' },
+  { name: 'file', description: '文件上传' },
+  { name: 'version', description: 'App 版本' },
+  { name: 'card', description: '银行卡' },
+  { name: 'policy', description: '参保与保单' },
+  { name: 'claim', description: '报案与理赔进度' },
+  { name: 'evaluate', description: '服务评价' },
+  { name: 'collect', description: '我的收藏' },
+  { name: 'service', description: '常见问题与意见反馈' },
+  { name: 'notice', description: '理赔通知' },
+  { name: 'health', description: '存活与就绪探针（/healthz、/readyz，不在 /app-api 下，返回纯文本）' },
+]
+/** The two APIs as groups of tags (an extension of the description that documentation viewers read). */
+const TAG_GROUPS: object = {
+  'x-tagGroups': [
+    { name: '会员 App（/app-api）', tags: MEMBER_API_TAGS.map((t) => t.name) },
+    { name: '运营后台（/admin-api）', tags: Object.values(ADMIN_TAGS).map((t) => t.name) },
+  ],
+}
+
 export interface BuildOptions {
   /** the open, migrated store; its owner closes it after the server */
   store: Store
@@ -89,7 +118,9 @@ declare module 'fastify' {
 /** Tokens never reach a log line, not even from a query string. */
 const redactUrl = (url: string): string => url.replace(/([?&][^=&#]*token[^=&#]*=)[^&#]*/gi, '$1***')
 
-const isApi = (request: FastifyRequest): boolean => request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`)
+const under = (url: string, prefix: string): boolean => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`)
+/** the member API and the console's: both answer every failure in the envelope alone */
+const isApi = (request: FastifyRequest): boolean => under(request.url, API_PREFIX) || under(request.url, ADMIN_API_PREFIX)
 
 /** Error codes of Fastify and its plugins that are the client's fault, with what the user is told. */
 const CLIENT_ERRORS: Record<string, [number, string]> = {
@@ -279,22 +310,10 @@ export function buildServer(settings: Settings, options: BuildOptions): FastifyI
       servers: [{ url: settings.publicUrl }],
       components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } } },
       tags: [
-        { name: 'login', description: '登录与令牌' },
-        { name: 'user', description: '用户、昵称与实名认证' },
-        { name: 'dual', description: '商户绑定、证照与默认商户' },
-        { name: 'staff', description: '从业人员' },
-        { name: 'home', description: '首页、文章与资讯' },
-        { name: 'file', description: '文件上传' },
-        { name: 'version', description: 'App 版本' },
-        { name: 'card', description: '银行卡' },
-        { name: 'policy', description: '参保与保单' },
-        { name: 'claim', description: '报案与理赔进度' },
-        { name: 'evaluate', description: '服务评价' },
-        { name: 'collect', description: '我的收藏' },
-        { name: 'service', description: '常见问题与意见反馈' },
-        { name: 'notice', description: '理赔通知' },
-        { name: 'health', description: '存活与就绪探针（/healthz、/readyz，不在 /app-api 下，返回纯文本）' },
+        ...MEMBER_API_TAGS,
+        ...Object.values(ADMIN_TAGS),
       ],
+      ...TAG_GROUPS,
     },
   })
   app.register(multipart, {
@@ -326,6 +345,7 @@ export function buildServer(settings: Settings, options: BuildOptions): FastifyI
     },
     { prefix: API_PREFIX },
   )
+  registerAdminApi(app, ctx, ADMIN_ROUTE_MODULES)
   app.register(async (probes) => healthRoutes(probes, ctx))
   app.register(async (files) => {
     // stored pictures drawn as SVG (the home banners) and text files shrink to a third or less;

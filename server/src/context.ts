@@ -17,6 +17,9 @@ import { policyRepository, type PolicyRepository } from './db/policy.ts'
 import { staffRepository, type StaffRepository } from './db/staff.ts'
 import { userRepository, type UserRepository } from './db/user.ts'
 import { versionRepository, type VersionRepository } from './db/version.ts'
+import { auditRepository } from './db/audit.ts'
+import { operatorRepository, type OperatorRepository } from './db/operator.ts'
+import { auditTrail, type AuditTrail } from './admin/audit.ts'
 import { accountTries, type AccountTries } from './auth/attempts.ts'
 import { fingerprintExchanges, type FingerprintExchanges } from './auth/fingerprint.ts'
 import { clientLimits, type ClientLimits } from './auth/limits.ts'
@@ -56,6 +59,12 @@ export interface Context {
   tries: AccountTries
   /** wrong passwords and fingerprint exchanges by client address */
   clients: ClientLimits
+  /** the console's operators, their sessions (a kind of their own) and the lock of a username */
+  operators: OperatorRepository
+  operatorTokens: TokenService
+  operatorGuard: LoginGuard
+  /** the audit trail: `audit.record(…)` inside the transaction of each change */
+  audit: AuditTrail
   storage: FileStorage
   /** signs and checks the addresses of members' files */
   fileSigner: FileSigner
@@ -72,6 +81,7 @@ export function createContext(settings: Settings, store: Store, storage: FileSto
   const auth = authRepository(db)
   const account = accountRepository(db)
   const limits = limitRepository(db)
+  const operators = operatorRepository(db)
   const transaction = store.transaction
   // read on each call: with PORT=0 the address is known only once the server listens
   const filesPrefix = (): string => `${settings.publicUrl}/files/`
@@ -101,6 +111,10 @@ export function createContext(settings: Settings, store: Store, storage: FileSto
     fingerprints: fingerprintExchanges(settings.now),
     tries: accountTries(account, settings.now),
     clients: clientLimits(limits, transaction, settings),
+    operators,
+    operatorTokens: tokenService(operators.tokens, transaction, settings),
+    operatorGuard: loginGuard(operators.locks, transaction, settings.now),
+    audit: auditTrail(auditRepository(db), settings.now),
     storage,
     fileSigner: signer,
     fileUrl: (name) => (name ? `${filesPrefix()}${name}?${signer.sign(name, settings.now())}` : ''),

@@ -20,7 +20,7 @@ async function main(): Promise<void> {
     process.stderr.write(`an unused upload was not removed: ${String(err)}\n`)
   }, Infinity)
   if (unused.length > 0) process.stdout.write(`removed ${unused.length} uploads that nothing came to refer to\n`)
-  if (await isEmpty(db)) await seed(db, storage)
+  if (await isEmpty(db)) await seed(db, storage, Date.now(), settings.consoleDemoPassword)
   else await seedPictures(storage)
 
   const app = buildServer(settings, { store: db, storage })

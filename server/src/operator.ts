@@ -6,6 +6,9 @@ import { listSmsCodes, publishVersion } from './operator/commands.ts'
 import { CLAIM_STATUS_HELP, claimStatusCommand } from './operator/claim-status.ts'
 import { CLAIM_OFFER_HELP, claimOfferCommand } from './operator/offers.ts'
 import { CONTENT_COMMANDS, CONTENT_HELP, runContentCommand } from './operator/content-cli.ts'
+import { OPERATOR_COMMANDS, OPERATOR_HELP, runOperatorCommand } from './operator/operators-cli.ts'
+import { COMMAND_LINE, auditTrail } from './admin/audit.ts'
+import { auditRepository } from './db/audit.ts'
 import { loadSettings } from './settings.ts'
 
 const HELP = `Tolvari operator commands (they work on the database under DATA_DIR)
@@ -23,6 +26,8 @@ ${CLAIM_STATUS_HELP}
 ${CLAIM_OFFER_HELP}
 
 ${CONTENT_HELP}
+
+${OPERATOR_HELP}
 
   help
       Show this text.
@@ -72,7 +77,7 @@ async function run(argv: string[]): Promise<number> {
         silence: num(values.silence, 'silence'),
         packageType: num(values['package-type'], 'package-type'),
         force: num(values.force, 'force'),
-      })
+      }, Date.now(), { audit: auditTrail(auditRepository(db), Date.now), operator: COMMAND_LINE })
       process.stdout.write(`${created ? 'published' : 'replaced'} version ${version.editionNumber} (${version.editionName})\n`)
       process.stdout.write(`${JSON.stringify(version, null, 2)}\n`)
     } finally {
@@ -81,6 +86,7 @@ async function run(argv: string[]): Promise<number> {
     return 0
   }
   if (CONTENT_COMMANDS.includes(command)) return runContentCommand(command, rest, settings)
+  if (OPERATOR_COMMANDS.includes(command)) return runOperatorCommand(command, rest, settings, (line) => process.stdout.write(`${line}\n`))
   if (command === 'sms-codes') {
     const { values } = parseArgs({ args: rest, options: { mobile: { type: 'string' } } })
     const db = await openStore(settings)

@@ -2,6 +2,7 @@
 // carries a value of its own.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { MAX_OPERATOR_PASSWORD, MIN_OPERATOR_PASSWORD } from '@tolvari/contract/admin-rules'
 
 /**
  * Every setting of the server, read from the environment.
@@ -42,6 +43,7 @@ import { fileURLToPath } from 'node:url'
  * | KEEP_ALIVE_TIMEOUT_SECONDS | 15 (an idle kept-alive connection)       |
  * | MAX_REQUESTS_PER_SOCKET   | 1000 (0: no limit)                        |
  * | MAX_CONNECTIONS           | 1000 (open connections at most)           |
+ * | CONSOLE_DEMO_PASSWORD     | Console@12345 (the demo operators' password, set when an empty database is seeded) |
  *
  * Relative DATA_DIR, FILES_DIR and APP_DIST values resolve against the directory npm was
  * started from (INIT_CWD), so `npm start -w server` run at the repo root means
@@ -111,6 +113,8 @@ export interface Settings {
   maxRequestsPerSocket: number
   /** open connections at most; a further one is closed at once */
   maxConnections: number
+  /** the password of the demo operators seeded into an empty database */
+  consoleDemoPassword: string
   /** the clock, injectable for tests (ms since 1970) */
   now: () => number
 }
@@ -147,6 +151,7 @@ export const DEFAULTS = {
   keepAliveTimeoutSeconds: 15,
   maxRequestsPerSocket: 1000,
   maxConnections: 1000,
+  consoleDemoPassword: 'Console@12345',
 } as const
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -194,6 +199,15 @@ function fileUrlSecret(env: Env): string | null {
   if (secret === undefined) return null
   if (secret.length < 32) throw new Error('FILE_URL_SECRET must be at least 32 characters')
   return secret
+}
+
+/** The demo operators' password: it must be one an operator could set (the console's own length rule). */
+function consoleDemoPassword(env: Env): string {
+  const password = env.CONSOLE_DEMO_PASSWORD ?? DEFAULTS.consoleDemoPassword
+  if (password.length < MIN_OPERATOR_PASSWORD || password.length > MAX_OPERATOR_PASSWORD) {
+    throw new Error(`CONSOLE_DEMO_PASSWORD must be ${MIN_OPERATOR_PASSWORD} to ${MAX_OPERATOR_PASSWORD} characters`)
+  }
+  return password
 }
 
 /** Host part for addresses: a wildcard listen address is not reachable as such. */
@@ -268,6 +282,7 @@ export function loadSettings(env: Env = process.env): Settings {
     keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULTS.keepAliveTimeoutSeconds),
     maxRequestsPerSocket: integer(env, 'MAX_REQUESTS_PER_SOCKET', DEFAULTS.maxRequestsPerSocket, 0, 1_000_000),
     maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULTS.maxConnections, 1, 1_000_000),
+    consoleDemoPassword: consoleDemoPassword(env),
     now: () => Date.now(),
   })
 }

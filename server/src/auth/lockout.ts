@@ -9,7 +9,10 @@ export const FAILURE_WINDOW_MS = 15 * 60_000
 export const LOCK_MS = 15 * 60_000
 export const LOCKED_MESSAGE = '密码错误次数过多，请15分钟后再试'
 
-export function loginGuard(repo: AuthRepository, transaction: Transaction, now: () => number) {
+/** Where wrong passwords and locks are counted: by members' numbers, or by operators' usernames. */
+export type LockStore = Pick<AuthRepository, 'lockedUntil' | 'loginFailuresSince' | 'addLoginFailure' | 'lock' | 'clearLoginFailures'>
+
+export function loginGuard(repo: LockStore, transaction: Transaction, now: () => number) {
   // the check running for each number; the next one for that number waits for it
   const running = new Map<string, Promise<unknown>>()
 

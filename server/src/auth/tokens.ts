@@ -25,7 +25,10 @@ export const tokenHash = (token: string): string => createHash('sha256').update(
 
 type TokenSettings = Pick<Settings, 'accessTokenTtlSeconds' | 'refreshTokenTtlSeconds' | 'now'>
 
-export function tokenService(repo: AuthRepository, transaction: Transaction, settings: TokenSettings) {
+/** Where one kind of session is kept: members' (their owner in member_id) or operators' (an operator's id in its place). */
+export type TokenStore = Pick<AuthRepository, 'insertToken' | 'tokenByAccessHash' | 'tokenByRefreshHash' | 'markReplaced' | 'revokeSession' | 'revokeMemberSessions'>
+
+export function tokenService(repo: TokenStore, transaction: Transaction, settings: TokenSettings) {
   // Only here, and only for the grace window, does a pair exist in plain text after it was answered.
   const graceByReplacedRow = new Map<number, { pair: TokenPair; until: number }>()
 

@@ -9,6 +9,20 @@ export interface AccountAttemptTable {
   tried_at: number
 }
 
+export interface AuditEventTable {
+  id: Generated<number>
+  at: number
+  operator_id: number | null
+  username: string
+  operator_name: Generated<string>
+  action: string
+  target: Generated<string>
+  claim_no: Generated<string>
+  before_json: string | null
+  after_json: string | null
+  client_ip: Generated<string>
+}
+
 export interface AppVersionTable {
   id: Generated<number>
   edition_number: number
@@ -276,6 +290,43 @@ export interface NoticeTable {
   read_at: number | null
 }
 
+export interface OperatorTable {
+  id: Generated<number>
+  username: string
+  name: string
+  role: string
+  password_hash: string
+  disabled: Generated<number>
+  created_at: number
+  updated_at: number
+  last_login_at: number | null
+}
+
+export interface OperatorTokenTable {
+  id: Generated<number>
+  session_id: string
+  operator_id: number
+  access_hash: string
+  refresh_hash: string
+  access_expires_at: number
+  refresh_expires_at: number
+  created_at: number
+  replaced_at: number | null
+  replaced_by: number | null
+  revoked_at: number | null
+}
+
+export interface OperatorLoginFailureTable {
+  id: Generated<number>
+  username: string
+  failed_at: number
+}
+
+export interface OperatorLoginLockTable {
+  username: string
+  locked_until: number
+}
+
 export interface PolicyTable {
   id: Generated<number>
   member_id: number
@@ -336,6 +387,7 @@ export interface Tables {
   file_capture: FileCaptureTable
   account_attempt: AccountAttemptTable
   app_version: AppVersionTable
+  audit_event: AuditEventTable
   article: ArticleTable
   article_like: ArticleLikeTable
   bank_card: BankCardTable
@@ -360,6 +412,10 @@ export interface Tables {
   member_token: MemberTokenTable
   name_auth_failure: NameAuthFailureTable
   notice: NoticeTable
+  operator: OperatorTable
+  operator_login_failure: OperatorLoginFailureTable
+  operator_login_lock: OperatorLoginLockTable
+  operator_token: OperatorTokenTable
   policy: PolicyTable
   question: QuestionTable
   roll_entry: RollEntryTable

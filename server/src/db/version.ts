@@ -22,6 +22,13 @@ export function versionRepository(store: Store) {
     // the newest released version; an unreleased newer one must not hide it (nor a newer one come before release)
     newest: (): Promise<VersionRow | undefined> =>
       store.q.selectFrom('app_version').selectAll().orderBy('edition_issue', 'desc').orderBy('edition_number', 'desc').limit(1).executeTakeFirst(),
+    byNumber: (number: number): Promise<VersionRow | undefined> =>
+      store.q.selectFrom('app_version').selectAll().where('edition_number', '=', number).executeTakeFirst(),
+    /** every version, the highest number first */
+    page: (offset: number, limit: number): Promise<VersionRow[]> =>
+      store.q.selectFrom('app_version').selectAll().orderBy('edition_number', 'desc').limit(limit).offset(offset).execute(),
+    count: async (): Promise<number> =>
+      (await store.q.selectFrom('app_version').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0,
     /** adds the version, or replaces the one with the same number; true when it was new */
     save: (v: NewVersion): Promise<boolean> =>
       store.transaction(

@@ -25,6 +25,7 @@ import {
 } from './data.ts'
 import { seedClaims } from './claims.ts'
 import { seedContent } from './content.ts'
+import { seedOperators } from './operators.ts'
 import { idBackSvg, idFrontSvg, licenceSvg, shopFrontSvg } from './documents.ts'
 import { articleSvg, bannerSvg } from './pictures.ts'
 
@@ -62,7 +63,12 @@ export async function seedPictures(storage: FileStorage): Promise<void> {
 const paragraphsHtml = (paragraphs: string[]): string => paragraphs.map((p) => `<p>${p}</p>`).join('')
 
 /** Demo data for an empty database: members, register, shops, home content, the first version. */
-export async function seed(db: Store, storage: FileStorage, now = Date.now()): Promise<void> {
+export async function seed(
+  db: Store,
+  storage: FileStorage,
+  now = Date.now(),
+  consolePassword: string = DEFAULTS.consoleDemoPassword,
+): Promise<void> {
   const users = userRepository(db)
   const home = homeRepository(db)
   const versions = versionRepository(db)
@@ -194,6 +200,7 @@ export async function seed(db: Store, storage: FileStorage, now = Date.now()): P
   }, { immediate: true })
   await seedClaims(db, storage, now)
   await seedContent(db, now)
+  await seedOperators(db, consolePassword, now)
   // the demo claims' past changes wrote notices; they are history, so no red dot greets the demo
   const notices = noticeRepository(db)
   for (const m of DEMO_MEMBERS) {
