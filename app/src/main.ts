@@ -5,6 +5,7 @@ import { createPinia } from 'pinia'
 import './styles/base.css'
 import App from './App.vue'
 import { config } from '@/config'
+import { startElderlyMode } from '@/composables/useElderlyMode'
 import { configureNavigation, startNavigation } from '@/host/navigation'
 import { keepReadonlyFieldFocus } from '@/host/ui'
 import { startWorker } from '@/host/worker'
@@ -32,6 +33,8 @@ followOtherTabs(store, leaveProtectedPages)
 startWorker()
 
 keepReadonlyFieldFocus()
+// 长辈版 kept from an earlier launch holds from the first paint
+startElderlyMode()
 app.mount('#app')
 // the host's own first opening: the entry tab, or the page a reload left in the address bar
 void startNavigation()
