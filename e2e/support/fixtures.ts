@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startServer, type RunningServer } from './server.ts'
 
-export { holdClock, passGreeting } from './home.ts'
+export { declineElderlyOffer, holdClock, passGreeting } from './home.ts'
 
 export const demo = { mobile: '13800138000', password: 'Demo@12345', name: '李明' }
 

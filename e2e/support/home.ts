@@ -1,9 +1,21 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 /** Lets the greeting run out and closes the notice, as a user does on first start. */
 export async function passGreeting(page: Page): Promise<void> {
   await page.clock.runFor(5000)
-  await page.getByRole('button', { name: '关闭' }).click()
+  // 长辈版 is offered once, before the notice: declined where it comes
+  const decline = page.getByRole('button', { name: '暂不开启' })
+  const close = page.getByRole('button', { name: '关闭' })
+  await expect(decline.or(close).first()).toBeVisible()
+  if (await decline.isVisible()) await declineElderlyOffer(page)
+  await close.click()
+}
+
+/** Answers the first start's offer of 长辈版 with "暂不开启". */
+export async function declineElderlyOffer(page: Page): Promise<void> {
+  const offer = page.getByRole('dialog', { name: '长辈版' })
+  await offer.getByRole('button', { name: '暂不开启' }).click()
+  await expect(offer).toBeHidden()
 }
 
 /**
