@@ -11,11 +11,12 @@ export async function passGreeting(page: Page): Promise<void> {
   await close.click()
 }
 
-/** Answers the first start's offer of 长辈版 with "暂不开启". */
+/**
+ * Answers the first start's offer of 长辈版 with "暂不开启". (Under a clock held still, the
+ * dialog's fade never ends; the notice comes over it all the same.)
+ */
 export async function declineElderlyOffer(page: Page): Promise<void> {
-  const offer = page.getByRole('dialog', { name: '长辈版' })
-  await offer.getByRole('button', { name: '暂不开启' }).click()
-  await expect(offer).toBeHidden()
+  await page.getByRole('dialog', { name: '长辈版' }).getByRole('button', { name: '暂不开启' }).click()
 }
 
 /**

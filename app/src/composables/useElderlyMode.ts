@@ -6,6 +6,8 @@ import { setRootFlag } from '@/host/root-flag'
 import { getStorage, setStorage } from '@/host/storage'
 
 export const ELDERLY_MODE_KEY = 'elderlyMode'
+/** set once the first start has offered the mode, whatever the answer */
+export const ELDERLY_OFFERED_KEY = 'elderlyOffered'
 
 type ElderlyParts = typeof import('@/components/elderly')
 
@@ -36,6 +38,11 @@ export function startElderlyMode(): void {
   apply(getStorage(ELDERLY_MODE_KEY) === true)
 }
 
+/** Whether the first start has still to offer the mode: its parts need not load otherwise. */
+export function elderlyOfferDue(): boolean {
+  return getStorage(ELDERLY_OFFERED_KEY) !== true && !on.value
+}
+
 export interface UseElderlyModeReturn {
   on: Readonly<Ref<boolean>>
   /** the mode's parts once loaded */
@@ -50,6 +57,8 @@ export function useElderlyMode(): UseElderlyModeReturn {
     parts,
     setOn(value) {
       setStorage(ELDERLY_MODE_KEY, value)
+      // whoever has switched it knows the mode: the first start need not offer it
+      setStorage(ELDERLY_OFFERED_KEY, true)
       apply(value)
     },
   }

@@ -1,15 +1,12 @@
 // 长辈版 offered once, on the first start: whatever the answer, it is not asked again (the
 // switch under 设置 stays). A dialog withdrawn with its screen counts as not yet offered.
-import { useElderlyMode } from '@/composables/useElderlyMode'
-import { getStorage, setStorage } from '@/host/storage'
+import { ELDERLY_OFFERED_KEY, elderlyOfferDue, useElderlyMode } from '@/composables/useElderlyMode'
+import { setStorage } from '@/host/storage'
 import { modal } from '@/host/ui'
 
-export const ELDERLY_OFFERED_KEY = 'elderlyOffered'
-
 export async function offerElderlyMode(signal?: AbortSignal): Promise<void> {
-  if (getStorage(ELDERLY_OFFERED_KEY) === true) return
-  const { on, setOn } = useElderlyMode()
-  if (on.value) return setStorage(ELDERLY_OFFERED_KEY, true)
+  if (!elderlyOfferDue()) return
+  const { setOn } = useElderlyMode()
   const yes = await modal({
     title: '长辈版',
     content: '开启长辈版后，文字和按钮更大，首页只留常用入口。以后也可以在“设置”中开启或关闭。',

@@ -2,7 +2,7 @@
 // step resolves once its own dialog has been answered, and the next one waits for it. A step's
 // code loads at its turn, so the first load carries none of them. A step that must come before
 // another goes before it in the list.
-import { loadElderlyParts } from '@/composables/useElderlyMode'
+import { elderlyOfferDue, loadElderlyParts } from '@/composables/useElderlyMode'
 import { log } from '@/host/log'
 
 export interface LaunchStep {
@@ -12,7 +12,8 @@ export interface LaunchStep {
 }
 
 export const afterGreeting: readonly LaunchStep[] = [
-  { name: 'elderly offer', run: async (signal) => (await loadElderlyParts()).offerElderlyMode(signal) },
+  // 长辈版, offered once: afterwards its code is not fetched for it
+  { name: 'elderly offer', run: async (signal) => void (elderlyOfferDue() && (await loadElderlyParts()).offerElderlyMode(signal)) },
 ]
 
 /** Runs the steps in order; stops when `signal` aborts (the screen went away). */

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VersionInfo } from '@/api/types'
 import { answerModals, emitPageEvent, navigatedTo, navigationCalls, resetDoubles, storageMap, toastTexts, uiLog } from '@/host/testing'
+import { useElderlyMode } from '@/composables/useElderlyMode'
 import { useUserStore } from '@/store/user'
 import SettingPage from './setting.vue'
 
@@ -24,7 +25,8 @@ async function open() {
   await flushPromises()
   return wrapper
 }
-const cells = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.van-cell .van-cell__title').map((c) => c.text())
+// a row's title, without the note under it
+const cells = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.van-cell .van-cell__title > span').map((c) => c.text())
 async function tap(wrapper: Awaited<ReturnType<typeof open>>, title: string) {
   await wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)?.trigger('click')
   await flushPromises()
@@ -35,6 +37,7 @@ function version(editionNumber: number, editionIssue: number): VersionInfo {
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  useElderlyMode().setOn(false)
   resetDoubles()
   vi.clearAllMocks()
 })
@@ -72,6 +75,22 @@ describe('settings', () => {
       expect(navigationCalls).toEqual([])
       expect(uiLog).toEqual([{ kind: 'modal', title: '提示', text: '已是最新版本', showCancel: false }])
     }
+  })
+
+  it('长辈版 is one switch for the whole row: it turns the mode on and off and keeps it on the device', async () => {
+    const wrapper = await open()
+    const row = wrapper.get('[role="switch"]')
+    expect(row.element.tagName).toBe('BUTTON')
+    expect(row.text()).toContain('长辈版')
+    expect(row.attributes('aria-checked')).toBe('false')
+    await row.trigger('click')
+    expect(row.attributes('aria-checked')).toBe('true')
+    expect(storageMap.get('elderlyMode')).toBe(true)
+    expect(document.documentElement.hasAttribute('data-elderly')).toBe(true)
+    await row.trigger('click')
+    expect(row.attributes('aria-checked')).toBe('false')
+    expect(storageMap.get('elderlyMode')).toBe(false)
+    expect(document.documentElement.hasAttribute('data-elderly')).toBe(false)
   })
 
   it('a failed update check adds nothing to the client’s message', async () => {
