@@ -12,11 +12,14 @@ export async function passGreeting(page: Page): Promise<void> {
 }
 
 /**
- * Answers the first start's offer of 长辈版 with "暂不开启". (Under a clock held still, the
- * dialog's fade never ends; the notice comes over it all the same.)
+ * Answers the first start's offer of 长辈版 with "暂不开启", and lets the dialog's fade run out on
+ * the page clock: until it has, its overlay lies over the notice that follows.
  */
 export async function declineElderlyOffer(page: Page): Promise<void> {
-  await page.getByRole('dialog', { name: '长辈版' }).getByRole('button', { name: '暂不开启' }).click()
+  const offer = page.getByRole('dialog', { name: '长辈版' })
+  await offer.getByRole('button', { name: '暂不开启' }).click()
+  await page.clock.runFor(1000)
+  await expect(offer).toBeHidden()
 }
 
 /**

@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expectNoGraveViolation } from '../support/axe.ts'
 import { claimIn, wang } from '../support/claims.ts'
 import { test, expect, declineElderlyOffer, passGreeting, signedIn } from '../support/fixtures.ts'
 import { defaultTextSize, formFaults } from '../support/forms.ts'
+import { repoRoot } from '../support/server.ts'
 
 // 长辈版: offered once on the first start, switched under 设置, and on every screen the sizes it
 // promises: text of 18 px and more, lines of 1.5, controls of 60 × 60 px, 7:1 text, nothing
@@ -80,6 +83,7 @@ test('offered once after the greeting; switched on, the mode stays on across lau
   await expect(page.getByRole('dialog', { name: '通知' })).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('offer.png') })
   await offer.getByRole('button', { name: '开启', exact: true }).click()
+  await page.clock.runFor(1000)
   await expect(offer).toBeHidden()
   expect(await modeOn(page)).toBe(true)
   // the notice's words stand as text in the mode, not in its picture
@@ -154,6 +158,14 @@ for (const textSize of [16, 20]) {
   })
 }
 
+// every page of the page table but the overlays, read from its source as the way-back test does
+const paths = new Map(
+  [...readFileSync(join(repoRoot, 'app', 'src', 'paths.ts'), 'utf8').matchAll(/^\s*(\w+): '([^']+)',$/gm)].map(([, name, path]) => [name, path]),
+)
+const pagePaths = [...readFileSync(join(repoRoot, 'app', 'src', 'pages.ts'), 'utf8').matchAll(/^\s*page\(PAGES\.(\w+), '[^']*'(.*)\),?$/gm)]
+  .filter(([, , rest]) => !/overlay/.test(rest))
+  .map(([, name]) => paths.get(name) ?? `unknown page ${name}`)
+
 const screens = [
   { name: '390 px', viewport: { width: 390, height: 844 }, zoom: 1 },
   { name: '320 px', viewport: { width: 320, height: 640 }, zoom: 1 },
@@ -165,9 +177,10 @@ for (const screen of screens) {
   test.describe(screen.name, () => {
     test.use({ viewport: screen.viewport })
 
-    test('the main roads hold in the mode: sign-in, report, claim list, claim status', async ({ page, request }, testInfo) => {
+    test('the main roads hold in the mode: sign-in, report, claim list, claim status, home, settings', async ({ page, request }, testInfo) => {
       const claim = await claimIn(request, () => true)
       await inMode(page)
+      await page.clock.install()
       const roads: { name: string; go: () => Promise<void> }[] = [
         {
           name: 'sign-in',
@@ -199,6 +212,22 @@ for (const screen of screens) {
             await expect(page.getByText('案件基本信息')).toBeVisible()
           },
         },
+        {
+          name: 'home',
+          go: async () => {
+            await page.goto('about:blank')
+            await page.goto('/')
+            await passGreeting(page)
+            await expect(page.getByRole('navigation', { name: '常用服务' })).toBeVisible()
+          },
+        },
+        {
+          name: 'settings',
+          go: async () => {
+            await page.goto('/#/pages/setting/setting')
+            await expect(page.getByRole('switch', { name: /长辈版/ })).toBeVisible()
+          },
+        },
       ]
       const faults: Record<string, string[]> = {}
       for (const road of roads) {
@@ -210,5 +239,25 @@ for (const screen of screens) {
       }
       expect(faults).toEqual(Object.fromEntries(roads.map((road) => [road.name, []])))
     })
+
+    if (screen.name !== '390 px')
+      test('every page opened by its address holds in the mode: nothing cut, nothing past the edge', async ({ page }) => {
+        test.setTimeout(240_000)
+        await inMode(page)
+        await signedIn(page, wang)
+        const faults: Record<string, string[]> = {}
+        for (const path of pagePaths) {
+          await test.step(path, async () => {
+            await page.goto('about:blank')
+            await page.goto(`/#${path}`)
+            // its replies in, where they come; a page that keeps a request open is measured as it stands
+            await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
+            // a page that opens with a reminder (no licence photograph, say) is measured under it
+            const found = await formFaults(page)
+            if (found.length) faults[path] = found
+          })
+        }
+        expect(faults).toEqual({})
+      })
   })
 }

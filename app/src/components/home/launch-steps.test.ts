@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ELDERLY_MODE_KEY, ELDERLY_OFFERED_KEY, startElderlyMode, useElderlyMode } from '@/composables/useElderlyMode'
-import { answerModals, resetDoubles, storageMap, uiLog } from '@/host/testing'
+import { answerModals, resetDoubles, storageMap, uiDouble, uiLog } from '@/host/testing'
 import { afterGreeting, runLaunchSteps, type LaunchStep } from './launch-steps'
 
 const { log } = vi.mocked(await import('@/host/log'))
 
 beforeEach(() => {
+  vi.restoreAllMocks()
   useElderlyMode().setOn(false)
   resetDoubles()
   vi.clearAllMocks()
@@ -62,7 +63,20 @@ describe('the offer of 长辈版 after the greeting', () => {
     expect(offers()).toEqual([])
   })
 
-  it('withdrawn with its screen, it is offered again next time', async () => {
+  it('holds the steps after it until it is answered', async () => {
+    let answer: (yes: boolean) => void = () => undefined
+    vi.spyOn(uiDouble, 'modal').mockImplementation(() => new Promise((done) => (answer = done)))
+    let done = false
+    const running = run().then(() => (done = true))
+    await vi.waitFor(() => expect(uiDouble.modal).toHaveBeenCalled())
+    await Promise.resolve()
+    expect(done).toBe(false)
+    answer(false)
+    await running
+    expect(storageMap.get(ELDERLY_OFFERED_KEY)).toBe(true)
+  })
+
+    it('withdrawn with its screen, it is offered again next time', async () => {
     const controller = new AbortController()
     answerModals(() => (controller.abort(), false))
     await run(controller.signal)

@@ -13,7 +13,12 @@ export interface LaunchStep {
 
 export const afterGreeting: readonly LaunchStep[] = [
   // 长辈版, offered once: afterwards its code is not fetched for it
-  { name: 'elderly offer', run: async (signal) => void (elderlyOfferDue() && (await loadElderlyParts()).offerElderlyMode(signal)) },
+  {
+    name: 'elderly offer',
+    run: async (signal) => {
+      if (elderlyOfferDue()) await (await loadElderlyParts()).offerElderlyMode(signal)
+    },
+  },
 ]
 
 /** Runs the steps in order; stops when `signal` aborts (the screen went away). */
