@@ -13,12 +13,14 @@ export async function passGreeting(page: Page): Promise<void> {
 
 /**
  * Answers the first start's offer of 长辈版 with "暂不开启", and lets the dialog's fade run out on
- * the page clock: until it has, its overlay lies over the notice that follows.
+ * the page clock (which stands still after a runFor): until it has, its overlay lies over the
+ * notice that follows.
  */
 export async function declineElderlyOffer(page: Page): Promise<void> {
   const offer = page.getByRole('dialog', { name: '长辈版' })
   await offer.getByRole('button', { name: '暂不开启' }).click()
-  await page.clock.runFor(1000)
+  // a step at a time, so that a toast showing meanwhile stays
+  for (let i = 0; i < 20 && (await offer.isVisible()); i++) await page.clock.runFor(100)
   await expect(offer).toBeHidden()
 }
 

@@ -83,6 +83,7 @@ test('offered once after the greeting; switched on, the mode stays on across lau
   await expect(page.getByRole('dialog', { name: '通知' })).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('offer.png') })
   await offer.getByRole('button', { name: '开启', exact: true }).click()
+  // the page clock stands still after a runFor: the dialog's fade needs it moved on
   await page.clock.runFor(1000)
   await expect(offer).toBeHidden()
   expect(await modeOn(page)).toBe(true)

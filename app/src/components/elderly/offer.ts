@@ -9,7 +9,7 @@ export async function offerElderlyMode(signal?: AbortSignal): Promise<void> {
   const { setOn } = useElderlyMode()
   const yes = await modal({
     title: '长辈版',
-    content: '开启长辈版后，文字和按钮更大，首页只留常用入口。以后也可以在“设置”中开启或关闭。',
+    content: '开启长辈版后，文字和按钮更大，首页常用入口放在最前。以后也可以在“设置”中开启或关闭。',
     confirmText: '开启',
     cancelText: '暂不开启',
     signal,
