@@ -53,9 +53,16 @@ async function sizeFaults(page: Page, scale = 1): Promise<string[]> {
   }, scale)
 }
 
-/** Text under 7:1 (axe's enhanced contrast rule, which it leaves off by default). */
+/**
+ * Text under 7:1 (axe's enhanced contrast rule, which it leaves off by default), on the whole
+ * screen: a window as tall as the page, so that axe reaches what lies below the fold too.
+ */
 async function faintText(page: Page): Promise<string[]> {
+  const size = page.viewportSize()
+  const tall = await page.evaluate(() => Math.max(...[...document.querySelectorAll('.page-layer__body')].map((el) => el.scrollHeight)))
+  if (size) await page.setViewportSize({ width: size.width, height: Math.max(size.height, tall + 200) })
   const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast-enhanced']).analyze()
+  if (size) await page.setViewportSize(size)
   return violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? ''}`))
 }
 
@@ -235,14 +242,14 @@ for (const screen of screens) {
         await road.go()
         expect(await modeOn(page)).toBe(true)
         await expectNoGraveViolation(page, testInfo)
-        faults[road.name] = [...(await formFaults(page)), ...(await sizeFaults(page, 1 / screen.zoom))]
+        faults[road.name] = [...(await formFaults(page)), ...(await sizeFaults(page, 1 / screen.zoom)), ...(await faintText(page))]
         await page.screenshot({ path: testInfo.outputPath(`${road.name}.png`), fullPage: true })
       }
       expect(faults).toEqual(Object.fromEntries(roads.map((road) => [road.name, []])))
     })
 
     if (screen.name !== '390 px')
-      test('every page opened by its address holds in the mode: nothing cut, nothing past the edge', async ({ page }) => {
+      test('every page opened by its address holds in the mode: nothing cut, nothing past the edge, text at 7:1', async ({ page }) => {
         test.setTimeout(240_000)
         await inMode(page)
         await signedIn(page, wang)
@@ -254,7 +261,8 @@ for (const screen of screens) {
             // its replies in, where they come; a page that keeps a request open is measured as it stands
             await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
             // a page that opens with a reminder (no licence photograph, say) is measured under it
-            const found = await formFaults(page)
+            // contrast is the same at any width: measured once, at 320 px
+            const found = [...(await formFaults(page)), ...(screen.zoom === 1 ? await faintText(page) : [])]
             if (found.length) faults[path] = found
           })
         }

@@ -283,9 +283,9 @@ describe('home screen: 长辈版', () => {
     expect(navigatedTo('open')).toEqual([row.in])
   })
 
-  it('shows the ledger standing still, every entry of it', async () => {
+  it('shows the latest four entries of the ledger standing still', async () => {
     useElderlyMode().setOn(true)
-    home.getRollList.mockReturnValue(ok([1, 2, 3, 4].map((n) => ({ entname: `店${n}`, stateDate: '2024.01.0' + n, reason: '火灾', money: String(n) }))))
+    home.getRollList.mockReturnValue(ok([1, 2, 3, 4, 5, 6].map((n) => ({ entname: `店${n}`, stateDate: '2024.01.0' + n, reason: '火灾', money: String(n) }))))
     const wrapper = await mountPage()
     expect(wrapper.find('.home-ledger .van-swipe').exists()).toBe(false)
     expect(wrapper.findAll('.home-ledger__entry strong').map((s) => s.text())).toEqual(['店1', '店2', '店3', '店4'])
