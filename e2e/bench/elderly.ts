@@ -12,13 +12,19 @@ async function loaded(url: string, elderly: boolean) {
     const page = await browser.newPage({ ...devices['Pixel 7'] })
     if (elderly) await page.addInitScript(() => localStorage.setItem('elderlyMode', 'true'))
     const bodies: { path: string; type: string; gzip: number }[] = []
-    page.on('response', async (reply) => {
+    // each body is read as its reply comes; all of them are in before the sums
+    const reading: Promise<void>[] = []
+    page.on('response', (reply) => {
       const type = reply.request().resourceType()
       if (type !== 'script' && type !== 'stylesheet') return
-      const body = await reply.body().catch(() => Buffer.alloc(0))
-      bodies.push({ path: new URL(reply.url()).pathname, type, gzip: gzipSync(body, { level: 9 }).length })
+      reading.push(
+        reply.body().then((body) => {
+          bodies.push({ path: new URL(reply.url()).pathname, type, gzip: gzipSync(body, { level: 9 }).length })
+        }),
+      )
     })
     await page.goto(url, { waitUntil: 'networkidle' })
+    await Promise.all(reading)
     const sum = (type: string) => bodies.filter((b) => b.type === type).reduce((n, b) => n + b.gzip, 0)
     return { jsKB: kb(sum('script')), cssKB: kb(sum('stylesheet')), files: bodies.map((b) => `${b.type} ${kb(b.gzip)} KB ${b.path}`) }
   } finally {
