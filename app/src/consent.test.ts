@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { POLICY_VERSION } from '@/components/login/policy-version'
+import { ELDERLY_MODE_KEY, ELDERLY_OFFERED_KEY } from '@/composables/useElderlyMode'
 import { CONSENT_KEY } from '@/domain/privacy/consent'
 import { answerModals, changeStorageElsewhere, navigationCalls, resetDoubles, setCurrentPages, storageHold, storageMap, uiLog } from '@/host/testing'
 import { PAGES } from '@/paths'
@@ -45,7 +46,7 @@ describe('consent at the start', () => {
 
   it('agreeing keeps the choice with the edition and lets writes through', async () => {
     started()
-    expect(storageHold.except).toEqual([CONSENT_KEY])
+    expect(storageHold.except).toEqual([CONSENT_KEY, ELDERLY_MODE_KEY, ELDERLY_OFFERED_KEY])
     expect(await consent.launchConsent()).toBe('agreed')
     expect(storageMap.get(CONSENT_KEY)).toEqual({ version: POLICY_VERSION, agreed: true })
     expect(storageHold.except).toBeUndefined()
@@ -108,7 +109,7 @@ describe('withdrawing', () => {
     await consent.withdrawConsent()
     expect(logout).toHaveBeenCalledOnce()
     expect([...storageMap]).toEqual([[CONSENT_KEY, { version: POLICY_VERSION, agreed: false }]])
-    expect(storageHold.except).toEqual([CONSENT_KEY])
+    expect(storageHold.except).toEqual([CONSENT_KEY, ELDERLY_MODE_KEY, ELDERLY_OFFERED_KEY])
     expect(consent.consentGiven()).toBe(false)
     answerModals(false)
     expect(await open(PAGES.loginSocial)).toBe(false)
@@ -118,7 +119,7 @@ describe('withdrawing', () => {
   it('another tab\'s withdrawal or consent holds here too', async () => {
     started({ version: POLICY_VERSION, agreed: true })
     changeStorageElsewhere(CONSENT_KEY, { version: POLICY_VERSION, agreed: false })
-    expect([consent.consentGiven(), storageHold.except]).toEqual([false, [CONSENT_KEY]])
+    expect([consent.consentGiven(), storageHold.except]).toEqual([false, [CONSENT_KEY, ELDERLY_MODE_KEY, ELDERLY_OFFERED_KEY]])
     changeStorageElsewhere(CONSENT_KEY, { version: POLICY_VERSION, agreed: true })
     expect([consent.consentGiven(), storageHold.except]).toEqual([true, undefined])
   })

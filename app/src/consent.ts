@@ -5,10 +5,14 @@
 // (consent-ask.ts): only the start's reading of the choice is part of the first load.
 import { POLICY_VERSION } from '@/components/login/policy-version'
 import { CONSENT_KEY, agreedTo, askAtStart, consentRecordOf } from '@/domain/privacy/consent'
+import { ELDERLY_MODE_KEY, ELDERLY_OFFERED_KEY } from '@/composables/useElderlyMode'
 import { log } from '@/host/log'
 import { addInterceptor, open, redirect, relaunch, switchTab, type NavKind, type NavRequest } from '@/host/navigation'
 import { getStorage, holdWrites, onExternalChange, releaseWrites } from '@/host/storage'
 import { PAGES } from '@/paths'
+
+// the choice, and the display preferences asked after it: nothing that tells who the user is
+const KEPT_WITHOUT_CONSENT = [CONSENT_KEY, ELDERLY_MODE_KEY, ELDERLY_OFFERED_KEY]
 
 /** the pages that take a member's data, and so need his consent first */
 export const MEMBER_PAGES: readonly string[] = [PAGES.loginSocial, PAGES.loginMobile, PAGES.logon, PAGES.loginFinger, PAGES.securityForget]
@@ -31,7 +35,7 @@ function readChoice(kept: unknown): void {
   agreed = agreedTo(record, POLICY_VERSION)
   askFirst = askAtStart(record, POLICY_VERSION)
   if (agreed) releaseWrites()
-  else holdWrites([CONSENT_KEY])
+  else holdWrites(KEPT_WITHOUT_CONSENT)
 }
 
 /** Reads the kept choice; before anything else at start, so no write slips out before it. */
@@ -54,7 +58,7 @@ export function noteChoice(yes: boolean): void {
   askFirst = false
   agreed = yes
   if (yes) releaseWrites()
-  else holdWrites([CONSENT_KEY])
+  else holdWrites(KEPT_WITHOUT_CONSENT)
 }
 
 /** Loads what the start's question needs; resolves (also when it fails) once it can show at once. */

@@ -6,6 +6,7 @@ import './styles/base.css'
 import App from './App.vue'
 import { config } from '@/config'
 import { installConsentGuard, launchConsent, startConsent } from '@/consent'
+import { startElderlyMode } from '@/composables/useElderlyMode'
 import { configureNavigation, currentPages, startNavigation } from '@/host/navigation'
 import { keepReadonlyFieldFocus } from '@/host/ui'
 import { startWorker } from '@/host/worker'
@@ -38,6 +39,8 @@ followOtherTabs(store, leaveProtectedPages)
 startWorker()
 
 keepReadonlyFieldFocus()
+// 长辈版 kept from an earlier launch holds from the first paint
+startElderlyMode()
 app.mount('#app')
 // the host's own first opening: the entry tab, or the page a reload left in the address bar
 void startNavigation().then(() => {

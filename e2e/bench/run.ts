@@ -19,6 +19,7 @@ import { articleBenchOnly, articlePageFigures } from './articles.ts'
 import { fingerprintFigures } from './fingerprint.ts'
 import { learningBenchOnly, learningFigures } from './learning.ts'
 import { applicationBenchOnly, applicationFigures } from './application.ts'
+import { elderlyFirstLoadFigures } from './elderly.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -263,6 +264,8 @@ const server = await startServer({ LOG_LEVEL: 'warn', APP_DIST: appDist })
 try {
   const figures: Record<string, unknown> = {}
   figures.firstLoad = await firstLoad(server.url)
+  // 长辈版's parts load only with the mode on: off, the first load is everyone's
+  figures.elderlyFirstLoad = await elderlyFirstLoadFigures(server.url)
   // BENCH_ONLY=enrolment: the first load and the enrolment screen's script time alone
   if (process.env.BENCH_ONLY === 'enrolment') {
     figures.enrolmentOpenScript4xCpu = await enrolmentOpenCost(server.url)

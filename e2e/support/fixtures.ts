@@ -4,7 +4,7 @@ import { CONSENT_KEY } from '../../app/src/domain/privacy/consent.ts'
 import { PURPOSES, PURPOSES_ALLOWED_KEY } from '../../app/src/domain/privacy/purposes.ts'
 import { startServer, type RunningServer } from './server.ts'
 
-export { holdClock, passGreeting } from './home.ts'
+export { declineElderlyOffer, holdClock, passGreeting } from './home.ts'
 export { CONSENT_KEY, POLICY_VERSION }
 
 export const demo = { mobile: '13800138000', password: 'Demo@12345', name: '李明' }

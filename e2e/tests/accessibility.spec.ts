@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectNoGraveViolation } from '../support/axe.ts'
-import { test, expect, demo, passGreeting, signIn, signedIn } from '../support/fixtures.ts'
+import { test, expect, declineElderlyOffer, demo, passGreeting, signIn, signedIn } from '../support/fixtures.ts'
 import { operator, type RunningServer } from '../support/server.ts'
 
 type Setup = (page: Page, server: RunningServer) => Promise<void>
@@ -34,6 +34,7 @@ const screens: { name: string; setup: Setup }[] = [
       await page.clock.install()
       await page.goto('/')
       await page.clock.runFor(5000)
+      await declineElderlyOffer(page)
       await expect(page.getByRole('dialog', { name: '通知' })).toBeVisible()
     },
   },
@@ -297,6 +298,7 @@ test('closing the notice puts focus at the top of the home screen, without a rin
   await page.clock.install()
   await page.goto('/')
   await page.clock.runFor(5000)
+  await declineElderlyOffer(page)
   await expect(page.getByRole('button', { name: '关闭' })).toBeFocused()
   await page.keyboard.press('Enter')
   await expect(page.getByRole('dialog', { name: '通知' })).toBeHidden()

@@ -58,6 +58,8 @@ const screens: Screen[] = [
     name: 'home totals',
     request: /\/app-api\/service\/app\/cockpit\/claimdata\/summary/,
     open: async (page) => {
+      // offered 长辈版 on an earlier start: answering it on the page clock would let the toast go
+      await page.addInitScript(() => localStorage.setItem('elderlyOffered', 'true'))
       await page.clock.install()
       await page.goto('/')
       await passGreeting(page)

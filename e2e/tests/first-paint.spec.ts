@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, holdClock, passGreeting } from '../support/fixtures.ts'
+import { test, expect, declineElderlyOffer, holdClock, passGreeting } from '../support/fixtures.ts'
 import { operator } from '../support/server.ts'
 
 const APP_SCRIPT = /\/assets\/index-[^/]+\.js$/
@@ -51,6 +51,7 @@ test.describe('the first screen from the HTML', () => {
     await expect(greeting).toBeVisible()
     await page.clock.runFor(200)
     await expect(greeting).toBeHidden()
+    await declineElderlyOffer(page)
     await expect(page.getByRole('button', { name: '关闭' })).toBeVisible()
   })
 
@@ -107,8 +108,12 @@ test('with a newer version, one overlay at a time and the keyboard stays in the 
   await expect(page.getByTestId('home-greeting')).toBeVisible()
   await expect(page.getByText('发现新版本')).toHaveCount(0)
 
-  // the notice alone, holding the keyboard: Tab never reaches the grid behind it
+  // the offer of 长辈版 alone, then the notice alone, holding the keyboard: Tab never reaches the grid behind it
   await page.clock.runFor(5000)
+  await expect(page.getByRole('dialog', { name: '长辈版' })).toBeVisible()
+  await expect(page.getByText('发现新版本')).toHaveCount(0)
+  await expect(page.getByRole('dialog', { name: '通知' })).toHaveCount(0)
+  await declineElderlyOffer(page)
   const close = page.getByRole('button', { name: '关闭' })
   await expect(close).toBeFocused()
   await expect(page.getByText('发现新版本')).toHaveCount(0)

@@ -1,4 +1,4 @@
-import { test, expect, demo, holdClock, passGreeting, signIn } from '../support/fixtures.ts'
+import { test, expect, declineElderlyOffer, demo, holdClock, passGreeting, signIn } from '../support/fixtures.ts'
 
 test('a newcomer reads the home screen, signs in and stays signed in', async ({ page }, testInfo) => {
   await page.clock.install()
@@ -15,6 +15,7 @@ test('a newcomer reads the home screen, signs in and stays signed in', async ({ 
   // time runs on again, so the greeting's fade can finish
   await page.clock.resume()
   await expect(greeting).toBeHidden()
+  await declineElderlyOffer(page)
   await expect(page.getByRole('button', { name: '关闭' })).toBeVisible()
   await expect(page.getByRole('navigation', { name: '标签栏' })).toBeHidden()
   await page.getByRole('button', { name: '关闭' }).click()

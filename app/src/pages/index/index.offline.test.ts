@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { emitPageEvent, navigationCalls, resetDoubles } from '@/host/testing'
+import { emitPageEvent, navigationCalls, resetDoubles, storageMap } from '@/host/testing'
 import HomePage from './index.vue'
 
 // the sections below the fold, and the notice with them, cannot load (offline, say)
@@ -20,6 +20,8 @@ const tabBarCalls = () => navigationCalls.flatMap((c) => (c.kind === 'showTabBar
 beforeEach(() => {
   setActivePinia(createPinia())
   resetDoubles()
+  // offered 长辈版 on an earlier start
+  storageMap.set('elderlyOffered', true)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {

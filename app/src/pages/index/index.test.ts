@@ -2,7 +2,8 @@ import type { Article } from '@/api/types'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { emitPageEvent, navigatedTo, navigationCalls, resetDoubles, setFirstStart, storageMap } from '@/host/testing'
+import { answerModals, emitPageEvent, navigatedTo, navigationCalls, resetDoubles, setFirstStart, storageMap, uiLog } from '@/host/testing'
+import { useElderlyMode } from '@/composables/useElderlyMode'
 import HomePage from './index.vue'
 import { versionInfo as version } from '@/api/fixtures'
 
@@ -23,6 +24,7 @@ const { getUserInfo } = vi.mocked(await import('@/api/user'))
 const { launchConsent, preloadConsent } = vi.mocked(await import('@/consent'))
 // loaded once here, so that the screen's own import of them resolves within a few ticks
 await import('@/components/home/below-fold')
+await import('@/components/elderly')
 
 const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
 const article = (id: number, title: string, viewNum: number): Article => ({ id, title, viewNum }) as Article
@@ -61,7 +63,10 @@ async function passOverlays(): Promise<void> {
 beforeEach(() => {
   paints.length = 0
   setActivePinia(createPinia())
+  useElderlyMode().setOn(false)
   resetDoubles()
+  // this device has had its offer of 长辈版; the offer's own tests take it back
+  storageMap.set('elderlyOffered', true)
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   home.getBannerData.mockReturnValue(ok([{ id: 1, url: '/files/b1.png', tag: '1' }]))
@@ -240,6 +245,78 @@ describe('home screen: entries', () => {
     for (const more of wrapper.findAll('.home-heading__more')) await more.trigger('click')
     await wrapper.findAll('.home-covers__row')[3].trigger('click')
     expect(navigatedTo('open')).toEqual(['/pages/news/homelist', '/pages/news/news', '/pages/product/details?type=4'])
+  })
+})
+
+describe('home screen: 长辈版', () => {
+  const modals = () => uiLog.flatMap((entry) => (entry.kind === 'modal' ? [entry.title] : []))
+  const elderButtons = (wrapper: VueWrapper) => wrapper.findAll('.elder-entries__item')
+
+  it('is offered once, after the greeting and before the notice and the update prompt; taken, it leads with the large entries', async () => {
+    storageMap.delete('elderlyOffered')
+    getLastVersion.mockReturnValue(ok(version()))
+    const wrapper = await mountPage()
+    expect(modals()).toEqual([])
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(modals()).toEqual(['长辈版'])
+    expect(storageMap.get('elderlyMode')).toBe(true)
+    expect(document.documentElement.hasAttribute('data-elderly')).toBe(true)
+    // the notice, as words; the prompt still waits for it
+    expect(document.querySelector('.home-notice__text')?.textContent).toContain('出险后点击“办理理赔”在线报案')
+    expect(navigatedTo('open')).toEqual([])
+    closeButton()?.click()
+    await flushPromises()
+    expect(navigatedTo('open')).toHaveLength(1)
+    expect(elderButtons(wrapper).map((b) => b.text())).toEqual(['办理理赔', '我的理赔', '我的权益', '我要咨询', '我的信息', '为您服务'])
+    wrapper.unmount()
+
+    // the next launch: not offered again
+    uiLog.length = 0
+    setActivePinia(createPinia())
+    await mountPage()
+    await passOverlays()
+    expect(modals()).toEqual([])
+  })
+
+  it('declined, it stays off and is not offered again', async () => {
+    storageMap.delete('elderlyOffered')
+    answerModals(false)
+    const wrapper = await mountPage()
+    await passOverlays()
+    expect(modals()).toEqual(['长辈版'])
+    expect(storageMap.get('elderlyOffered')).toBe(true)
+    expect(storageMap.has('elderlyMode')).toBe(false)
+    expect(elderButtons(wrapper)).toHaveLength(0)
+    expect(document.documentElement.hasAttribute('data-elderly')).toBe(false)
+  })
+
+  it.each([
+    { name: '办理理赔', out: '/pages/login/social', in: '/pages/claim/case' },
+    { name: '我的理赔', out: '/pages/login/social', in: '/pages/mine/myClaim' },
+    { name: '我的权益', out: '/pages/login/social', in: '/pages/mine/myRight' },
+    { name: '我要咨询', out: '/pages/mine/server', in: '/pages/mine/server' },
+  ])('the large entry $name: signed out $out, signed in $in', async (row) => {
+    useElderlyMode().setOn(true)
+    const out = await mountPage()
+    await elderButtons(out).find((b) => b.text() === row.name)?.trigger('click')
+    expect(navigatedTo('open')).toEqual([row.out])
+    out.unmount()
+
+    navigationCalls.length = 0
+    setActivePinia(createPinia())
+    storageMap.set('ACCESS_TOKEN', 'token')
+    const signedIn = await mountPage()
+    await elderButtons(signedIn).find((b) => b.text() === row.name)?.trigger('click')
+    expect(navigatedTo('open')).toEqual([row.in])
+  })
+
+  it('shows the latest four entries of the ledger standing still', async () => {
+    useElderlyMode().setOn(true)
+    home.getRollList.mockReturnValue(ok([1, 2, 3, 4, 5, 6].map((n) => ({ entname: `店${n}`, stateDate: '2024.01.0' + n, reason: '火灾', money: String(n) }))))
+    const wrapper = await mountPage()
+    expect(wrapper.find('.home-ledger .van-swipe').exists()).toBe(false)
+    expect(wrapper.findAll('.home-ledger__entry strong').map((s) => s.text())).toEqual(['店1', '店2', '店3', '店4'])
   })
 })
 

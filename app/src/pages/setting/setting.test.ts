@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VersionInfo } from '@/api/types'
 import { answerModals, emitPageEvent, navigatedTo, navigationCalls, resetDoubles, storageMap, toastTexts, uiLog } from '@/host/testing'
 import { DRAFTS_KEY } from '@/domain/draft'
+import { useElderlyMode } from '@/composables/useElderlyMode'
 import { useUserStore } from '@/store/user'
 import SettingPage from './setting.vue'
 
@@ -25,7 +26,8 @@ async function open() {
   await flushPromises()
   return wrapper
 }
-const cells = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.van-cell .van-cell__title').map((c) => c.text())
+// a row's title, without the note under it
+const cells = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.van-cell .van-cell__title > span').map((c) => c.text())
 async function tap(wrapper: Awaited<ReturnType<typeof open>>, title: string) {
   await wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)?.trigger('click')
   await flushPromises()
@@ -36,6 +38,7 @@ function version(editionNumber: number, editionIssue: number): VersionInfo {
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  useElderlyMode().setOn(false)
   resetDoubles()
   vi.clearAllMocks()
 })
@@ -46,13 +49,13 @@ afterEach(() => {
 describe('settings', () => {
   it('signed out: the cells with the version', async () => {
     const wrapper = await open()
-    expect(cells(wrapper)).toEqual(['版本更新', '清除缓存', '隐私协议', '个人信息收集清单', '第三方信息共享清单', '关于', '撤回同意'])
+    expect(cells(wrapper)).toEqual(['版本更新', '长辈版', '清除缓存', '隐私协议', '个人信息收集清单', '第三方信息共享清单', '关于', '撤回同意'])
     expect(wrapper.text()).toContain('当前版本V1.1.6')
   })
 
   it('signed in: deletion and sign-out as well', async () => {
     signIn()
-    expect(cells(await open())).toEqual(['版本更新', '清除缓存', '隐私协议', '个人信息收集清单', '第三方信息共享清单', '关于', '撤回同意', '注销账户', '用户登出'])
+    expect(cells(await open())).toEqual(['版本更新', '长辈版', '清除缓存', '隐私协议', '个人信息收集清单', '第三方信息共享清单', '关于', '撤回同意', '注销账户', '用户登出'])
   })
 
   it.each([
@@ -73,6 +76,22 @@ describe('settings', () => {
       expect(navigationCalls).toEqual([])
       expect(uiLog).toEqual([{ kind: 'modal', title: '提示', text: '已是最新版本', showCancel: false }])
     }
+  })
+
+  it('长辈版 is one switch for the whole row: it turns the mode on and off and keeps it on the device', async () => {
+    const wrapper = await open()
+    const row = wrapper.get('[role="switch"]')
+    expect(row.element.tagName).toBe('BUTTON')
+    expect(row.text()).toContain('长辈版')
+    expect(row.attributes('aria-checked')).toBe('false')
+    await row.trigger('click')
+    expect(row.attributes('aria-checked')).toBe('true')
+    expect(storageMap.get('elderlyMode')).toBe(true)
+    expect(document.documentElement.hasAttribute('data-elderly')).toBe(true)
+    await row.trigger('click')
+    expect(row.attributes('aria-checked')).toBe('false')
+    expect(storageMap.get('elderlyMode')).toBe(false)
+    expect(document.documentElement.hasAttribute('data-elderly')).toBe(false)
   })
 
   it('a failed update check adds nothing to the client’s message', async () => {
