@@ -35,12 +35,27 @@ async function firstLoad(url: string) {
     bodies.push({ url: reply.url(), type, gzip: gzipSync(body, { level: 9 }).length })
   })
   await page.goto(url, { waitUntil: 'networkidle' })
+  // the entry chunk and stylesheet, the ones the page names; the rest loads after the first frame
+  const named = await page.evaluate(() => [
+    document.querySelector<HTMLMetaElement>('meta[name="app-script"]')?.content ?? '',
+    document.querySelector<HTMLLinkElement>('body > link[rel="stylesheet"]')?.href ?? '',
+  ])
   const foreign = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => e.name).filter((n) => !n.startsWith(location.origin)),
   )
   await browser.close()
   const sum = (type: string) => bodies.filter((b) => b.type === type).reduce((n, b) => n + b.gzip, 0)
-  return { jsKB: kb(sum('script')), cssKB: kb(sum('stylesheet')), files: bodies.map((b) => `${b.type} ${kb(b.gzip)} KB ${new URL(b.url).pathname}`), foreignRequests: foreign }
+  const entryKB = (address: string) =>
+    kb(bodies.find((b) => address !== '' && new URL(b.url).pathname === new URL(address, url).pathname)?.gzip ?? 0)
+  return {
+    entryJsKB: entryKB(named[0]),
+    entryCssKB: entryKB(named[1]),
+    // everything up to the network's quiet: the entry and what the home screen loads after its first frame
+    jsKB: kb(sum('script')),
+    cssKB: kb(sum('stylesheet')),
+    files: bodies.map((b) => `${b.type} ${kb(b.gzip)} KB ${new URL(b.url).pathname}`),
+    foreignRequests: foreign,
+  }
 }
 
 async function lighthouseRun(url: string, report: string) {
@@ -263,6 +278,13 @@ const server = await startServer({ LOG_LEVEL: 'warn', APP_DIST: appDist })
 try {
   const figures: Record<string, unknown> = {}
   figures.firstLoad = await firstLoad(server.url)
+  // BENCH_ONLY=first-load: the first load's scripts and styles alone
+  if (process.env.BENCH_ONLY === 'first-load') {
+    console.log(JSON.stringify(figures, null, 2))
+    await server.stop()
+    rmSync(appDist, { recursive: true, force: true })
+    process.exit(0)
+  }
   // BENCH_ONLY=enrolment: the first load and the enrolment screen's script time alone
   if (process.env.BENCH_ONLY === 'enrolment') {
     figures.enrolmentOpenScript4xCpu = await enrolmentOpenCost(server.url)
