@@ -19,6 +19,9 @@ import { articleBenchOnly, articlePageFigures } from './articles.ts'
 import { fingerprintFigures } from './fingerprint.ts'
 import { learningBenchOnly, learningFigures } from './learning.ts'
 import { applicationBenchOnly, applicationFigures } from './application.ts'
+import type { TokenPair } from '@tolvari/contract/account'
+import type { Envelope } from '@tolvari/contract/endpoint'
+import type { UserInfo } from '@tolvari/contract/member'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -193,14 +196,14 @@ async function navigationCost(url: string) {
 async function seedStaff(url: string, count: number): Promise<void> {
   const call = async (path: string, init: RequestInit = {}) => {
     const reply = await fetch(`${url}/app-api${path}`, { ...init, headers: { 'Content-Type': 'application/json', ...init.headers } })
-    const body = (await reply.json()) as { code: number; msg: string; data: unknown }
+    const body = (await reply.json()) as Envelope<unknown>
     if (body.code !== 0) throw new Error(`${path}: ${body.msg}`)
     return body.data
   }
-  const tokens = (await call('/system/member/auth/login-mobile', { method: 'POST', body: JSON.stringify({ mobile: '13800138000', password: 'Demo@12345' }) })) as { accessToken: string }
+  const tokens = (await call('/system/member/auth/login-mobile', { method: 'POST', body: JSON.stringify({ mobile: '13800138000', password: 'Demo@12345' }) })) as TokenPair
   const auth = { Authorization: `Bearer ${tokens.accessToken}` }
-  const user = (await call('/system/member/user/get', { headers: auth })) as { dualList: { unsicid: string; isDefault: unknown }[] }
-  const shop = user.dualList.find((dual) => dual.isDefault === true || dual.isDefault === 1)
+  const user = (await call('/system/member/user/get', { headers: auth })) as UserInfo
+  const shop = user.dualList.find((dual) => dual.isDefault)
   if (!shop) throw new Error('the demo member has no default shop')
   for (let n = 1; n <= count; n++) {
     const staff = { staffName: `员工${n}`, cerno: `1401051990${String(n).padStart(8, '0')}`, phoneNumber: `137${String(n).padStart(8, '0')}`, postNo: '员工', unsicid: shop.unsicid }
