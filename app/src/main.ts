@@ -2,6 +2,9 @@
 import '@/utils/app-start'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+// Vant's variables with the first paint: arriving with the first lazy component, a stylesheet
+// on :root would restyle the whole page in one long task
+import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
 import { config } from '@/config'

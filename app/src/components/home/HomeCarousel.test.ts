@@ -7,7 +7,7 @@ const paints = vi.hoisted(() => [] as (() => void)[])
 vi.mock('@/host/shell', async (actual) => ({ ...(await actual<object>()), afterFirstPaint: (fn: () => void) => paints.push(fn) }))
 
 // loaded once here, so that the carousel's own import of it resolves within a few ticks
-await import('./HomeSwipe.vue')
+await import('./below-fold')
 
 const pictures = [
   { src: '/a.svg', alt: '第一张' },
