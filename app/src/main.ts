@@ -35,6 +35,10 @@ followOtherTabs(store, leaveProtectedPages)
 startWorker()
 
 keepReadonlyFieldFocus()
-app.mount('#app')
-// the host's own first opening: the entry tab, or the page a reload left in the address bar
-void startNavigation()
+// The first frame's mount runs in a task of its own, after the one that evaluated the code: two
+// shorter tasks, between which the page still answers a tap, rather than one long one.
+setTimeout(() => {
+  app.mount('#app')
+  // the host's own first opening: the entry tab, or the page a reload left in the address bar
+  void startNavigation()
+}, 0)
