@@ -9,6 +9,7 @@ import './styles/base.css'
 import App from './App.vue'
 import { config } from '@/config'
 import { configureNavigation, startNavigation } from '@/host/navigation'
+import { inNextTask } from '@/host/shell'
 import { keepReadonlyFieldFocus } from '@/host/ui'
 import { startWorker } from '@/host/worker'
 import { pages, tabBar } from '@/pages'
@@ -37,8 +38,8 @@ startWorker()
 keepReadonlyFieldFocus()
 // The first frame's mount runs in a task of its own, after the one that evaluated the code: two
 // shorter tasks, between which the page still answers a tap, rather than one long one.
-setTimeout(() => {
+inNextTask(() => {
   app.mount('#app')
   // the host's own first opening: the entry tab, or the page a reload left in the address bar
   void startNavigation()
-}, 0)
+})
