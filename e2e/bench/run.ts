@@ -314,6 +314,13 @@ try {
   figures.appMemory = await heapAfterWalk(server.url)
   figures.navigationScript4xCpu = await navigationCost(server.url)
   figures.enrolmentOpenScript4xCpu = await enrolmentOpenCost(server.url)
+  // BENCH_ONLY=app: the app's own figures alone, up to here
+  if (process.env.BENCH_ONLY === 'app') {
+    console.log(JSON.stringify(figures, null, 2))
+    await server.stop()
+    rmSync(appDist, { recursive: true, force: true })
+    process.exit(0)
+  }
   figures.report = await reportFigures()
   figures.serverRssMBAfterWalk = serverRss(server.pid)
   figures.serverRoundTrip = JSON.parse(
