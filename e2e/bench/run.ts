@@ -211,9 +211,12 @@ async function seedStaff(url: string, count: number): Promise<void> {
   }
 }
 
-/** Script time of opening the enrolment screen, signed in, with 100 staff members on it, on a 4× slowed CPU. */
+// staff members on the enrolment screen: many, within the server's 99 a shop with the demo's own
+const ENROLMENT_STAFF = 90
+
+/** Script time of opening the enrolment screen, signed in, with ENROLMENT_STAFF staff members on it, on a 4× slowed CPU. */
 async function enrolmentOpenCost(url: string) {
-  await seedStaff(url, 100)
+  await seedStaff(url, ENROLMENT_STAFF)
   const { browser, page } = await openHome(url)
   await page.goto(`${url}/#/pages/login/mobile`)
   await signInOnForm(page)
@@ -224,13 +227,13 @@ async function enrolmentOpenCost(url: string) {
   const open = () =>
     measure(
       () => page.getByText('我的信息', { exact: true }).click(),
-      () => page.getByRole('heading', { name: '员工100', exact: true }).waitFor(),
+      () => page.getByRole('heading', { name: `员工${ENROLMENT_STAFF}`, exact: true }).waitFor(),
     )
   const firstOpenMs = await open()
   await measure(() => page.getByRole('button', { name: '返回' }).click())
   const openAgainMs = await open()
   await browser.close()
-  return { staff: 100, firstOpenMs, openAgainMs }
+  return { staff: ENROLMENT_STAFF, firstOpenMs, openAgainMs }
 }
 
 function serverRss(pid: number): number {
