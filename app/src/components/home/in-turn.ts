@@ -1,4 +1,4 @@
-// The home screen's later pieces (the swipes, the sections below the fold) mount one a frame,
+// The home screen's later pieces (the sections below the fold) mount one a frame,
 // each in its own task: started together, they would otherwise add up to one long task.
 import { afterFirstPaint } from '@/host/shell'
 
