@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath } from 'node:url'
+import { svgIcons } from './app/src/components/icon/vant-alias.ts'
 import { findPostgres } from './server/scripts/test-postgres.mjs'
 
 const server = {
@@ -25,7 +26,7 @@ export default defineConfig({
     projects: [
       {
         // Vant tags resolve as in the app build; styles play no part in tests
-        plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver({ importStyle: false })], dts: false })],
+        plugins: [vue(), svgIcons(), Components({ dirs: [], resolvers: [VantResolver({ importStyle: false })], dts: false })],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: {
           name: 'app',
@@ -33,6 +34,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // through the plugins, so that Vant's components draw their icons as the build does
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

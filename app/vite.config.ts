@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
@@ -11,10 +10,10 @@ import { VitePWA } from 'vite-plugin-pwa'
 import {
   isNamedPicture, isUserRecord, PICTURE_CACHE, USER_RECORD_CACHE, USER_RECORD_MAX_AGE_SECONDS, userRecordPlugin,
 } from './src/host/worker-rules.ts'
+import { svgIcons } from './src/components/icon/vant-alias.ts'
 
 const root = dirname(fileURLToPath(import.meta.url))
 const STATIC_DIR = join(root, 'src', 'static')
-const FONT_FILE = join(STATIC_DIR, 'fonts', 'vant-icon.woff2')
 const API_SERVER = 'http://127.0.0.1:8080'
 
 const walk = (dir: string): string[] =>
@@ -24,76 +23,14 @@ const walk = (dir: string): string[] =>
   })
 
 /**
- * Vant's icon CSS carries its font inline as a data URL plus a fallback on a remote CDN.
- * We serve the font ourselves as a file: the @font-face source is rewritten to our copy (an
- * import, so the build gives it a hashed name), and the copy is (re)written from the font
- * inside the installed Vant, so they never drift.
- */
-function localVantIconFont(): Plugin {
-  const isIconCss = (id: string): boolean => /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])
-  return {
-    name: 'tolvari:vant-icon-font',
-    enforce: 'pre',
-    buildStart() {
-      const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
-      const match = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/.exec(css)
-      if (!match) return this.error('the icon font is not found inside vant/es/icon/index.css')
-      const font = Buffer.from(match[1], 'base64')
-      if (existsSync(FONT_FILE) && readFileSync(FONT_FILE).equals(font)) return
-      mkdirSync(dirname(FONT_FILE), { recursive: true })
-      writeFileSync(FONT_FILE, font)
-    },
-    transform(code, id) {
-      if (!isIconCss(id)) return
-      let rewritten = code.replace(
-        // url(...) and format(...) are taken whole: the data URL itself holds semicolons
-        /(@font-face\s*\{[^}]*?)src:(?:[a-z-]+\([^)]*\)|[^;}()])*/,
-        '$1src:url(@/static/fonts/vant-icon.woff2) format("woff2")',
-      )
-      if (rewritten === code) return this.error(`no @font-face source to rewrite in ${id}`)
-      // icons must not hold back the first paint of the text around them
-      rewritten = rewritten.replace(/font-display:\s*auto/, 'font-display: swap')
-      return { code: rewritten, map: null }
-    },
-  }
-}
-
-/**
- * Vant's icon CSS names every glyph of its font (some 250 rules); the app draws a few dozen.
- * A rule is kept when its name appears as a string in the built code (the app's templates and
- * Vant's own components name their icons as literals), so the shipped CSS names only those.
- */
-function usedIconRules(): Plugin {
-  const RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
-  return {
-    name: 'tolvari:used-icon-rules',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      const used = new Set<string>()
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk') continue
-        for (const [, name] of file.code.matchAll(/["'`]([a-z][a-z0-9-]*)["'`]/g)) used.add(name)
-      }
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
-        file.source = file.source.replace(RULE, (rule, name: string) => (used.has(name) ? rule : ''))
-      }
-    },
-  }
-}
-
-/**
- * The code imports its pictures and the icon font, so they ship under hashed names in assets/
- * and are cached for good. Addresses outside the code (stored avatars, the install manifest,
- * links into the app) still name /static/images/… and /fonts/…: each file is also copied
- * there under its own name, and served from the sources in development.
+ * The code imports its pictures, so they ship under hashed names in assets/ and are cached for
+ * good. Addresses outside the code (stored avatars, the install manifest, links into the app)
+ * still name /static/images/…: each file is also copied there under its own name, and served
+ * from the sources in development.
  */
 function namedCopies(): Plugin {
-  const named = (file: string): string => {
-    const rel = relative(STATIC_DIR, file).split(sep).join('/')
-    return rel.startsWith('images/') ? `static/${rel}` : rel
-  }
-  const files = (): string[] => ['images', 'fonts'].flatMap((dir) => walk(join(STATIC_DIR, dir)))
+  const named = (file: string): string => `static/${relative(STATIC_DIR, file).split(sep).join('/')}`
+  const files = (): string[] => walk(join(STATIC_DIR, 'images'))
   return {
     name: 'tolvari:named-copies',
     generateBundle() {
@@ -170,8 +107,8 @@ export default defineConfig({
     vue(),
     // Vant components on demand, each with its own style; our own components are imported explicitly
     Components({ dirs: [], resolvers: [VantResolver({ importStyle: true })], dts: 'src/components.d.ts' }),
-    localVantIconFont(),
-    usedIconRules(),
+    // Vant's icons drawn as inline SVG: no icon font, no glyph rules
+    svgIcons(),
     namedCopies(),
     shellPaintsFirst(),
     // The worker keeps the shell and the hashed build for offline starts. A new build waits in
@@ -183,7 +120,7 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        globPatterns: ['index.html', 'manifest.webmanifest', 'assets/**/*.{js,css,svg,png,webp,woff2}'],
+        globPatterns: ['index.html', 'manifest.webmanifest', 'assets/**/*.{js,css,svg,png,webp}'],
         navigateFallback: 'index.html',
         // the operators' console and its API are another app on the same origin
         navigateFallbackDenylist: [/^\/app-api\//, /^\/files\//, /^\/console(\/|$)/, /^\/admin-api\//],
@@ -219,7 +156,7 @@ export default defineConfig({
     // every browser the app supports knows modulepreload; the preload lists of the pages sit
     // with their loaders in the page-code chunk, not in the first one
     modulePreload: { polyfill: false },
-    // pictures and fonts stay files: inlined, they would weigh on the first load's script
+    // pictures stay files: inlined, they would weigh on the first load's script
     assetsInlineLimit: 0,
   },
   server: {

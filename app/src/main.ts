@@ -2,12 +2,16 @@
 import '@/utils/app-start'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+// Vant's variables with the first paint: arriving with the first lazy component, a stylesheet
+// on :root would restyle the whole page in one long task
+import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
 import { config } from '@/config'
 import { installConsentGuard, launchConsent, startConsent } from '@/consent'
 import { startElderlyMode } from '@/composables/useElderlyMode'
 import { configureNavigation, currentPages, startNavigation } from '@/host/navigation'
+import { inNextTask } from '@/host/shell'
 import { keepReadonlyFieldFocus } from '@/host/ui'
 import { startWorker } from '@/host/worker'
 import { pages, tabBar } from '@/pages'
@@ -41,9 +45,13 @@ startWorker()
 keepReadonlyFieldFocus()
 // 长辈版 kept from an earlier launch holds from the first paint
 startElderlyMode()
-app.mount('#app')
-// the host's own first opening: the entry tab, or the page a reload left in the address bar
-void startNavigation().then(() => {
-  // the home screen asks after its greeting; a start on any other page asks at once
-  if (currentPages().at(-1) !== PAGES.index) void launchConsent()
+// The first frame's mount runs in a task of its own, after the one that evaluated the code: two
+// shorter tasks, between which the page still answers a tap, rather than one long one.
+inNextTask(() => {
+  app.mount('#app')
+  // the host's own first opening: the entry tab, or the page a reload left in the address bar
+  void startNavigation().then(() => {
+    // the home screen asks after its greeting; a start on any other page asks at once
+    if (currentPages().at(-1) !== PAGES.index) void launchConsent()
+  })
 })

@@ -193,6 +193,7 @@ export const evaluationCreate = endpoint({
 export type ClaimOffer = Static<typeof offer>
 export type ClaimRecord = Static<typeof claimRecord>
 export type ClaimDetail = Static<typeof claimDetail>
+export type ClaimFileRecord = ClaimDetail['claimFileCreateReqVOS'][number]
 export type ClaimInput = Static<typeof claimInput>
 export type OfferAnswer = Static<typeof offerAccept.body>
 export type OfferObjection = Static<typeof offerObject.body>

@@ -37,6 +37,11 @@ const B = Type.Boolean()
 
 export const pageOf = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item), total: I })
 
+/** A page of records as pageOf answers it, for a record type of either side. */
+export type Page<T> = Omit<Static<ReturnType<typeof pageOf<TSchema>>>, 'list'> & { list: T[] }
+/** The paging of a page request, both given */
+export type PageQuery = Static<TObject<typeof pageQuery>>
+
 export const tokenPair = Type.Object({ accessToken: S, refreshToken: S, expiresTime: I, userId: I })
 
 export const dual = Type.Object({

@@ -4,13 +4,15 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { repoRoot, startServer } from '../support/server.ts'
 import { quantile, round2 } from './measure.ts'
+import type { Envelope } from '@tolvari/contract/endpoint'
+import type { Page } from '@tolvari/contract/schema'
 
 const PAGE = '/app-api/service/app/caim-case/page'
 
 async function timed(url: string, times = 200): Promise<{ medianMs: number; p95Ms: number; total: number }> {
   let total = 0
   const once = async () => {
-    const body = (await (await fetch(url)).json()) as { code: number; data: { total: number } | null }
+    const body = (await (await fetch(url)).json()) as Envelope<Page<unknown>>
     if (body.code !== 0 || !body.data) throw new Error(`${url}: code ${body.code}`)
     total = body.data.total
   }

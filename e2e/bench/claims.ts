@@ -2,6 +2,7 @@
 import { performance } from 'node:perf_hooks'
 import { startServer } from '../support/server.ts'
 import { quantile, round2 } from './measure.ts'
+import type { Envelope } from '@tolvari/contract/endpoint'
 
 const ENROLLED = { mobile: '13900139000', password: 'Demo@12345' }
 const CLAIMS = 200
@@ -12,9 +13,9 @@ async function call<T>(base: string, path: string, token: string, init: RequestI
     ...init,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...init.headers },
   })
-  const body = (await reply.json()) as { code: number; msg: string; data: T }
+  const body = (await reply.json()) as Envelope<T>
   if (body.code !== 0) throw new Error(`${path}: ${body.msg}`)
-  return body.data
+  return body.data as T
 }
 
 /** Files claims of the unlimited scene until the enrolled demo shop holds `CLAIMS` of them, as the report sends them. */

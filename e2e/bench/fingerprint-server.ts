@@ -3,18 +3,13 @@ import { performance } from 'node:perf_hooks'
 import { sm2 } from 'sm-crypto-v2'
 import { startServer } from '../support/server.ts'
 import { median, round2 } from './measure.ts'
+import type { Envelope } from '@tolvari/contract/endpoint'
 
 const DEMO = { mobile: '13800138000', password: 'Demo@12345' }
 const DEVICE = 'bench-device-000000000000000001'
 const API = '/app-api/system/member/auth'
 const TIMES = 200
 
-
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T | null
-}
 
 async function call<T>(base: string, method: string, path: string, body?: unknown, token?: string): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }

@@ -20,6 +20,9 @@ import { fingerprintFigures } from './fingerprint.ts'
 import { learningBenchOnly, learningFigures } from './learning.ts'
 import { applicationBenchOnly, applicationFigures } from './application.ts'
 import { elderlyFirstLoadFigures } from './elderly.ts'
+import type { TokenPair } from '@tolvari/contract/account'
+import type { Envelope } from '@tolvari/contract/endpoint'
+import type { UserInfo } from '@tolvari/contract/member'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -36,12 +39,27 @@ async function firstLoad(url: string) {
     bodies.push({ url: reply.url(), type, gzip: gzipSync(body, { level: 9 }).length })
   })
   await page.goto(url, { waitUntil: 'networkidle' })
+  // the entry chunk and stylesheet, the ones the page names; the rest loads after the first frame
+  const named = await page.evaluate(() => [
+    document.querySelector<HTMLMetaElement>('meta[name="app-script"]')?.content ?? '',
+    document.querySelector<HTMLLinkElement>('body > link[rel="stylesheet"]')?.href ?? '',
+  ])
   const foreign = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => e.name).filter((n) => !n.startsWith(location.origin)),
   )
   await browser.close()
   const sum = (type: string) => bodies.filter((b) => b.type === type).reduce((n, b) => n + b.gzip, 0)
-  return { jsKB: kb(sum('script')), cssKB: kb(sum('stylesheet')), files: bodies.map((b) => `${b.type} ${kb(b.gzip)} KB ${new URL(b.url).pathname}`), foreignRequests: foreign }
+  const entryKB = (address: string) =>
+    kb(bodies.find((b) => address !== '' && new URL(b.url).pathname === new URL(address, url).pathname)?.gzip ?? 0)
+  return {
+    entryJsKB: entryKB(named[0]),
+    entryCssKB: entryKB(named[1]),
+    // everything up to the network's quiet: the entry and what the home screen loads after its first frame
+    jsKB: kb(sum('script')),
+    cssKB: kb(sum('stylesheet')),
+    files: bodies.map((b) => `${b.type} ${kb(b.gzip)} KB ${new URL(b.url).pathname}`),
+    foreignRequests: foreign,
+  }
 }
 
 async function lighthouseRun(url: string, report: string) {
@@ -179,14 +197,14 @@ async function navigationCost(url: string) {
 async function seedStaff(url: string, count: number): Promise<void> {
   const call = async (path: string, init: RequestInit = {}) => {
     const reply = await fetch(`${url}/app-api${path}`, { ...init, headers: { 'Content-Type': 'application/json', ...init.headers } })
-    const body = (await reply.json()) as { code: number; msg: string; data: unknown }
+    const body = (await reply.json()) as Envelope<unknown>
     if (body.code !== 0) throw new Error(`${path}: ${body.msg}`)
     return body.data
   }
-  const tokens = (await call('/system/member/auth/login-mobile', { method: 'POST', body: JSON.stringify({ mobile: '13800138000', password: 'Demo@12345' }) })) as { accessToken: string }
+  const tokens = (await call('/system/member/auth/login-mobile', { method: 'POST', body: JSON.stringify({ mobile: '13800138000', password: 'Demo@12345' }) })) as TokenPair
   const auth = { Authorization: `Bearer ${tokens.accessToken}` }
-  const user = (await call('/system/member/user/get', { headers: auth })) as { dualList: { unsicid: string; isDefault: unknown }[] }
-  const shop = user.dualList.find((dual) => dual.isDefault === true || dual.isDefault === 1)
+  const user = (await call('/system/member/user/get', { headers: auth })) as UserInfo
+  const shop = user.dualList.find((dual) => dual.isDefault)
   if (!shop) throw new Error('the demo member has no default shop')
   for (let n = 1; n <= count; n++) {
     const staff = { staffName: `员工${n}`, cerno: `1401051990${String(n).padStart(8, '0')}`, phoneNumber: `137${String(n).padStart(8, '0')}`, postNo: '员工', unsicid: shop.unsicid }
@@ -194,9 +212,12 @@ async function seedStaff(url: string, count: number): Promise<void> {
   }
 }
 
-/** Script time of opening the enrolment screen, signed in, with 100 staff members on it, on a 4× slowed CPU. */
+// staff members on the enrolment screen: many, within the server's 99 a shop with the demo's own
+const ENROLMENT_STAFF = 90
+
+/** Script time of opening the enrolment screen, signed in, with ENROLMENT_STAFF staff members on it, on a 4× slowed CPU. */
 async function enrolmentOpenCost(url: string) {
-  await seedStaff(url, 100)
+  await seedStaff(url, ENROLMENT_STAFF)
   const { browser, page } = await openHome(url)
   await page.goto(`${url}/#/pages/login/mobile`)
   await signInOnForm(page)
@@ -207,13 +228,13 @@ async function enrolmentOpenCost(url: string) {
   const open = () =>
     measure(
       () => page.getByText('我的信息', { exact: true }).click(),
-      () => page.getByRole('heading', { name: '员工100', exact: true }).waitFor(),
+      () => page.getByRole('heading', { name: `员工${ENROLMENT_STAFF}`, exact: true }).waitFor(),
     )
   const firstOpenMs = await open()
   await measure(() => page.getByRole('button', { name: '返回' }).click())
   const openAgainMs = await open()
   await browser.close()
-  return { staff: 100, firstOpenMs, openAgainMs }
+  return { staff: ENROLMENT_STAFF, firstOpenMs, openAgainMs }
 }
 
 function serverRss(pid: number): number {
@@ -264,6 +285,13 @@ const server = await startServer({ LOG_LEVEL: 'warn', APP_DIST: appDist })
 try {
   const figures: Record<string, unknown> = {}
   figures.firstLoad = await firstLoad(server.url)
+  // BENCH_ONLY=first-load: the first load's scripts and styles alone
+  if (process.env.BENCH_ONLY === 'first-load') {
+    console.log(JSON.stringify(figures, null, 2))
+    await server.stop()
+    rmSync(appDist, { recursive: true, force: true })
+    process.exit(0)
+  }
   // 长辈版's parts load only with the mode on: off, the first load is everyone's
   figures.elderlyFirstLoad = await elderlyFirstLoadFigures(server.url)
   // BENCH_ONLY=enrolment: the first load and the enrolment screen's script time alone
@@ -292,6 +320,13 @@ try {
   figures.appMemory = await heapAfterWalk(server.url)
   figures.navigationScript4xCpu = await navigationCost(server.url)
   figures.enrolmentOpenScript4xCpu = await enrolmentOpenCost(server.url)
+  // BENCH_ONLY=app: the app's own figures alone, up to here
+  if (process.env.BENCH_ONLY === 'app') {
+    console.log(JSON.stringify(figures, null, 2))
+    await server.stop()
+    rmSync(appDist, { recursive: true, force: true })
+    process.exit(0)
+  }
   figures.report = await reportFigures()
   figures.serverRssMBAfterWalk = serverRss(server.pid)
   figures.serverRoundTrip = JSON.parse(

@@ -4,6 +4,8 @@ import { performance } from 'node:perf_hooks'
 import autocannon from 'autocannon'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { quantile, round1, round2 } from './measure.ts'
+import type { TokenPair } from '@tolvari/contract/account'
+import type { Envelope } from '@tolvari/contract/endpoint'
 
 const DEMO = { mobile: '13800138000', password: 'Demo@12345' }
 const SIGN_IN = '/app-api/system/member/auth/login-mobile'
@@ -23,13 +25,13 @@ async function signIn(base: string): Promise<string> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ ...DEMO, code: '', agree: ['11'] }),
   })
-  const body = (await reply.json()) as { code: number; msg: string; data: { accessToken: string } | null }
+  const body = (await reply.json()) as Envelope<TokenPair>
   if (body.code !== 0 || !body.data) throw new Error(`sign-in failed: ${body.msg}`)
   return body.data.accessToken
 }
 
 async function userRecord(base: string, token: string): Promise<void> {
-  const body = (await (await fetch(base + USER, { headers: { authorization: `Bearer ${token}` } })).json()) as { code: number }
+  const body = (await (await fetch(base + USER, { headers: { authorization: `Bearer ${token}` } })).json()) as Envelope<unknown>
   if (body.code !== 0) throw new Error('user record failed')
 }
 
@@ -105,7 +107,7 @@ async function uploadPeak(server: RunningServer) {
         const form = new FormData()
         form.append('file', picture, `photo-${i}.png`)
         const reply = await fetch(server.url + UPLOAD, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
-        return ((await reply.json()) as { code: number }).code
+        return ((await reply.json()) as Envelope<string>).code
       }),
     )
     if (replies.some((code) => code !== 0)) throw new Error(`upload failed: ${replies.join(', ')}`)

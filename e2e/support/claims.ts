@@ -5,6 +5,7 @@ import type { ClaimOffer, ClaimRecord } from '@tolvari/contract/claim'
 import type { TokenPair } from '@tolvari/contract/account'
 import type { Envelope } from '@tolvari/contract/endpoint'
 import { operator, type RunningServer } from './server.ts'
+import type { Page } from '@tolvari/contract/schema'
 
 /** The demo member with the enrolled default shop, which carries claims in every status. */
 export const wang = { mobile: '13900139000', password: 'Demo@12345', name: '王芳', unsicid: '92140107MA0P5D3799', shop: '太原市杏花岭区王芳花艺店' }
@@ -36,7 +37,7 @@ export async function claimsOf(request: APIRequestContext): Promise<Claim[]> {
   const token = await tokenOf(request)
   const all: Claim[] = []
   for (let pageNo = 1; ; pageNo++) {
-    const { list, total } = await api<{ list: Claim[]; total: number }>(request, token, `/service/app/claim/page?unsicid=${wang.unsicid}&pageNo=${pageNo}&pageSize=50`)
+    const { list, total } = await api<Page<Claim>>(request, token, `/service/app/claim/page?unsicid=${wang.unsicid}&pageNo=${pageNo}&pageSize=50`)
     all.push(...list)
     if (list.length === 0 || all.length >= total) return all
   }
@@ -83,9 +84,9 @@ export function silentWav(): Buffer {
 
 export async function upload(request: APIRequestContext, token: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
   const reply = await request.post('/app-api/infra/app/file/upload', { headers: { Authorization: `Bearer ${token}` }, multipart: { file } })
-  const body = (await reply.json()) as { code: number; msg: string; data: string }
+  const body = (await reply.json()) as Envelope<string>
   expect(body.code, body.msg).toBe(0)
-  return body.data
+  return body.data as string
 }
 
 function claimBody(over: Record<string, string>) {

@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test, expect } from '../support/fixtures.ts'
 import { operator } from '../support/server.ts'
+import type { Envelope } from '@tolvari/contract/endpoint'
+import type { Page } from '@tolvari/contract/schema'
+import type { Article } from '@tolvari/contract/service'
 
 const PAYLOADS = `
 <h3>店铺用电安全</h3>
@@ -73,7 +76,7 @@ test('a link article opens only an http(s) address, in a sandboxed frame', async
 
 test('signed out, articles and the news lists open without the sign-in landing', async ({ page, server }) => {
   const reply = await page.request.get(`${server.url}/app-api/service/app/caim-case/page?isTop=1&isPublish=1&pageNo=1&pageSize=10`)
-  const articles = ((await reply.json()) as { data: { list: { id: number; title: string; isLink: number }[] } }).data.list
+  const articles = ((await reply.json()) as Envelope<Page<Article>>).data?.list ?? []
   const body = articles.find((a) => a.isLink === 0)
   const link = articles.find((a) => a.isLink !== 0)
   if (!body || !link) throw new Error('the demo has no recommended article of each kind')

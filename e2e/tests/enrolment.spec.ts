@@ -2,6 +2,9 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, demo, signIn } from '../support/fixtures.ts'
 import { look } from '../support/look.ts'
 import { expectNoGraveViolation } from '../support/axe.ts'
+import type { TokenPair } from '@tolvari/contract/account'
+import type { Envelope } from '@tolvari/contract/endpoint'
+import type { Dual, UserInfo } from '@tolvari/contract/member'
 
 // a real picture, small enough to be sent as it is
 const PNG = Buffer.from(
@@ -12,24 +15,22 @@ const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 async function tokenOf(request: APIRequestContext): Promise<string> {
   const reply = await request.post('/app-api/system/member/auth/login-mobile', { data: { mobile: demo.mobile, password: demo.password } })
-  const body = (await reply.json()) as { code: number; data: { accessToken: string } }
+  const body = (await reply.json()) as Envelope<TokenPair>
   expect(body.code).toBe(0)
-  return body.data.accessToken
+  return (body.data as TokenPair).accessToken
 }
 
 /** Calls an endpoint as 李明 and returns the envelope's data, failing the test on a refusal. */
 async function api<T>(request: APIRequestContext, token: string, method: 'get' | 'post' | 'put', path: string, data?: unknown): Promise<T> {
   const reply = await request[method](`/app-api${path}`, { headers: { Authorization: `Bearer ${token}` }, data })
-  const body = (await reply.json()) as { code: number; msg: string; data: T }
+  const body = (await reply.json()) as Envelope<T>
   expect(body.code, body.msg).toBe(0)
-  return body.data
+  return body.data as T
 }
 
-interface ShopRecord { id: number; unsicid: string; isDefault: unknown }
-
-async function defaultShop(request: APIRequestContext, token: string): Promise<ShopRecord> {
-  const user = await api<{ dualList: ShopRecord[] }>(request, token, 'get', '/system/member/user/get')
-  const shop = user.dualList.find((dual) => dual.isDefault === true || dual.isDefault === 1)
+async function defaultShop(request: APIRequestContext, token: string): Promise<Dual> {
+  const user = await api<UserInfo>(request, token, 'get', '/system/member/user/get')
+  const shop = user.dualList.find((dual) => dual.isDefault)
   if (!shop) throw new Error('李明 has no default shop')
   return shop
 }
@@ -39,9 +40,9 @@ const addCard = (request: APIRequestContext, token: string) =>
 
 async function uploadFile(request: APIRequestContext, token: string, name: string): Promise<string> {
   const reply = await request.post('/app-api/infra/app/file/upload', { headers: { Authorization: `Bearer ${token}` }, multipart: { file: picture(name) } })
-  const body = (await reply.json()) as { code: number; msg: string; data: string }
+  const body = (await reply.json()) as Envelope<string>
   expect(body.code, body.msg).toBe(0)
-  return body.data
+  return body.data as string
 }
 
 /** Everything the enrolment asks for, through the endpoints of the screens that add it. */

@@ -2,6 +2,9 @@ import { test, expect, demo, passGreeting, signIn } from '../support/fixtures.ts
 import { expectNoGraveViolation } from '../support/axe.ts'
 import { pageToEnd, toBottom } from '../support/content.ts'
 import { look } from '../support/look.ts'
+import type { Envelope } from '@tolvari/contract/endpoint'
+import type { Page } from '@tolvari/contract/schema'
+import type { Article } from '@tolvari/contract/service'
 
 test('the learning centre pages a category to its end, plays one video at a time, and a reader favours, finds, pins and removes an article', async ({ page, server }, testInfo) => {
   // signed out: the second tab, a category paged to its end
@@ -16,7 +19,7 @@ test('the learning centre pages a category to its end, plays one video at a time
   await look(page, testInfo, 'learning')
 
   const reply = await page.request.get(`${server.url}/app-api/service/app/caim-case/page?category=1&isPublish=1&pageNo=1&pageSize=10`)
-  const total = ((await reply.json()) as { data: { total: number } }).data.total
+  const total = ((await reply.json()) as Envelope<Page<Article>>).data?.total ?? 0
   expect(total).toBeGreaterThanOrEqual(25)
   await tabs.getByRole('tab', { name: '保险案例' }).click()
   await expect(tabs.getByRole('tab', { name: '保险案例' })).toHaveAttribute('aria-selected', 'true')

@@ -3,6 +3,10 @@ import { test, expect, demo, signedIn } from '../support/fixtures.ts'
 import { expectNoGraveViolation } from '../support/axe.ts'
 import { look } from '../support/look.ts'
 import { addNotices, operator } from '../support/server.ts'
+import type { TokenPair } from '@tolvari/contract/account'
+import type { ClaimRecord } from '@tolvari/contract/claim'
+import type { Envelope } from '@tolvari/contract/endpoint'
+import type { Page as ListPage } from '@tolvari/contract/schema'
 
 const WANG = { mobile: '13900139000', password: 'Demo@12345', name: '王芳', unsicid: '92140107MA0P5D3799' }
 
@@ -76,10 +80,10 @@ test('a notice appears after the operator moves a claim, and leads to its status
       ...init,
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     })
-    return ((await reply.json()) as { data: unknown }).data
+    return ((await reply.json()) as Envelope<unknown>).data
   }
-  const tokens = (await api('/system/member/auth/login-mobile', { method: 'POST', body: JSON.stringify({ mobile: WANG.mobile, password: WANG.password }) })) as { accessToken: string }
-  const claims = (await api(`/service/app/claim/page?unsicid=${WANG.unsicid}&pageNo=1&pageSize=50`, {}, tokens.accessToken)) as { list: { id: number; claimNo: string; claimStatus: string }[] }
+  const tokens = (await api('/system/member/auth/login-mobile', { method: 'POST', body: JSON.stringify({ mobile: WANG.mobile, password: WANG.password }) })) as TokenPair
+  const claims = (await api(`/service/app/claim/page?unsicid=${WANG.unsicid}&pageNo=1&pageSize=50`, {}, tokens.accessToken)) as ListPage<ClaimRecord>
   const claim = claims.list.find((c) => c.claimStatus === '1' || c.claimStatus === '2')
   expect(claim, 'a demo claim that can be rejected').toBeTruthy()
   await operator(server, ['claim-status', '--id', String(claim?.id), '--status', '3', '--reason', '请补充受损物品清单'])

@@ -1,11 +1,13 @@
 import { test, expect } from '../support/fixtures.ts'
+import type { Envelope } from '@tolvari/contract/endpoint'
+import type { Banner } from '@tolvari/contract/service'
 
 const home = (name: string) => `/static/images/home/${name}.svg`
 
 test('the pictures with words decode in the browser at their own size', async ({ page, request }) => {
   await page.goto('/')
   const reply = await request.get('/app-api/service/app/banner/list?tag=1')
-  const banners = ((await reply.json()) as { data: { url: string }[] }).data
+  const banners = ((await reply.json()) as Envelope<Banner[]>).data ?? []
   const pictures = [
     { url: home('notice'), size: [600, 640] },
     ...[1, 2, 3, 4].map((n) => ({ url: home(`banner-${n}`), size: [690, 280] })),

@@ -1,5 +1,5 @@
 // The claims of a shop: the records a batch report sends and the claims the server lists.
-import type { ClaimDetail, ClaimInput, ClaimOffer, ClaimRecord as ContractClaimRecord } from '@tolvari/contract/claim'
+import type { ClaimDetail, ClaimFileRecord as ContractClaimFileRecord, ClaimInput, ClaimOffer, ClaimRecord as ContractClaimRecord } from '@tolvari/contract/claim'
 import type { Id } from './types'
 
 export type ClaimFileEntry = NonNullable<ClaimInput['claimFileCreateReqVOS']>[number]
@@ -24,9 +24,8 @@ export type { ClaimOffer } from '@tolvari/contract/claim'
 
 export type { OfferAnswer, OfferObjection } from '@tolvari/contract/claim'
 
-/** A filed category as the claim answers it: its addresses joined by ",", and each file with the name it was uploaded with. */
-export interface ClaimFileRecord {
-  fileType: string
-  url?: string
-  files?: { url: string; fileName?: string; fileSize?: number }[]
-}
+/**
+ * A filed category as the claim answers it: its addresses joined by ",", and each file with the
+ * name it was uploaded with; a claim filed before the names were kept has the addresses alone.
+ */
+export type ClaimFileRecord = Pick<ContractClaimFileRecord, 'fileType'> & Partial<Omit<ContractClaimFileRecord, 'fileType'>>

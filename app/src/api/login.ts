@@ -3,21 +3,20 @@ import { get, post, put } from '@/utils/request'
 import type {
   Envelope,
   ForgetPwdBody,
-  LoginForm,
   MfpEnableBody,
   MfpExchange,
   NameAuthBody,
+  PasswordLoginBody,
   SmsCheckBody,
   SmsCodeBody,
+  SmsLoginBody,
   TokenPair,
   UpdateMobileBody,
   UpdatePasswordBody,
-  WeixinLoginBody,
 } from './types'
 
-export const passwordLogin = (data: LoginForm): Promise<Envelope<TokenPair>> => post<TokenPair>('/system/member/auth/login-mobile', data)
-export const smsLogin = (data: LoginForm): Promise<Envelope<TokenPair>> => post<TokenPair>('/system/member/auth/sms-login', data)
-export const weixinMiniAppLogin = (data: WeixinLoginBody): Promise<Envelope<TokenPair>> => post<TokenPair>('/system/member/auth/weixin-mini-app-login', data)
+export const passwordLogin = (data: PasswordLoginBody): Promise<Envelope<TokenPair>> => post<TokenPair>('/system/member/auth/login-mobile', data)
+export const smsLogin = (data: SmsLoginBody): Promise<Envelope<TokenPair>> => post<TokenPair>('/system/member/auth/sms-login', data)
 export const mfpLogin = (data: MfpExchange): Promise<Envelope<TokenPair>> => post<TokenPair>('/system/member/auth/mfp-login', data)
 export const sendSmsCode = (data: SmsCodeBody): Promise<Envelope<unknown>> => post('/system/member/auth/send-sms-code', data)
 // Marked as the renewal call: a 401 on it is a failed renewal, never a wait on itself.

@@ -3,26 +3,15 @@
 import type { TokenPair as ContractTokenPair } from '@tolvari/contract/account'
 import type { BankCard as ContractBankCard, Dual as ContractDual, StaffRecord, UserInfo as ContractUserInfo } from '@tolvari/contract/member'
 import type { Article as ContractArticle, Banner as ContractBanner } from '@tolvari/contract/service'
+import type { Envelope as ContractEnvelope } from '@tolvari/contract/endpoint'
 
 export type Id = number | string
 export type Flag = boolean | number | string
 
-/** Every reply of the server. */
-export interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
+/** A reply as a call resolves with it: the client rejects every failure, so `data` is there. */
+export type Envelope<T> = ContractEnvelope<T> & { data: T }
 
-export interface Page<T> {
-  list: T[]
-  total: number
-}
-
-export interface PageQuery {
-  pageNo: number
-  pageSize: number
-}
+export type { Page, PageQuery } from '@tolvari/contract/schema'
 
 /** What the app keeps of the token pair; the expiry is informative only. */
 export type TokenPair = Pick<ContractTokenPair, 'accessToken' | 'refreshToken'> & Partial<Pick<ContractTokenPair, 'expiresTime'>>
@@ -51,17 +40,7 @@ export type { RollEntry, Summary, VersionInfo } from '@tolvari/contract/service'
 
 // ---- sign-in and account ----
 
-export interface LoginForm {
-  mobile: string
-  password?: string
-  code?: string
-  agree?: unknown
-}
-
-export interface WeixinLoginBody {
-  phoneCode: string
-  loginCode: string
-}
+export type { PasswordLoginBody, SmsLoginBody } from '@tolvari/contract/account'
 
 /** The fingerprint protocol's exchange: a server key (or proof) under an exchange id. */
 export type { FingerprintKey as MfpExchange, FingerprintEnableBody as MfpEnableBody } from '@tolvari/contract/account'
@@ -72,17 +51,7 @@ export type { ResetPasswordBody as ForgetPwdBody, ResetMobileBody as UpdateMobil
 
 export type { NameAuthBody, UserFileBody as UpdateFileBody, DualFileBody } from '@tolvari/contract/member'
 
-export interface RegisterForm {
-  username: string
-  cerno: string
-  unsicid: string
-  mobile: string
-  password: string
-  repassword: string
-  code: string
-  agree: unknown[]
-  dual?: { unsicid: string }
-}
+export type { RegistrationBody, RegistrationCheckBody } from '@tolvari/contract/account'
 
 // ---- content and service ----
 
@@ -90,18 +59,4 @@ export interface RegisterForm {
 
 export type { ArticlePageQuery } from '@tolvari/contract/service'
 
-export interface Evaluation {
-  id?: Id
-  /** "1" rating of a claim, "2" rating of the app */
-  type: string
-  unsicid: string
-  claimId?: Id
-  result?: string
-  content?: string
-  compr?: number | string
-  amount?: number | string
-  ageing?: number | string
-  proc?: number | string
-  atti?: number | string
-  createTime?: string
-}
+export type { Evaluation, EvaluationBody } from '@tolvari/contract/claim'

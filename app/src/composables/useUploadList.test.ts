@@ -9,6 +9,10 @@ import { installResponseHandling } from '@/utils/request/responseInterceptors'
 import { claimDocumentUpload } from '@/utils/request/upload'
 import { useUploadList } from './useUploadList'
 
+// loaded once here, as the first expired token loads it in the app, so that the handling's own
+// import of it resolves within a few ticks under the fake clock
+await import('@/utils/request/renewal')
+
 type XhrReply = { status?: number; text: string } | 'network-error'
 
 interface SentUpload {

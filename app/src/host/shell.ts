@@ -30,6 +30,21 @@ export async function releaseShell(picture?: HTMLImageElement | null): Promise<v
 }
 
 /**
+ * Runs `fn` in a task of its own, next after those already waiting: what it does makes no one
+ * long task with the code that calls it. A message, not a timer, so that a held page clock does
+ * not hold it back.
+ */
+export function inNextTask(fn: () => void): void {
+  if (typeof MessageChannel === 'undefined') return void setTimeout(fn, 0)
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    fn()
+  }
+  channel.port2.postMessage(null)
+}
+
+/**
  * Runs `fn` once the current frame has painted: what it mounts then does not hold back the
  * first paint of what is already there.
  */

@@ -45,8 +45,6 @@ describe('user store', () => {
     { type: 0, path: '/system/member/auth/login-mobile' },
     { type: 1, path: '/system/member/auth/sms-login' },
     { type: 3, path: '/system/member/auth/mfp-login' },
-    { type: 2, path: '/system/member/auth/weixin-mini-app-login' },
-    { type: 9, path: '/system/member/auth/weixin-mini-app-login' },
   ])('Login type $type signs in at $path, stores the pair and fetches the record', async ({ type, path }) => {
     const { store, requests } = setup((req) => ({ body: { code: 0, msg: '', data: req.path.endsWith('/user/get') ? user() : PAIR } }))
     const body = { mobile: '13900000001', password: 'x', code: '', agree: [] }
@@ -60,6 +58,12 @@ describe('user store', () => {
     await settle()
     expect(requests[1]).toMatchObject({ path: '/app-api/system/member/user/get', authorization: 'Bearer A9' })
     expect(store.userInfo).toEqual(user())
+  })
+
+  it.each([2, 9])('Login type %i, which the server has no way in for, fails without a request', async (type) => {
+    const { store, requests } = setup()
+    await expect(store.Login(type, { mobile: '13900000001', password: 'x' })).rejects.toThrow(`no sign-in of type ${type}`)
+    expect([requests, store.hasLogin]).toEqual([[], false])
   })
 
   it('a refused Login changes nothing and fails with the reply', async () => {

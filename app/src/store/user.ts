@@ -1,7 +1,7 @@
 // The session: the two tokens (kept across restarts) and the signed-in user's record.
 import { defineStore } from 'pinia'
-import { logout, mfpLogin, passwordLogin, refreshToken, smsLogin, weixinMiniAppLogin } from '@/api/login'
-import type { Envelope, LoginForm, MfpExchange, TokenPair, UserInfo, WeixinLoginBody } from '@/api/types'
+import { logout, mfpLogin, passwordLogin, refreshToken, smsLogin } from '@/api/login'
+import type { Envelope, MfpExchange, PasswordLoginBody, SmsLoginBody, TokenPair, UserInfo } from '@/api/types'
 import { getUserInfo } from '@/api/user'
 import { getStorageText, onExternalChange, removeStorage, setStorage } from '@/host/storage'
 import { forgetUserRecord } from '@/host/worker'
@@ -21,20 +21,21 @@ export interface UserState {
 
 export type StateAttr = { [K in keyof UserState]: { key: K; val: UserState[K] } }[keyof UserState]
 
-/** How the user signs in: 0 password, 1 SMS code, 3 fingerprint, anything else WeChat. */
+/** How the user signs in: 0 password, 1 SMS code, 3 fingerprint. */
 export type LoginType = number
-export type LoginBody = LoginForm | MfpExchange | WeixinLoginBody
+export type LoginBody = PasswordLoginBody | SmsLoginBody | MfpExchange
 
 function signIn(type: LoginType, data: LoginBody): Promise<Envelope<TokenPair>> {
   switch (type) {
     case 0:
-      return passwordLogin(data as LoginForm)
+      return passwordLogin(data as PasswordLoginBody)
     case 1:
-      return smsLogin(data as LoginForm)
+      return smsLogin(data as SmsLoginBody)
     case 3:
       return mfpLogin(data as MfpExchange)
     default:
-      return weixinMiniAppLogin(data as WeixinLoginBody)
+      // the server has no other way in
+      return Promise.reject(new Error(`no sign-in of type ${type}`))
   }
 }
 

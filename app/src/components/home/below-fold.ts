@@ -6,3 +6,5 @@ export { default as HomeNotice } from './HomeNotice.vue'
 export { default as HomeLedger } from './HomeLedger.vue'
 export { default as HomePartners } from './HomePartners.vue'
 export { ledgerSlides } from '@/domain/ledger'
+// the carousels' swipe, which the ledger's swipe shares its code with
+export { default as HomeSwipe } from './HomeSwipe.vue'

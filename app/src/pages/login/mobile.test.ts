@@ -8,7 +8,6 @@ vi.mock('@/api/login', () => ({
   passwordLogin: vi.fn(),
   smsLogin: vi.fn(),
   mfpLogin: vi.fn(),
-  weixinMiniAppLogin: vi.fn(),
   logout: vi.fn(),
 }))
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(() => new Promise(() => undefined)) }))

@@ -1,14 +1,16 @@
 import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-
 import type { HttpResponse } from '@/host/http'
 import { createFakeFetch, navigatedTo, resetDoubles, storageMap, toastTexts, type FakeReply, type FakeRequest } from '@/host/testing'
 import { log } from '@/host/log'
 import { createSessionBridge, useUserStore } from '@/store/user'
 import { get, post } from './index'
 import { installResponseHandling, logFailure, renewal, transportFailureText } from './responseInterceptors'
+
+// loaded once here, as the first expired token loads it in the app, so that the handling's own
+// import of it resolves within a few ticks under the fake clock
+await import('./renewal')
 
 const LOGIN = '/pages/login/social'
 const USER = { id: 7, username: '张三', mobile: '13800000000', avatar: '', dualList: [] }

@@ -1,14 +1,10 @@
 // Reply handling of every server call: unwraps the envelope, tells the user about failures
-// once, renews an expired access token once for all requests that hit the expiry together,
-// and ends the session when renewal is impossible.
+// once, and hands a reply that says the access token has expired to the renewal (renewal.ts).
 import type { Envelope, TokenPair } from '@/api/types'
 import type { HttpError, HttpResponse, RequestConfig, RequestMarks } from '@/host/http'
 import { log } from '@/host/log'
-import { relaunch } from '@/host/navigation'
-import { getStorageText } from '@/host/storage'
 import { toast } from '@/host/ui'
 import { client, setTokenGetter } from './client'
-import { PAGES } from '@/paths'
 
 /** What the reply handling needs of the session store. */
 export interface SessionBridge {
@@ -42,7 +38,6 @@ export const renewal = {
 }
 
 let session: SessionBridge | null = null
-let endingSession = false
 
 /** One reply on its way through the handling. */
 export interface ReplyExchange {
@@ -57,7 +52,7 @@ export interface ReplyExchange {
   sentToken?: string
 }
 
-function field(body: unknown, name: string): unknown {
+export function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined
 }
 
@@ -76,27 +71,9 @@ export function messageOf(body: unknown): string {
   return (key !== undefined && errorCode[key]) || DEFAULT_ERROR_MESSAGE
 }
 
-function bridge(): SessionBridge {
+export function bridge(): SessionBridge {
   if (!session) throw new Error('response handling is not installed')
   return session
-}
-
-/** Clears the session and, once the logout call has succeeded, opens the sign-in landing. */
-function endSession(): void {
-  const store = bridge()
-  store.clearLoginInfo()
-  // one logout at a time: the replies of a burst must not repeat it
-  if (endingSession) return
-  endingSession = true
-  store
-    .logout()
-    .then(
-      () => relaunch(PAGES.loginSocial),
-      (error: unknown) => logFailure('logout failed, staying signed out on this page:', error),
-    )
-    .finally(() => {
-      endingSession = false
-    })
 }
 
 /** A failure as a log line: never the request's headers, which carry the token. */
@@ -112,62 +89,6 @@ export function logFailure(what: string, reason: unknown): void {
   log(what, describeFailure(reason))
 }
 
-function validPair(data: unknown): data is TokenPair {
-  return typeof field(data, 'accessToken') === 'string' && field(data, 'accessToken') !== '' && typeof field(data, 'refreshToken') === 'string'
-}
-
-async function renew(exchange: ReplyExchange): Promise<unknown> {
-  const store = bridge()
-  renewal.refreshing = true
-  let renewed = false
-  try {
-    const reply = await store.renew(getStorageText('REFRESH_TOKEN') || store.refreshToken())
-    if (validPair(reply.data)) {
-      store.setToken(reply.data)
-      renewed = true
-    }
-  } catch (error) {
-    logFailure('token renewal failed:', error)
-  }
-  // Waiting requests go first, in the order their 401 arrived, then the one that started the
-  // renewal. After a failed renewal they still carry the old token: the store is cleared after.
-  const waiting = renewal.waiting
-  renewal.waiting = []
-  try {
-    for (const resend of waiting) resend()
-    if (renewed) return exchange.resend()
-    endSession()
-    throw exchange.failure
-  } finally {
-    renewal.refreshing = false
-  }
-}
-
-function unauthorized(exchange: ReplyExchange): Promise<unknown> {
-  // The renewal call and the session-ending logout never wait on a renewal nor start one:
-  // either would loop.
-  if (exchange.marks?.renewal || exchange.marks?.sessionEnd) return Promise.reject(exchange.failure)
-  if (renewal.refreshing) {
-    return new Promise((resolve, reject) => {
-      renewal.waiting.push(() => {
-        exchange.resend().then(resolve, reject)
-      })
-    })
-  }
-  if (exchange.marks?.resent) {
-    const current = bridge().accessToken()
-    // a later renewal replaced the token it was sent again with: once more, with the new one
-    if (current && exchange.sentToken !== current) return exchange.resend()
-    // refused with the token held now, or after the session ended: no renewal without end
-    return Promise.reject(exchange.failure)
-  }
-  if (!bridge().refreshToken()) {
-    endSession()
-    return Promise.reject(exchange.failure)
-  }
-  return renew(exchange)
-}
-
 /** True when the call failed because the server answered and refused it (an envelope with a failure code), not for want of an answer. */
 export function refusedByServer(reason: unknown): boolean {
   const code = field(field(reason, 'data'), 'code')
@@ -181,7 +102,8 @@ export function handleReply(exchange: ReplyExchange): Promise<unknown> {
   const message = messageOf(body)
   // before any test on the code: it applies with code 0 and 401 too
   if (REFRESH_FAILURE_MESSAGES.includes(message)) return Promise.reject(message)
-  if (code === 401) return unauthorized(exchange)
+  // the renewal's code loads with the first expired token: most visits never need it
+  if (code === 401) return import('./renewal').then(({ unauthorized }) => unauthorized(exchange), () => Promise.reject(exchange.failure))
   if (code === 901) {
     toast(DEMO_MODE_MESSAGE)
     return Promise.reject(exchange.failure)
