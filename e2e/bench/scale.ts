@@ -8,7 +8,7 @@
 // The PostgreSQL cluster is the test harness's (server/scripts/test-postgres.mjs).
 import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
@@ -87,6 +87,7 @@ async function load(urls: readonly string[], seconds: number, options: Omit<auto
 
 /** User-record reads of the demo member, signed in once (on the first instance) for all. */
 async function reads(servers: readonly RunningServer[]) {
+  const rssAtStartMB = servers.map((s) => rssMB(s.pid))
   const token = await signIn(servers[0]!.url, DEMO.mobile)
   for (const server of servers) await call(server.url, USER, token)
   const options = { headers: { authorization: `Bearer ${token}` } }
@@ -94,7 +95,7 @@ async function reads(servers: readonly RunningServer[]) {
   await load(urls, WARM_SECONDS, options)
   const figures = await load(urls, SECONDS, options)
   const { perSecond, ...rest } = figures
-  return { instances: servers.length, readsPerSecond: perSecond, ...rest, rssMB: servers.map((s) => rssMB(s.pid)) }
+  return { instances: servers.length, readsPerSecond: perSecond, ...rest, rssAtStartMB, rssMB: servers.map((s) => rssMB(s.pid)) }
 }
 
 /** Seeds the members, signs each in and gives each a photograph, then lets them all report. */
@@ -124,7 +125,8 @@ async function reports(server: RunningServer) {
     return { headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify([report]), unsicid: member.unsicid, token }
   })
   let turn = 0
-  let refused = 0
+  // refusals by their message: a refused report is a figure too
+  const refused: Record<string, number> = {}
   const requests: autocannon.Request[] = [
     {
       method: 'POST',
@@ -135,11 +137,14 @@ async function reports(server: RunningServer) {
         return { ...request, headers: reporter.headers, body: reporter.body }
       },
       onResponse: (_status, body) => {
-        if ((JSON.parse(body) as { code: number }).code !== 0) refused++
+        const reply = JSON.parse(body) as { code: number; msg: string }
+        if (reply.code !== 0) refused[reply.msg] = (refused[reply.msg] ?? 0) + 1
       },
     },
   ]
+  const postgres = server.env.DATABASE_URL ? await postgresWatch(server.env.DATABASE_URL) : undefined
   const run = await load([server.url], SECONDS, { requests })
+  const database = await postgres?.since()
   // what the database holds afterwards, not what the replies said
   const totals = await inTurns(reporters, 8, (r) => call<{ total: number }>(server.url, `${CLAIM_PAGE}?unsicid=${r.unsicid}`, r.token))
   const stored = totals.reduce((n, t) => n + t.total, 0)
@@ -151,6 +156,37 @@ async function reports(server: RunningServer) {
     medianMs: run.medianMs,
     refused,
     errors: run.errors,
+    ...(database ? { postgres: database } : {}),
+  }
+}
+
+/** What PostgreSQL itself saw from now on: its transactions committed and rolled back, and the errors in its log by message. */
+async function postgresWatch(url: string) {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  const setting = await client.query<{ dir: string }>("SELECT current_setting('data_directory') AS dir")
+  // the harness keeps the log beside the data folder
+  const log = join(setting.rows[0]!.dir, '..', 'server.log')
+  const logSize = () => (existsSync(log) ? statSync(log).size : 0)
+  const counts = async () => {
+    const row = await client.query<{ commits: string; rollbacks: string }>(
+      'SELECT xact_commit AS commits, xact_rollback AS rollbacks FROM pg_stat_database WHERE datname = current_database()',
+    )
+    return { commits: Number(row.rows[0]?.commits ?? 0), rollbacks: Number(row.rows[0]?.rollbacks ?? 0) }
+  }
+  const before = await counts()
+  const from = logSize()
+  return {
+    async since() {
+      // the server's backends hand their statistics over about once a second
+      await new Promise((r) => setTimeout(r, 1500))
+      const after = await counts()
+      await client.end()
+      const errors: Record<string, number> = {}
+      const text = readFileSync(log).subarray(from).toString()
+      for (const match of text.matchAll(/ERROR:\s+(.*)/g)) errors[match[1]!] = (errors[match[1]!] ?? 0) + 1
+      return { transactionsCommitted: after.commits - before.commits, transactionsRolledBack: after.rollbacks - before.rollbacks, errors }
+    },
   }
 }
 
