@@ -96,7 +96,7 @@ export function createContext(settings: Settings, store: Store, storage: FileSto
     offers: offerRepository(db),
     tokens: tokenService(auth, transaction, settings),
     guard: loginGuard(auth, transaction, settings.now),
-    sms: smsCodes(auth, limits, smsSender, settings),
+    sms: smsCodes(auth, limits, transaction, smsSender, settings),
     account,
     fingerprints: fingerprintExchanges(settings.now),
     tries: accountTries(account, settings.now),
