@@ -23,6 +23,7 @@ import { elderlyFirstLoadFigures } from './elderly.ts'
 import type { TokenPair } from '@tolvari/contract/account'
 import type { Envelope } from '@tolvari/contract/endpoint'
 import type { UserInfo } from '@tolvari/contract/member'
+import { scaleBenchOnly, scaleFigures } from './scale.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -268,6 +269,9 @@ if (process.env.BENCH_ONLY === 'server') {
   process.exit(0)
 }
 
+// BENCH_ONLY=scale: the server on SQLite, on PostgreSQL and as two PostgreSQL instances alone
+if (process.env.BENCH_ONLY === 'scale') await scaleBenchOnly()
+
 // BENCH_ONLY=fingerprint-server: the server's getMfp and mfpLogin medians alone
 if (process.env.BENCH_ONLY === 'fingerprint-server') {
   console.log(JSON.stringify({ fingerprintServer: await fingerprintServerFigures() }, null, 2))
@@ -342,6 +346,7 @@ try {
   figures.fingerprintSignIn = await fingerprintFigures()
   figures.learningCentreScript4xCpu = await learningFigures()
   figures.application = await applicationFigures()
+  figures.scale = await scaleFigures()
   writeFileSync(join(outDir, 'figures.json'), JSON.stringify(figures, null, 2))
   console.log(JSON.stringify(figures, null, 2))
 } finally {
