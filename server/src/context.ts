@@ -1,5 +1,6 @@
 // What every route is given, built once per server: settings, repositories, services and the one
 // way to run several steps as one transaction.
+import { createHmac } from 'node:crypto'
 import { accountRepository, type AccountRepository } from './db/account.ts'
 import { authRepository, type AuthRepository } from './db/auth.ts'
 import { cardRepository, type CardRepository } from './db/card.ts'
@@ -12,6 +13,7 @@ import type { Store, Transaction } from './db/database.ts'
 import { fileRepository, type FileRepository } from './db/file.ts'
 import { homeRepository, type HomeRepository } from './db/home.ts'
 import { limitRepository } from './db/limits.ts'
+import { sharedStateRepository } from './db/shared-state.ts'
 import { noticeRepository, type NoticeRepository } from './db/notice.ts'
 import { policyRepository, type PolicyRepository } from './db/policy.ts'
 import { staffRepository, type StaffRepository } from './db/staff.ts'
@@ -75,7 +77,11 @@ export function createContext(settings: Settings, store: Store, storage: FileSto
   const transaction = store.transaction
   // read on each call: with PORT=0 the address is known only once the server listens
   const filesPrefix = (): string => `${settings.publicUrl}/files/`
-  const signer = fileSigner(fileUrlKey(settings.fileUrlSecret, settings.dataDir), settings.fileUrlTtlSeconds)
+  const shared = sharedStateRepository(db)
+  // one server secret, the same on every instance; the exchanges get a key of their own from it
+  const serverKey = fileUrlKey(settings.fileUrlSecret, settings.dataDir)
+  const signer = fileSigner(serverKey, settings.fileUrlTtlSeconds)
+  const exchangeKey = createHmac('sha256', serverKey).update('fingerprint exchanges').digest()
   return {
     settings,
     store,
@@ -95,10 +101,10 @@ export function createContext(settings: Settings, store: Store, storage: FileSto
     documents: claimDocumentRepository(db),
     offers: offerRepository(db),
     tokens: tokenService(auth, transaction, settings),
-    guard: loginGuard(auth, transaction, settings.now),
-    sms: smsCodes(auth, limits, smsSender, settings),
+    guard: loginGuard(auth, shared, transaction, settings.now),
+    sms: smsCodes(auth, limits, transaction, smsSender, settings),
     account,
-    fingerprints: fingerprintExchanges(settings.now),
+    fingerprints: fingerprintExchanges(shared, exchangeKey, settings.now),
     tries: accountTries(account, settings.now),
     clients: clientLimits(limits, transaction, settings),
     storage,

@@ -42,6 +42,7 @@ import { fileURLToPath } from 'node:url'
  * | KEEP_ALIVE_TIMEOUT_SECONDS | 15 (an idle kept-alive connection)       |
  * | MAX_REQUESTS_PER_SOCKET   | 1000 (0: no limit)                        |
  * | MAX_CONNECTIONS           | 1000 (open connections at most)           |
+ * | PRUNE_INTERVAL_SECONDS    | 600 (expired rows deleted this often)     |
  *
  * Relative DATA_DIR, FILES_DIR and APP_DIST values resolve against the directory npm was
  * started from (INIT_CWD), so `npm start -w server` run at the repo root means
@@ -111,6 +112,8 @@ export interface Settings {
   maxRequestsPerSocket: number
   /** open connections at most; a further one is closed at once */
   maxConnections: number
+  /** how often each instance deletes expired tokens, codes, tries and exchanges, ms */
+  pruneIntervalMs: number
   /** the clock, injectable for tests (ms since 1970) */
   now: () => number
 }
@@ -147,6 +150,7 @@ export const DEFAULTS = {
   keepAliveTimeoutSeconds: 15,
   maxRequestsPerSocket: 1000,
   maxConnections: 1000,
+  pruneIntervalSeconds: 600,
 } as const
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -268,6 +272,7 @@ export function loadSettings(env: Env = process.env): Settings {
     keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULTS.keepAliveTimeoutSeconds),
     maxRequestsPerSocket: integer(env, 'MAX_REQUESTS_PER_SOCKET', DEFAULTS.maxRequestsPerSocket, 0, 1_000_000),
     maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULTS.maxConnections, 1, 1_000_000),
+    pruneIntervalMs: seconds(env, 'PRUNE_INTERVAL_SECONDS', DEFAULTS.pruneIntervalSeconds),
     now: () => Date.now(),
   })
 }

@@ -1,7 +1,9 @@
 // The lock of a number after wrong passwords, and the order of the checks of one number, so that
 // guesses sent at once are counted as guesses.
+import { randomUUID } from 'node:crypto'
 import type { AuthRepository } from '../db/auth.ts'
 import type { Transaction } from '../db/database.ts'
+import type { SharedStateRepository } from '../db/shared-state.ts'
 
 /** Five wrong passwords for one number within 15 minutes lock that number for 15 minutes. */
 export const LOCK_AFTER_FAILURES = 5
@@ -9,24 +11,32 @@ export const FAILURE_WINDOW_MS = 15 * 60_000
 export const LOCK_MS = 15 * 60_000
 export const LOCKED_MESSAGE = '密码错误次数过多，请15分钟后再试'
 
-export function loginGuard(repo: AuthRepository, transaction: Transaction, now: () => number) {
-  // the check running for each number; the next one for that number waits for it
-  const running = new Map<string, Promise<unknown>>()
+/** how long a turn is held at most: a holder that died mid-check gives it up by lapsing */
+export const TURN_MS = 30_000
+/** the first and the longest pause between two looks at a turn someone else holds */
+const FIRST_WAIT_MS = 5
+const LONGEST_WAIT_MS = 100
 
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+export function loginGuard(repo: AuthRepository, turns: SharedStateRepository, transaction: Transaction, now: () => number) {
   return {
     /**
-     * Runs the checks of one number one at a time, so that each sees the outcome of the one before:
-     * the right password of a user who signs in twice at once is not taken for a sixth guess.
+     * Runs the checks of one number one at a time, on every instance, so that each sees the outcome
+     * of the one before: the right password of a user who signs in twice at once is not taken for a
+     * sixth guess. The turn is a row of the database, taken by one conditional upsert.
      */
     async oneAtATime<T>(mobile: string, check: () => Promise<T>): Promise<T> {
-      const before = running.get(mobile) ?? Promise.resolve()
-      const mine = before.then(check)
-      const settled = mine.catch(() => undefined)
-      running.set(mobile, settled)
+      const holder = randomUUID()
+      for (let wait = FIRST_WAIT_MS; ; wait = Math.min(LONGEST_WAIT_MS, wait * 2)) {
+        const at = now()
+        if (await turns.takeTurn(mobile, holder, at, at + TURN_MS)) break
+        await pause(wait / 2 + Math.random() * wait)
+      }
       try {
-        return await mine
+        return await check()
       } finally {
-        if (running.get(mobile) === settled) running.delete(mobile)
+        await turns.giveTurn(mobile, holder)
       }
     },
 

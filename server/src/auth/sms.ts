@@ -2,6 +2,7 @@
 // scene, spent after too many wrong guesses.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { AuthRepository } from '../db/auth.ts'
+import type { Transaction } from '../db/database.ts'
 import type { LimitRepository } from '../db/limits.ts'
 import { Code, Failure } from '../envelope.ts'
 import type { Settings } from '../settings.ts'
@@ -65,7 +66,7 @@ type SmsSettings = Pick<
   'smsNumbersPerClientHour' | 'smsDailyLimit' | 'smsCodesPerNumberDay' | 'smsCodesPerClientDay' | 'smsSignInFailuresPerDay' | 'now'
 >
 
-export function smsCodes(repo: AuthRepository, limits: LimitRepository, sender: SmsSender, settings: SmsSettings) {
+export function smsCodes(repo: AuthRepository, limits: LimitRepository, transaction: Transaction, sender: SmsSender, settings: SmsSettings) {
   /**
    * Checks the latest code sent for this number and scene without spending it, for a request that
    * may still be refused for another reason; answers the code's id for `spend`. A wrong code counts
@@ -110,18 +111,25 @@ export function smsCodes(repo: AuthRepository, limits: LimitRepository, sender: 
     async send(mobile: string, scene: number, clientIp: string): Promise<void> {
       const at = settings.now()
       const today = startOfDay(at)
-      const last = await repo.lastSmsCode(mobile)
-      if (last && at - last.created_at < SMS_RESEND_MS) throw new Failure(Code.smsTooOften, '发送过于频繁，请稍后再试')
-      if (scene === SmsScene.signIn && (await signInLocked(mobile, at))) throw new Failure(Code.lockedOut, SMS_SIGN_IN_LOCKED_MESSAGE)
-      if ((await repo.smsCodesOfNumberSince(mobile, today)) >= settings.smsCodesPerNumberDay) throw new Failure(Code.smsTooOften, SMS_NUMBER_DAY_MESSAGE)
-      const numbers = await repo.smsNumbersOfClient(clientIp, at - SMS_CLIENT_WINDOW_MS)
-      if (!numbers.includes(mobile) && numbers.length >= settings.smsNumbersPerClientHour) {
-        throw new Failure(Code.smsTooOften, SMS_CLIENT_LIMIT_MESSAGE)
-      }
-      if ((await repo.smsCodesOfClientSince(clientIp, today)) >= settings.smsCodesPerClientDay) throw new Failure(Code.smsTooOften, SMS_CLIENT_DAY_MESSAGE)
-      if ((await repo.smsCodesSentSince(today)) >= settings.smsDailyLimit) throw new Failure(Code.smsTooOften, SMS_DAILY_LIMIT_MESSAGE)
-      const code = String(randomInt(0, 10_000)).padStart(4, '0')
-      await repo.addSmsCode({ mobile, scene, code, created_at: at, expires_at: at + (SMS_CODE_TTL_MS[scene] ?? 5 * 60_000), client_ip: clientIp })
+      // the counts and the new code in one step, so that requests at once (on any instance) cannot all pass the counts
+      const code = await transaction(
+        async () => {
+          const last = await repo.lastSmsCode(mobile)
+          if (last && at - last.created_at < SMS_RESEND_MS) throw new Failure(Code.smsTooOften, '发送过于频繁，请稍后再试')
+          if (scene === SmsScene.signIn && (await signInLocked(mobile, at))) throw new Failure(Code.lockedOut, SMS_SIGN_IN_LOCKED_MESSAGE)
+          if ((await repo.smsCodesOfNumberSince(mobile, today)) >= settings.smsCodesPerNumberDay) throw new Failure(Code.smsTooOften, SMS_NUMBER_DAY_MESSAGE)
+          const numbers = await repo.smsNumbersOfClient(clientIp, at - SMS_CLIENT_WINDOW_MS)
+          if (!numbers.includes(mobile) && numbers.length >= settings.smsNumbersPerClientHour) {
+            throw new Failure(Code.smsTooOften, SMS_CLIENT_LIMIT_MESSAGE)
+          }
+          if ((await repo.smsCodesOfClientSince(clientIp, today)) >= settings.smsCodesPerClientDay) throw new Failure(Code.smsTooOften, SMS_CLIENT_DAY_MESSAGE)
+          if ((await repo.smsCodesSentSince(today)) >= settings.smsDailyLimit) throw new Failure(Code.smsTooOften, SMS_DAILY_LIMIT_MESSAGE)
+          const fresh = String(randomInt(0, 10_000)).padStart(4, '0')
+          await repo.addSmsCode({ mobile, scene, code: fresh, created_at: at, expires_at: at + (SMS_CODE_TTL_MS[scene] ?? 5 * 60_000), client_ip: clientIp })
+          return fresh
+        },
+        { immediate: true },
+      )
       await sender.send(mobile, code)
     },
 
