@@ -1,6 +1,8 @@
 // What every instance in front of one database must agree on lives in it: whose turn it is to
-// check a number's password, and the open fingerprint exchanges. Plus the indexes that the
-// revocation of a member's sessions and the housekeeping's deletes by age look up by.
+// check a number's password, and the open fingerprint exchanges. Plus the indexes that some
+// queries still looked up without: the revocation of a member's sessions, the erasure of an
+// account, the register's check of an operator, the banners and channels of the home screen, and
+// the housekeeping's deletes by age.
 import type { Kysely } from 'kysely'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -22,6 +24,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('fingerprint_exchange_expires').on('fingerprint_exchange').column('expires_at').execute()
 
   await db.schema.createIndex('member_token_member').on('member_token').column('member_id').execute()
+  await db.schema.createIndex('policy_member').on('policy').column('member_id').execute()
+  await db.schema.createIndex('account_attempt_number').on('account_attempt').column('mobile').execute()
+  await db.schema.createIndex('business_register_operator').on('business_register').columns(['operator_cerno', 'operator_name']).execute()
+  await db.schema.createIndex('banner_tag').on('banner').columns(['tag', 'sort']).execute()
+  await db.schema.createIndex('article_channel').on('article').columns(['channel', 'is_publish', 'create_time']).execute()
   await db.schema.createIndex('member_token_refresh_expires').on('member_token').column('refresh_expires_at').execute()
   await db.schema.createIndex('login_failure_at').on('login_failure').column('failed_at').execute()
   await db.schema.createIndex('login_lock_until').on('login_lock').column('locked_until').execute()
