@@ -11,6 +11,8 @@ const server = {
   environment: 'node',
   include: ['src/**/*.test.ts'],
   pool: 'forks',
+  // a test server signs in with real password hashes, and on PostgreSQL makes a database of its own: slow on a busy machine
+  testTimeout: 30_000,
 } as const
 // The server tests run on SQLite, then again on a throwaway PostgreSQL cluster that the project's
 // global setup starts (TEST_DATABASE_URL). Without PostgreSQL that second run is left out, except

@@ -70,6 +70,23 @@ describe(`requests at once ${ON_POSTGRES ? 'on two instances of PostgreSQL' : 'o
     expect(passed(codes)).toBe(1)
   })
 
+  it('send codes to no more numbers from one address than its limit', async () => {
+    const [one, two] = await instances({ smsNumbersPerClientHour: 3 })
+    const codes = await atOnce([one, two], (t, i) =>
+      t.call('POST', '/app-api/system/member/auth/send-sms-code', { body: { mobile: `1390000000${i}`, scene: 1 } }),
+    )
+    expect(passed(codes)).toBe(3)
+  })
+
+  it('spend a code after its wrong guesses, also when they come at once', async () => {
+    const [one, two] = await instances()
+    expect((await one.call('POST', '/app-api/system/member/auth/send-sms-code', { body: { mobile: DEMO.mobile, scene: 1 } })).code).toBe(0)
+    const code = (await listSmsCodes(one.store, DEMO.mobile))[0]?.code ?? ''
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0')
+    await atOnce([one, two], (t) => t.call('POST', '/app-api/system/member/auth/sms-login', { body: { mobile: DEMO.mobile, code: wrong } }))
+    expect((await one.call('POST', '/app-api/system/member/auth/sms-login', { body: { mobile: DEMO.mobile, code } })).msg).toBe('验证码不正确')
+  })
+
   it('rotate a refresh token once: no two renewals get different pairs', async () => {
     const [one, two] = await instances()
     const { refreshToken } = await one.login()
@@ -102,6 +119,15 @@ describe(`requests at once ${ON_POSTGRES ? 'on two instances of PostgreSQL' : 'o
       (await t.app.inject({ method: 'POST', url: '/app-api/infra/app/file/upload?file=', payload, headers: { ...headers, authorization: `Bearer ${token}` } })).json<{ code: number }>(),
     )
     expect(passed(codes)).toBe(2)
+  })
+
+  it('store every one of many reports of one shop at once: the conflicts are run again until each is through', { timeout: 30_000 }, async () => {
+    const [one, two] = await instances({ claimReportsPerMemberDay: 1000, claimReportsPerClientHour: 1000 })
+    const token = (await one.login()).accessToken
+    const shop = await enrolledShop(one, token)
+    // scene 2 has no limit, but every report reads the counts and takes the day's next number
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => file(i % 2 ? one : two, token, ['2'], shop, [])))
+    expect(replies.filter((r) => r.code !== 0)).toEqual([])
   })
 
   it("number claims from the day's one sequence", async () => {

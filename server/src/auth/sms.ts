@@ -78,8 +78,8 @@ export function smsCodes(repo: AuthRepository, limits: LimitRepository, transact
     if (!row || row.used_at !== null) throw new Failure(Code.smsWrong, '验证码不正确')
     if (row.expires_at <= at) throw new Failure(Code.smsExpired, '验证码已过期')
     if (!sameCode(row.code, code)) {
-      await repo.countSmsFailure(row.id)
-      if (row.failed_attempts + 1 >= SMS_MAX_ATTEMPTS) await repo.useSmsCode(row.id, at)
+      // counted where it is stored, so that wrong guesses at once each count
+      if ((await repo.countSmsFailure(row.id)) >= SMS_MAX_ATTEMPTS) await repo.useSmsCode(row.id, at)
       await onWrong()
       throw new Failure(Code.smsWrong, '验证码不正确')
     }
@@ -111,8 +111,10 @@ export function smsCodes(repo: AuthRepository, limits: LimitRepository, transact
     async send(mobile: string, scene: number, clientIp: string): Promise<void> {
       const at = settings.now()
       const today = startOfDay(at)
-      // the counts and the new code in one step, so that requests at once (on any instance) cannot all pass the counts
-      const code = await transaction(
+      const code = String(randomInt(0, 10_000)).padStart(4, '0')
+      // the limits read and the code stored in one step, so that requests at once cannot all pass them;
+      // the code leaves only once it is stored
+      await transaction(
         async () => {
           const last = await repo.lastSmsCode(mobile)
           if (last && at - last.created_at < SMS_RESEND_MS) throw new Failure(Code.smsTooOften, '发送过于频繁，请稍后再试')
@@ -124,9 +126,7 @@ export function smsCodes(repo: AuthRepository, limits: LimitRepository, transact
           }
           if ((await repo.smsCodesOfClientSince(clientIp, today)) >= settings.smsCodesPerClientDay) throw new Failure(Code.smsTooOften, SMS_CLIENT_DAY_MESSAGE)
           if ((await repo.smsCodesSentSince(today)) >= settings.smsDailyLimit) throw new Failure(Code.smsTooOften, SMS_DAILY_LIMIT_MESSAGE)
-          const fresh = String(randomInt(0, 10_000)).padStart(4, '0')
-          await repo.addSmsCode({ mobile, scene, code: fresh, created_at: at, expires_at: at + (SMS_CODE_TTL_MS[scene] ?? 5 * 60_000), client_ip: clientIp })
-          return fresh
+          await repo.addSmsCode({ mobile, scene, code, created_at: at, expires_at: at + (SMS_CODE_TTL_MS[scene] ?? 5 * 60_000), client_ip: clientIp })
         },
         { immediate: true },
       )

@@ -130,13 +130,16 @@ export function authRepository(store: Store) {
       const r = await store.q.updateTable('sms_code').set({ used_at: at }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
       return Number(r.numUpdatedRows) === 1
     },
-    countSmsFailure: async (id: number): Promise<void> => {
-      await store.q
-        .updateTable('sms_code')
-        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-        .where('id', '=', id)
-        .execute()
-    },
+    /** counts a wrong guess at the code; the wrong guesses counted so far */
+    countSmsFailure: async (id: number): Promise<number> =>
+      (
+        await store.q
+          .updateTable('sms_code')
+          .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+          .where('id', '=', id)
+          .returning('failed_attempts')
+          .executeTakeFirst()
+      )?.failed_attempts ?? 0,
     /** the latest code of each number, newest first, or the latest codes of one number */
     latestSmsCodes: (mobile?: string, limit = 20): Promise<SmsCodeRow[]> =>
       mobile

@@ -22,6 +22,7 @@ export interface QuestionRow {
   created_at: number
 }
 
+// LIKE ignores the case of Latin letters on SQLite only; LOWER on both sides makes PostgreSQL search alike
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 export function contentRepository(store: Store) {
@@ -45,7 +46,7 @@ export function contentRepository(store: Store) {
       .where('a.is_publish', '=', 1)
   const favouriteTotal = async (memberId: number): Promise<number> =>
     count(await favourites(memberId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())
-  const questions = (title: string) => store.q.selectFrom('question').where(sql<boolean>`title LIKE ${`%${escapeLike(title)}%`} ESCAPE '\\'`)
+  const questions = (title: string) => store.q.selectFrom('question').where(sql<boolean>`LOWER(title) LIKE LOWER(${`%${escapeLike(title)}%`}) ESCAPE '\\'`)
 
   return {
     /** Part of an account's deletion: call inside its transaction. */

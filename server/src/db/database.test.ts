@@ -4,7 +4,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { emptyStore } from '../test-support.ts'
+import { ON_POSTGRES, emptyStore, statement } from '../test-support.ts'
+import { TEST_DATABASE_URL, onAdmin } from '../test-template.ts'
 import { openDatabase, sqliteStore } from './database.ts'
 import { limitRepository } from './limits.ts'
 import { migrateToLatest } from './migrate.ts'
@@ -72,6 +73,18 @@ describe('transactions', () => {
       expect(await limits.countSince('exchangeClient', 'a', 0)).toBe(0)
       await expect(store.transaction(() => store.transaction(async () => 1, { immediate: true }))).rejects.toThrow(/cannot run inside/)
       expect(await store.transaction(() => store.transaction(async () => 2), { immediate: true })).toBe(2)
+    } finally {
+      await store.close()
+    }
+  })
+
+  it.runIf(ON_POSTGRES)('outlive a pooled connection the database ends while it is idle', async () => {
+    const store = await emptyStore()
+    try {
+      const name = (await statement<{ name: string }>('SELECT current_database() AS name', []).execute(store.db)).rows[0]?.name
+      await onAdmin(TEST_DATABASE_URL ?? '', (admin) => admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]))
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect((await statement<{ n: number }>('SELECT 1 AS n', []).execute(store.db)).rows).toEqual([{ n: 1 }])
     } finally {
       await store.close()
     }

@@ -57,7 +57,8 @@ export interface Store {
 
 /** SQLSTATEs after which PostgreSQL asks for the transaction to be run again. */
 const RETRY_CODES = new Set(['40001', '40P01'])
-const MAX_TRIES = 12
+// every report of a day takes that day's sequence row, so many at once conflict in turn: enough tries, spread out
+const MAX_TRIES = 40
 
 const pgCode = (error: unknown): string | undefined =>
   typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : undefined
@@ -102,7 +103,7 @@ function storeOn(db: Kysely<Tables>, dialect: Dialect, close: () => Promise<void
         return await once(fn, immediate)
       } catch (error) {
         if (dialect !== 'postgres' || attempt >= MAX_TRIES || !RETRY_CODES.has(pgCode(error) ?? '')) throw error
-        await pause(Math.random() * 5 * attempt)
+        await pause(Math.random() * Math.min(100, 2 ** attempt))
       }
     }
   }
@@ -146,6 +147,8 @@ const types = {
 /** A store on a PostgreSQL database through a pool of connections. */
 export function postgresStore(url: string, options: { max?: number } = {}): Store {
   const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types })
+  // a connection lost while idle (the database restarted) is dropped and replaced; unheard, it would end the process
+  pool.on('error', (error) => process.stderr.write(`an idle database connection failed: ${error.message}\n`))
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return storeOn(db, 'postgres', () => db.destroy())
 }

@@ -57,7 +57,7 @@ export function homeRepository(store: Store) {
     let query = store.q.selectFrom('article').where('is_publish', '=', 1)
     if (filter.top) query = query.where('is_top', '=', 1)
     if (filter.category !== undefined) query = query.where('category', '=', filter.category)
-    if (filter.title !== undefined) query = query.where(sql<boolean>`title LIKE ${`%${escapeLike(filter.title)}%`} ESCAPE '\\'`)
+    if (filter.title !== undefined) query = query.where(sql<boolean>`LOWER(title) LIKE LOWER(${`%${escapeLike(filter.title)}%`}) ESCAPE '\\'`)
     return query
   }
 

@@ -218,7 +218,7 @@ export const accountRoutes: RouteModule = (app, { ctx, requireMember }) => {
       await ctx.transaction(async () => {
         await ctx.sms.spend(codeId)
         // taken meanwhile: the code stays unspent
-        if (!await ctx.account.setMobile(member.id, body.newMobile)) throw fail(Code.conflict, '该手机号已被注册')
+        if (!(await ctx.account.setMobile(member.id, body.newMobile))) throw fail(Code.conflict, '该手机号已被注册')
         // each device was switched on for the old number
         await ctx.account.disableDevices(member.id, ctx.settings.now())
       }, { immediate: true })

@@ -268,10 +268,10 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
       // the limit is read and the batch written under one write lock: two batches at once cannot both pass
       const ids = await ctx.transaction(async () => {
         const { claimReportsPerMemberDay, claimReportsPerClientHour } = ctx.settings
-        if (await ctx.claims.reportsOfMemberSince(memberId, startOfDay(now)) >= claimReportsPerMemberDay) {
+        if ((await ctx.claims.reportsOfMemberSince(memberId, startOfDay(now))) >= claimReportsPerMemberDay) {
           throw new Failure(Code.conflict, MEMBER_DAY_FULL)
         }
-        if (await ctx.claims.reportsOfClientSince(request.ip, now - HOUR_MS) >= claimReportsPerClientHour) {
+        if ((await ctx.claims.reportsOfClientSince(request.ip, now - HOUR_MS)) >= claimReportsPerClientHour) {
           throw new Failure(Code.conflict, CLIENT_HOUR_FULL)
         }
         const period = await periodOf(unsicid, today)

@@ -190,6 +190,13 @@ describe('questions', () => {
     expect(answer.data).toMatchObject({ id: one?.id, title: one?.title, content: expect.stringContaining('<p>') })
   })
 
+  it('finds a title whatever the case of its Latin letters, on either database', async () => {
+    const id = await s.app.ctx.content.addQuestion('APP 如何更新？', '<p>在关于我们里检查更新。</p>', s.clock.now())
+    for (const title of ['app', 'App', 'APP']) {
+      expect((await questions(`pageNo=1&pageSize=10&title=${title}`)).data?.list.map((q) => q.id)).toContain(id)
+    }
+  })
+
   it.each([
     { title: '报案', some: true },
     { title: ' 报案 ', some: true },

@@ -48,7 +48,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const articleId = idNumber(request.body.id)
-      if (!await content.isPublished(articleId)) return fail(Code.notFound, ARTICLE_NOT_FOUND)
+      if (!(await content.isPublished(articleId))) return fail(Code.notFound, ARTICLE_NOT_FOUND)
       await content.like(memberIdOf(request), articleId, ctx.settings.now())
       return ok(true)
     },
@@ -75,7 +75,7 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const articleId = request.params.id
-      if (!await content.isPublished(articleId)) return fail(Code.notFound, ARTICLE_NOT_FOUND)
+      if (!(await content.isPublished(articleId))) return fail(Code.notFound, ARTICLE_NOT_FOUND)
       await content.addFavourite(memberIdOf(request), articleId, ctx.settings.now())
       return ok(true)
     },
@@ -201,14 +201,14 @@ export const contentRoutes: RouteModule = (app, { ctx, requireMember }) => {
     },
     async (request) => {
       const memberId = memberIdOf(request)
-      if (!await ctx.users.memberById(memberId)) throw notSignedIn()
+      if (!(await ctx.users.memberById(memberId))) throw notSignedIn()
       const text = request.body.content.trim()
       if (!text) return fail(Code.badRequest, FEEDBACK_EMPTY)
       if ([...text].length > FEEDBACK_MAX_CHARS) return fail(Code.badRequest, FEEDBACK_TOO_LONG)
       const now = ctx.settings.now()
       // counted and written in one step, so ten at once cannot become eleven
       const saved = await ctx.transaction(async () => {
-        if (await content.feedbackSince(memberId, startOfDay(now)) >= FEEDBACK_PER_DAY) return false
+        if ((await content.feedbackSince(memberId, startOfDay(now))) >= FEEDBACK_PER_DAY) return false
         await content.addFeedback(memberId, request.body.mobile ?? '', text, now)
         return true
       }, { immediate: true })

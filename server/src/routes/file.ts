@@ -52,7 +52,7 @@ export const fileRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const { unusedUploadBytes: room, unusedUploadTtlMs: ttl } = ctx.settings
       // only the files younger than a sweep's age count: older unused ones are on their way out
       const since = ctx.settings.now() - ttl
-      if (await ctx.files.unusedBytesOf(memberId, since) >= room) {
+      if ((await ctx.files.unusedBytesOf(memberId, since)) >= room) {
         // read to its end unwritten, so the client, still sending, gets the answer
         for await (const part of request.parts()) if (part.type === 'file') await drain(part.file)
         return fail(Code.conflict, unusedFull(ctx))

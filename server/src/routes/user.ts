@@ -131,23 +131,31 @@ export const userRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (!member) throw notSignedIn()
       if (member.auth_result === 1) return ok(true)
       const now = ctx.settings.now()
-      if (await ctx.users.nameAuthFailuresSince(member.id, now - HOUR) >= NAME_AUTH_TRIES_PER_HOUR) {
-        return fail(Code.lockedOut, '认证失败次数过多，请1小时后再试')
-      }
       const operator = request.body.operator.trim()
       const cerno = request.body.cerno.trim().toUpperCase()
-      if (!operator || !cerno) return fail(Code.badRequest, '请填写姓名和身份证号')
-      const own = operator === member.username && cerno === member.cerno.toUpperCase()
-      const problem = !own
-        ? '姓名或身份证号与本账号的信息不一致，认证未通过'
-        : !await ctx.users.registerNamesOperator(member.username, member.cerno)
-          ? '个体工商户登记中没有以您为经营者的商户，认证未通过'
-          : null
-      if (problem) {
-        await ctx.users.addNameAuthFailure(member.id, now)
-        return fail(Code.forbidden, problem)
-      }
-      await ctx.users.setVerified(member.id)
+      // the count of the hour's failures and the failure itself in one step: tries at once cannot all slip past it
+      const refusal = await ctx.transaction(
+        async (): Promise<[number, string] | null> => {
+          if ((await ctx.users.nameAuthFailuresSince(member.id, now - HOUR)) >= NAME_AUTH_TRIES_PER_HOUR) {
+            return [Code.lockedOut, '认证失败次数过多，请1小时后再试']
+          }
+          if (!operator || !cerno) return [Code.badRequest, '请填写姓名和身份证号']
+          const own = operator === member.username && cerno === member.cerno.toUpperCase()
+          const problem = !own
+            ? '姓名或身份证号与本账号的信息不一致，认证未通过'
+            : !(await ctx.users.registerNamesOperator(member.username, member.cerno))
+              ? '个体工商户登记中没有以您为经营者的商户，认证未通过'
+              : null
+          if (problem) {
+            await ctx.users.addNameAuthFailure(member.id, now)
+            return [Code.forbidden, problem]
+          }
+          await ctx.users.setVerified(member.id)
+          return null
+        },
+        { immediate: true },
+      )
+      if (refusal) return fail(...refusal)
       return ok(true)
     },
   )
