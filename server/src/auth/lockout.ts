@@ -20,23 +20,40 @@ const LONGEST_WAIT_MS = 100
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
 export function loginGuard(repo: AuthRepository, turns: SharedStateRepository, transaction: Transaction, now: () => number) {
+  // this instance's checks of a number, in the order they came; each takes the database's turn in its own turn
+  const queued = new Map<string, Promise<unknown>>()
+
+  /** Holds the number's turn in the database while `check` runs: between instances, one check at a time. */
+  async function withTurn<T>(mobile: string, check: () => Promise<T>): Promise<T> {
+    const holder = randomUUID()
+    for (let wait = FIRST_WAIT_MS; ; wait = Math.min(LONGEST_WAIT_MS, wait * 2)) {
+      const at = now()
+      if (await turns.takeTurn(mobile, holder, at, at + TURN_MS)) break
+      await pause(wait / 2 + Math.random() * wait)
+    }
+    try {
+      return await check()
+    } finally {
+      await turns.giveTurn(mobile, holder)
+    }
+  }
+
   return {
     /**
      * Runs the checks of one number one at a time, on every instance, so that each sees the outcome
      * of the one before: the right password of a user who signs in twice at once is not taken for a
-     * sixth guess. The turn is a row of the database, taken by one conditional upsert.
+     * sixth guess. The turn is a row of the database, taken by one conditional upsert; the checks
+     * that arrive at one instance take it in the order they came.
      */
     async oneAtATime<T>(mobile: string, check: () => Promise<T>): Promise<T> {
-      const holder = randomUUID()
-      for (let wait = FIRST_WAIT_MS; ; wait = Math.min(LONGEST_WAIT_MS, wait * 2)) {
-        const at = now()
-        if (await turns.takeTurn(mobile, holder, at, at + TURN_MS)) break
-        await pause(wait / 2 + Math.random() * wait)
-      }
+      const before = queued.get(mobile) ?? Promise.resolve()
+      const mine = before.then(() => withTurn(mobile, check))
+      const settled = mine.catch(() => undefined)
+      queued.set(mobile, settled)
       try {
-        return await check()
+        return await mine
       } finally {
-        await turns.giveTurn(mobile, holder)
+        if (queued.get(mobile) === settled) queued.delete(mobile)
       }
     },
 
