@@ -78,10 +78,11 @@ export function createContext(settings: Settings, store: Store, storage: FileSto
   // read on each call: with PORT=0 the address is known only once the server listens
   const filesPrefix = (): string => `${settings.publicUrl}/files/`
   const shared = sharedStateRepository(db)
-  // one server secret, the same on every instance; the exchanges get a key of their own from it
+  // one server secret, the same on every instance; the exchanges and the renewals get keys of their own from it
   const serverKey = fileUrlKey(settings.fileUrlSecret, settings.dataDir)
   const signer = fileSigner(serverKey, settings.fileUrlTtlSeconds)
   const exchangeKey = createHmac('sha256', serverKey).update('fingerprint exchanges').digest()
+  const renewalKey = createHmac('sha256', serverKey).update('token renewals').digest()
   return {
     settings,
     store,
@@ -100,7 +101,7 @@ export function createContext(settings: Settings, store: Store, storage: FileSto
     claims: claimRepository(db),
     documents: claimDocumentRepository(db),
     offers: offerRepository(db),
-    tokens: tokenService(auth, transaction, settings),
+    tokens: tokenService(auth, transaction, settings, renewalKey),
     guard: loginGuard(auth, shared, transaction, settings.now),
     sms: smsCodes(auth, limits, transaction, smsSender, settings),
     account,

@@ -53,6 +53,18 @@ describe(`two instances on one ${ON_POSTGRES ? 'PostgreSQL database' : 'SQLite f
     }
   })
 
+  it('give two tabs renewing at once, one on each, the same pair, and keep the session', async () => {
+    const [one, two] = await instances()
+    const first = await one.login()
+    const replies = await Promise.all(Array.from({ length: 4 }, (_, i) => ([one, two][i % 2] as TestServer).call<TokenPair>('POST', refreshUrl(first.refreshToken), { body: {} })))
+    expect(replies.map((r) => r.code)).toEqual([0, 0, 0, 0])
+    expect(new Set(replies.map((r) => r.data?.refreshToken)).size).toBe(1)
+    // and once more within the window, on the other instance than the one that rotated
+    one.clock.advance(RENEWAL_GRACE_MS - 1000)
+    for (const t of [one, two]) expect((await t.call<TokenPair>('POST', refreshUrl(first.refreshToken), { body: {} })).data).toEqual(replies[0]?.data)
+    expect((await two.call('GET', USER, { token: replies[0]?.data?.accessToken ?? '' })).code).toBe(0)
+  })
+
   it('check at most five of 30 wrong passwords sent at once over both, then lock the number on both', async () => {
     const [one, two] = await instances()
     const replies = await Promise.all(
