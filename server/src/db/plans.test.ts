@@ -10,6 +10,7 @@ import { revokeMemberSessionsQuery, revokeSessionQuery } from './auth.ts'
 import { claimCountsByTypeQuery, claimPageQuery } from './claim.ts'
 import type { Store } from './database.ts'
 import { unusedBytesQuery } from './file.ts'
+import { PRUNES, pruneQuery } from './housekeeping.ts'
 import { noticePageQuery } from './notice.ts'
 
 let store: Store
@@ -47,6 +48,7 @@ describe('query plans', () => {
     { what: 'the notice page', query: () => noticePageQuery(q(), 1, undefined, 10, 0), index: 'notice_member' },
     { what: 'the notice page of one kind', query: () => noticePageQuery(q(), 1, 'action', 10, 0), index: 'notice_member_kind' },
     { what: "the member's files", query: () => unusedBytesQuery(q(), 1, 0), index: 'file_member' },
+    ...PRUNES.map((p) => ({ what: `the pruning of ${p.table}`, query: () => ({ compile: () => pruneQuery(p, 1).compile(q()) }), index: p.index })),
   ])('finds $what through $index, and every table it reads through an index', async ({ query, index }) => {
     const steps = await plan(query())
     const text = steps.join('\n')
