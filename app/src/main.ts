@@ -5,13 +5,18 @@ import { createPinia } from 'pinia'
 import './styles/base.css'
 import App from './App.vue'
 import { config } from '@/config'
-import { configureNavigation, startNavigation } from '@/host/navigation'
+import { installConsentGuard, launchConsent, startConsent } from '@/consent'
+import { configureNavigation, currentPages, startNavigation } from '@/host/navigation'
 import { keepReadonlyFieldFocus } from '@/host/ui'
 import { startWorker } from '@/host/worker'
 import { pages, tabBar } from '@/pages'
 import { installRouteGuard, leaveProtectedPages } from '@/permission'
 import { createSessionBridge, followOtherTabs, useUserStore } from '@/store/user'
 import { installResponseHandling } from '@/utils/request/responseInterceptors'
+import { PAGES } from '@/paths'
+
+// before anything can write: until the user agrees, the device keeps nothing but his choice
+startConsent()
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -22,6 +27,7 @@ const store = useUserStore(pinia)
 
 configureNavigation({ pages, tabBar, appName: config.appName })
 installRouteGuard()
+installConsentGuard()
 
 // the HTTP client reads the tokens and ends the session through this bridge only
 installResponseHandling(createSessionBridge(store))
@@ -34,4 +40,7 @@ startWorker()
 keepReadonlyFieldFocus()
 app.mount('#app')
 // the host's own first opening: the entry tab, or the page a reload left in the address bar
-void startNavigation()
+void startNavigation().then(() => {
+  // the home screen asks after its greeting; a start on any other page asks at once
+  if (currentPages().at(-1) !== PAGES.index) void launchConsent()
+})

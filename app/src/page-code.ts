@@ -62,6 +62,8 @@ const PAGE_CODE: Record<string, PageCode> = {
   'pages/login/finger': () => import('@/pages/login/finger.vue'),
   'pages/setting/about': () => import('@/pages/setting/about.vue'),
   'pages/setting/delete': () => import('@/pages/setting/delete.vue'),
+  'pages/setting/collected': () => import('@/pages/setting/collected.vue'),
+  'pages/setting/shared': () => import('@/pages/setting/shared.vue'),
   'pages/message/notice': () => import('@/pages/message/notice.vue'),
   'pages/message/action': () => import('@/pages/message/action.vue'),
 }

@@ -77,6 +77,8 @@ export const pages: readonly PageDefinition[] = [
   page(PAGES.loginFinger, '指纹登录', { noPullDown: true }),
   page(PAGES.settingAbout, '关于'),
   page(PAGES.settingDelete, '注销账户'),
+  page(PAGES.settingCollected, '个人信息收集清单'),
+  page(PAGES.settingShared, '第三方信息共享清单'),
   // the messages menu's two notice lists: every notice, and those that wait for the member
   page(PAGES.messageNotice, '系统通知'),
   page(PAGES.messageAction, '消息'),
@@ -128,6 +130,9 @@ export const publicPages: readonly string[] = [
   PAGES.privacy,
   // the app's name, version and licences hold nothing of the user
   PAGES.settingAbout,
+  // what the app collects and shares is told before anyone signs in
+  PAGES.settingCollected,
+  PAGES.settingShared,
   PAGES.upgrade,
   PAGES.share,
 ]

@@ -60,6 +60,8 @@ export const PAGES = {
   loginFinger: '/pages/login/finger',
   settingAbout: '/pages/setting/about',
   settingDelete: '/pages/setting/delete',
+  settingCollected: '/pages/setting/collected',
+  settingShared: '/pages/setting/shared',
   messageNotice: '/pages/message/notice',
   messageAction: '/pages/message/action',
 } as const

@@ -1,11 +1,19 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { POLICY_VERSION } from '../../app/src/components/login/policy-version.ts'
+import { CONSENT_KEY } from '../../app/src/domain/privacy/consent.ts'
+import { PURPOSES, PURPOSES_ALLOWED_KEY } from '../../app/src/domain/privacy/purposes.ts'
 import { startServer, type RunningServer } from './server.ts'
 
 export { holdClock, passGreeting } from './home.ts'
+export { CONSENT_KEY, POLICY_VERSION }
 
 export const demo = { mobile: '13800138000', password: 'Demo@12345', name: '李明' }
 
 interface Fixtures {
+  /** the user has agreed to the privacy notice before the test starts (default); the consent's own tests start without */
+  consented: boolean
+  /** with the consent, every purpose sheet (camera, microphone, the numbers) allowed before (default); their own tests start without */
+  purposesAllowed: boolean
   serverEnv: Record<string, string>
   /** the name the browser opens the server by (see startServer) */
   serverHost: string
@@ -14,6 +22,18 @@ interface Fixtures {
 
 /** Every test gets its own server and data folder, so tests never see each other's changes. */
 export const test = base.extend<Fixtures>({
+  consented: [true, { option: true }],
+  purposesAllowed: [true, { option: true }],
+  context: async ({ context, consented, purposesAllowed }, use) => {
+    const kept: [string, string][] = []
+    if (consented) kept.push([CONSENT_KEY, JSON.stringify({ version: POLICY_VERSION, agreed: true })])
+    if (consented && purposesAllowed) kept.push([PURPOSES_ALLOWED_KEY, JSON.stringify(Object.keys(PURPOSES))])
+    // kept only where nothing is there yet, so a test that changes them sees its change after a reload
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) if (localStorage.getItem(key) === null) localStorage.setItem(key, value)
+    }, kept)
+    await use(context)
+  },
   serverEnv: [{}, { option: true }],
   serverHost: ['127.0.0.1', { option: true }],
   server: async ({ serverEnv, serverHost }, use) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectNoGraveViolation } from '../support/axe.ts'
-import { test, expect, demo, signedIn } from '../support/fixtures.ts'
+import { test, expect, demo, signedIn, CONSENT_KEY } from '../support/fixtures.ts'
 import { smsCode } from '../support/fingerprint.ts'
 import { look } from '../support/look.ts'
 
@@ -121,7 +121,8 @@ test('a newcomer registers with a code, signs in, changes his number and deletes
   await page.getByRole('button', { name: '注销账户' }).click()
   await page.getByRole('dialog', { name: '注销账户' }).getByRole('button', { name: '确定注销' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/social/)
-  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([])
+  // the choice about the privacy notice is the device user's, not the account's: it stays
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([CONSENT_KEY])
   await page.getByRole('button', { name: '手机号登录/注册' }).click()
   await signInWith(page, NEW_MOBILE, ZHANG.password)
   await expect(toast(page, '账号或密码不正确')).toBeVisible()
@@ -130,6 +131,9 @@ test('a newcomer registers with a code, signs in, changes his number and deletes
   await page.getByRole('button', { name: '注册', exact: true }).click()
   const again = shown(page, 'logon/logon')
   await again.getByPlaceholder('请输入经营者姓名').fill(ZHANG.name)
+  // the deletion cleared what the app kept: the first number typed again says what it is for
+  await again.getByPlaceholder('请输入身份证号').click()
+  await page.getByRole('dialog', { name: '填写身份证号' }).getByRole('button', { name: '允许' }).click()
   await again.getByPlaceholder('请输入身份证号').fill(ZHANG.cerno)
   await again.getByPlaceholder('请输入社会统一信用代码').fill(ZHANG.unsicid)
   await again.getByPlaceholder('请填写手机号').fill(NEW_MOBILE)

@@ -192,7 +192,7 @@ test('the handbook opens from the header with its ten pages, and closes again', 
   await expect(sheet).toBeHidden()
 })
 
-test('a refused microphone says so and the typed description still works', async ({ page }) => {
+test('a refused microphone says how to allow it and the typed description still works', async ({ page }) => {
   // the user answers the browser's question with "block"
   await page.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
@@ -201,7 +201,9 @@ test('a refused microphone says so and the typed description still works', async
   await openReport(page)
   await page.getByRole('radio', { name: '语音' }).check()
   await page.getByRole('button', { name: '开始录音' }).click()
-  await expect(page.getByRole('status').filter({ hasText: '未获得麦克风权限' })).toBeVisible()
+  const sheet = page.getByRole('dialog', { name: '麦克风权限未开启' })
+  await expect(sheet.getByText('网站设置')).toBeVisible()
+  await sheet.getByRole('button', { name: '我知道了' }).click()
   await expect(page.getByRole('button', { name: '开始录音' })).toBeVisible()
   await page.getByRole('radio', { name: '文字' }).check()
   await page.getByLabel('案件情况', { exact: true }).fill('改用文字描述')

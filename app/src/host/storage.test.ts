@@ -39,6 +39,22 @@ describe('storage', () => {
   })
 })
 
+describe('writes held until consent', () => {
+  it('reach memory only, but for the keys let through, and the device once released', async () => {
+    const { getStorage, holdWrites, releaseWrites, setStorage, writesHeld } = await import('./storage')
+    holdWrites(['choice'])
+    setStorage('deviceId', 'ab')
+    setStorage('choice', { agreed: false })
+    // the run still reads what it wrote
+    expect([getStorage('deviceId'), writesHeld()]).toEqual(['ab', true])
+    expect(Object.keys(localStorage)).toEqual(['choice'])
+    releaseWrites()
+    setStorage('ACCESS_TOKEN', 't')
+    expect(Object.keys(localStorage).sort()).toEqual(['ACCESS_TOKEN', 'choice'])
+    expect(writesHeld()).toBe(false)
+  })
+})
+
 describe('changes made by another tab', () => {
   const fire = (init: StorageEventInit) => window.dispatchEvent(new StorageEvent('storage', { storageArea: localStorage, ...init }))
 

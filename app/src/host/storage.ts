@@ -18,6 +18,24 @@ function backend(): Storage | null {
 
 let cached: Storage | null | undefined
 
+// Until the user agrees to the privacy notice nothing is written to the device: the keys below
+// alone reach localStorage, every other write lives in memory for this run only.
+let heldExcept: readonly string[] | undefined
+
+/** Keeps every write but those of `except` in memory until releaseWrites(). */
+export function holdWrites(except: readonly string[]): void {
+  heldExcept = except
+}
+
+export function releaseWrites(): void {
+  heldExcept = undefined
+}
+
+/** Whether writes are held in memory (see holdWrites). */
+export function writesHeld(): boolean {
+  return heldExcept !== undefined
+}
+
 function store(): Storage | null {
   if (cached === undefined) cached = backend()
   return cached
@@ -57,7 +75,7 @@ export function setStorage(key: string, value: unknown): void {
     return
   }
   const raw = JSON.stringify(value)
-  const storage = store()
+  const storage = heldExcept && !heldExcept.includes(key) ? null : store()
   if (storage) {
     try {
       storage.setItem(key, raw)

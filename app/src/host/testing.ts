@@ -17,7 +17,19 @@ export function changeStorageElsewhere(key: string, value: unknown): void {
   for (const fn of (externalListeners.get(key) ?? []).slice()) fn(structuredClone(value))
 }
 
+/** the keys that alone are written while writes are held (storage's holdWrites), else undefined */
+export const storageHold: { except?: readonly string[] } = {}
+
 export const storageDouble = {
+  holdWrites(except: readonly string[]): void {
+    storageHold.except = except
+  },
+  releaseWrites(): void {
+    storageHold.except = undefined
+  },
+  writesHeld(): boolean {
+    return storageHold.except !== undefined
+  },
   onExternalChange(key: string, fn: (value: unknown) => void): () => void {
     externalListeners.set(key, [...(externalListeners.get(key) ?? []), fn])
     return () => externalListeners.set(key, (externalListeners.get(key) ?? []).filter((f) => f !== fn))
@@ -68,7 +80,7 @@ export const uiDouble = {
   toast(title: string, opts: { duration?: number; icon?: 'none' | 'success' | 'fail'; position?: 'top' | 'middle' | 'bottom' } = {}): void {
     uiLog.push({ kind: 'toast', text: title, duration: opts.duration ?? 1500, icon: opts.icon ?? 'none', position: opts.position ?? 'middle' })
   },
-  modal(opts: { title?: string; content: string; showCancel?: boolean; confirmText?: string; cancelText?: string; signal?: AbortSignal }): Promise<boolean> {
+  modal(opts: { title?: string; content: string; showCancel?: boolean; confirmText?: string; cancelText?: string; signal?: AbortSignal; body?: () => unknown; instant?: boolean }): Promise<boolean> {
     // a dialog withdrawn before it is asked is never shown
     if (opts.signal?.aborted) return Promise.resolve(false)
     uiLog.push({
@@ -88,6 +100,47 @@ export const uiDouble = {
     uiLog.push({ kind: 'hideLoading' })
   },
   keepReadonlyFieldFocus(): void {},
+  preloadDialog(): Promise<void> {
+    return Promise.resolve()
+  },
+}
+
+// ---- purposes ----
+
+/** What the purpose sheets were asked to show: `ask <kind>` and `refused <kind>`, in order. */
+export const purposeLog: string[] = []
+let purposeAnswer = true
+
+/** How the purpose sheets are answered (default: allowed). */
+export function answerPurposes(allow: boolean): void {
+  purposeAnswer = allow
+}
+
+// the composable's stand-in, so a screen's tests need not answer its sheets
+export const purposeDouble = {
+  usePurpose(kind: string) {
+    return {
+      show: ref(false),
+      mode: ref<'ask' | 'refused'>('ask'),
+      title: computed(() => ''),
+      text: computed(() => ''),
+      ask: () => {
+        purposeLog.push(`ask ${kind}`)
+        return Promise.resolve(purposeAnswer)
+      },
+      blocked: () => Promise.resolve(false),
+      explainRefusal: () => {
+        purposeLog.push(`refused ${kind}`)
+        return Promise.resolve()
+      },
+      askOrExplain: () => {
+        purposeLog.push(`ask ${kind}`)
+        return Promise.resolve(purposeAnswer)
+      },
+      answer: () => undefined,
+      onFieldFocus: () => undefined,
+    }
+  },
 }
 
 // ---- navigation ----
@@ -273,6 +326,9 @@ export function resetDoubles(): void {
   fingerprintScript = fingerprintDefault()
   fingerprintPrompts.length = 0
   storageMap.clear()
+  storageHold.except = undefined
+  purposeLog.length = 0
+  purposeAnswer = true
   uiLog.length = 0
   modalAnswer = true
   navigationCalls.length = 0

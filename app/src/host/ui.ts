@@ -2,6 +2,7 @@
 // and styles load when first used: most starts show neither, and the first screen paints sooner
 // without them.
 import type { DialogOptions, ToastOptions as VantToastOptions } from 'vant'
+import type { VNodeChild } from 'vue'
 import { log } from './log'
 import { takeBack } from './navigation/history'
 
@@ -20,6 +21,10 @@ export interface ModalOptions {
   cancelText?: string
   /** withdraws the dialog (answered false) when aborted, e.g. when its screen goes away */
   signal?: AbortSignal
+  /** drawn in place of `content` (which still names the dialog when it has no title), left-aligned */
+  body?: () => VNodeChild
+  /** appears without fading in: for a dialog that takes over from a full-screen picture */
+  instant?: boolean
 }
 
 // Vant draws a toast as a nameless dialog. It is a status message: screen readers read it out
@@ -158,6 +163,11 @@ function showNext(): void {
   if (next && !shown) present(next)
 }
 
+/** Loads the dialog's code ahead of a dialog that must show the moment it is asked. */
+export function preloadDialog(): Promise<void> {
+  return dialogs.load().then(() => undefined)
+}
+
 /** Resolves true when the user confirms, false when he cancels, goes back or it is withdrawn. */
 export function modal(opts: ModalOptions): Promise<boolean> {
   const dialog: DialogOptions = {
@@ -168,6 +178,9 @@ export function modal(opts: ModalOptions): Promise<boolean> {
     cancelButtonText: opts.cancelText ?? '取消',
     // the back button is taken through the page history instead
     closeOnPopstate: false,
+    ...(opts.body ? { message: opts.body, messageAlign: 'left' } : {}),
+    // Vant passes the popup's duration through, though its dialog options do not name it
+    ...(opts.instant ? ({ duration: 0 } as DialogOptions) : {}),
   }
   return new Promise<boolean>((answer) => {
     const asked: Asked = { dialog: withDialogName(dialog, opts.title || opts.content), answer, answered: false }

@@ -2,6 +2,7 @@
 // "silent installer" is a reload into it (through the service worker, host/worker.ts).
 import { config } from '@/config'
 import { log } from './log'
+import { writesHeld } from './storage'
 import { reloadIntoNewBuild } from './worker'
 
 export { fetchNewBuild } from './worker'
@@ -24,6 +25,8 @@ function httpAddress(address: string): URL | null {
  */
 export function silentUpdate(editionUrl: string, editionNumber: number): void {
   if (!httpAddress(editionUrl) || !(editionNumber > config.versionCode)) return
+  // the reload's marker may not be kept before the user agrees: the update waits for a later start
+  if (writesHeld()) return
   try {
     const marker = String(editionNumber)
     if (window.sessionStorage.getItem(RELOADED_FOR_KEY) === marker) return

@@ -10,3 +10,8 @@ const START_FAILED: Record<RecorderFault, string> = {
 export function recorderFaultText(error: unknown): string {
   return error instanceof RecorderError ? START_FAILED[error.fault] : START_FAILED.missing
 }
+
+/** The user (or the browser on his behalf) refused the microphone: explained by a sheet, not a toast. */
+export function isRecorderRefusal(error: unknown): boolean {
+  return error instanceof RecorderError && error.fault === 'denied'
+}

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickedFile, Recorder } from '@/host/media'
 import type { Policy } from '@/api/policy.types'
 import { dual, reply, userInfo } from '@/api/user.fixtures'
-import { emitPageEvent, navigatedTo, resetDoubles, storageMap, toastTexts } from '@/host/testing'
+import { emitPageEvent, navigatedTo, purposeLog, resetDoubles, storageMap, toastTexts } from '@/host/testing'
 import { useUserStore } from '@/store/user'
 import CasePage from './case.vue'
 
@@ -256,12 +256,13 @@ describe('spoken description', () => {
     expect(wrapper.get('audio').attributes('src')).toBe('http://h/files/again.webm')
   })
 
-  it('says why when the microphone is refused, and text mode stays usable', async () => {
+  it('says how to allow a refused microphone, and text mode stays usable', async () => {
     recorder.start.mockRejectedValueOnce(new media.RecorderError('denied'))
     const wrapper = await voiceMode()
     await button(wrapper, '开始录音').trigger('click')
     await flushPromises()
-    expect(toastTexts()[0]).toContain('麦克风权限')
+    expect(purposeLog).toEqual(['ask microphone', 'refused microphone'])
+    expect(toastTexts()).toEqual([])
     expect(wrapper.find('button[aria-label="停止录音"]').exists()).toBe(false)
     await wrapper.get('input[type=radio][value="文字"]').setValue(true)
     await wrapper.get('textarea[aria-label="案件情况"]').setValue('改用文字')

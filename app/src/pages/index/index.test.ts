@@ -10,6 +10,7 @@ vi.mock('@/host/update', () => ({ silentUpdate: vi.fn(), openUpdatePackage: vi.f
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(() => new Promise(() => undefined)) }))
 vi.mock('@/api/home', () => ({ getBannerData: vi.fn(), getRollList: vi.fn(), summary: vi.fn(), homeList: vi.fn(), news: vi.fn() }))
 vi.mock('@/api/version', () => ({ getLastVersion: vi.fn() }))
+vi.mock('@/consent', () => ({ launchConsent: vi.fn(), preloadConsent: vi.fn(() => Promise.resolve()) }))
 // the frames the screen waits on, run by the test
 const paints = vi.hoisted(() => [] as (() => void)[])
 vi.mock('@/host/shell', async (actual) => ({ ...(await actual<object>()), afterFirstPaint: (fn: () => void) => paints.push(fn) }))
@@ -19,6 +20,7 @@ const { getLastVersion } = vi.mocked(await import('@/api/version'))
 const { fetchNewBuild, silentUpdate } = vi.mocked(await import('@/host/update'))
 const { log } = vi.mocked(await import('@/host/log'))
 const { getUserInfo } = vi.mocked(await import('@/api/user'))
+const { launchConsent, preloadConsent } = vi.mocked(await import('@/consent'))
 // loaded once here, so that the screen's own import of them resolves within a few ticks
 await import('@/components/home/below-fold')
 
@@ -68,6 +70,7 @@ beforeEach(() => {
   home.news.mockReturnValue(ok([article(9, '县域快讯', 3)]))
   home.getRollList.mockReturnValue(ok([]))
   getLastVersion.mockReturnValue(ok(version({ editionNumber: 116 })))
+  launchConsent.mockResolvedValue('unchanged')
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -109,6 +112,31 @@ describe('home screen: greeting and notice', () => {
     await flushPromises()
     expect(closeButton()).toBeNull()
     expect(tabBarCalls()).toEqual([])
+  })
+
+  it('asks for consent after the greeting: the notice and an update prompt wait for the answer', async () => {
+    getLastVersion.mockReturnValue(ok(version()))
+    let answer: (outcome: 'agreed') => void = () => undefined
+    launchConsent.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    await mountPage()
+    vi.advanceTimersByTime(2999)
+    expect(preloadConsent).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    // its code loads late in the greeting, after the screen's own
+    expect(preloadConsent).toHaveBeenCalledOnce()
+    expect(launchConsent).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(launchConsent).toHaveBeenCalledOnce()
+    expect([visible(greeting()), closeButton(), content()?.inert]).toEqual([false, null, true])
+    expect(navigatedTo('open')).toEqual([])
+    answer('agreed')
+    await flushPromises()
+    expect(closeButton()).not.toBeNull()
+    expect(navigatedTo('open')).toEqual([])
+    closeButton()?.click()
+    await flushPromises()
+    expect(navigatedTo('open')).toHaveLength(1)
   })
 
   it('clears the greeting timer when the screen unloads', async () => {

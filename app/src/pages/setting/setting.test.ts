@@ -44,15 +44,15 @@ afterEach(() => {
 })
 
 describe('settings', () => {
-  it('signed out: four cells with the version', async () => {
+  it('signed out: the cells with the version', async () => {
     const wrapper = await open()
-    expect(cells(wrapper)).toEqual(['版本更新', '清除缓存', '隐私协议', '关于'])
+    expect(cells(wrapper)).toEqual(['版本更新', '清除缓存', '隐私协议', '个人信息收集清单', '第三方信息共享清单', '关于', '撤回同意'])
     expect(wrapper.text()).toContain('当前版本V1.1.6')
   })
 
   it('signed in: deletion and sign-out as well', async () => {
     signIn()
-    expect(cells(await open())).toEqual(['版本更新', '清除缓存', '隐私协议', '关于', '注销账户', '用户登出'])
+    expect(cells(await open())).toEqual(['版本更新', '清除缓存', '隐私协议', '个人信息收集清单', '第三方信息共享清单', '关于', '撤回同意', '注销账户', '用户登出'])
   })
 
   it.each([
