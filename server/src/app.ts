@@ -1,6 +1,7 @@
 // Builds the server: the API under /app-api with its hooks, the envelope for every failure (parser
 // and schema errors too), the stored files under /files/, the built app and the OpenAPI
 // description.
+import { pruneOnSchedule } from './housekeeping.ts'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Socket } from 'node:net'
@@ -281,6 +282,7 @@ export function buildServer(settings: Settings, options: BuildOptions): FastifyI
   const ctx = createContext(settings, store, storage, options.smsSender ?? devSmsSender(app.log))
   app.decorate('ctx', ctx)
   sweepUnusedUploads(app, ctx)
+  pruneOnSchedule(app, ctx)
   app.decorateRequest('memberId', null)
 
   registerSecurityHeaders(app, settings)

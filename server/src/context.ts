@@ -1,5 +1,6 @@
 // What every route is given, built once per server: settings, repositories, services and the one
 // way to run several steps as one transaction.
+import { createHmac } from 'node:crypto'
 import { accountRepository, type AccountRepository } from './db/account.ts'
 import { authRepository, type AuthRepository } from './db/auth.ts'
 import { cardRepository, type CardRepository } from './db/card.ts'
@@ -12,6 +13,7 @@ import type { Store, Transaction } from './db/database.ts'
 import { fileRepository, type FileRepository } from './db/file.ts'
 import { homeRepository, type HomeRepository } from './db/home.ts'
 import { limitRepository } from './db/limits.ts'
+import { sharedStateRepository } from './db/shared-state.ts'
 import { noticeRepository, type NoticeRepository } from './db/notice.ts'
 import { policyRepository, type PolicyRepository } from './db/policy.ts'
 import { staffRepository, type StaffRepository } from './db/staff.ts'
@@ -23,7 +25,7 @@ import { auditTrail, type AuditTrail } from './admin/audit.ts'
 import { accountTries, type AccountTries } from './auth/attempts.ts'
 import { fingerprintExchanges, type FingerprintExchanges } from './auth/fingerprint.ts'
 import { clientLimits, type ClientLimits } from './auth/limits.ts'
-import { loginGuard, type LoginGuard } from './auth/lockout.ts'
+import { loginGuard, operatorTurn, type LoginGuard } from './auth/lockout.ts'
 import { smsCodes, type SmsCodes, type SmsSender } from './auth/sms.ts'
 import { tokenService, type TokenService } from './auth/tokens.ts'
 import { fileSigner, fileUrlKey, type FileSigner } from './files/signed-url.ts'
@@ -85,7 +87,12 @@ export function createContext(settings: Settings, store: Store, storage: FileSto
   const transaction = store.transaction
   // read on each call: with PORT=0 the address is known only once the server listens
   const filesPrefix = (): string => `${settings.publicUrl}/files/`
-  const signer = fileSigner(fileUrlKey(settings.fileUrlSecret, settings.dataDir), settings.fileUrlTtlSeconds)
+  const shared = sharedStateRepository(db)
+  // one server secret, the same on every instance; the exchanges and the renewals get keys of their own from it
+  const serverKey = fileUrlKey(settings.fileUrlSecret, settings.dataDir)
+  const signer = fileSigner(serverKey, settings.fileUrlTtlSeconds)
+  const exchangeKey = createHmac('sha256', serverKey).update('fingerprint exchanges').digest()
+  const renewalKey = createHmac('sha256', serverKey).update('token renewals').digest()
   return {
     settings,
     store,
@@ -104,16 +111,16 @@ export function createContext(settings: Settings, store: Store, storage: FileSto
     claims: claimRepository(db),
     documents: claimDocumentRepository(db),
     offers: offerRepository(db),
-    tokens: tokenService(auth, transaction, settings),
-    guard: loginGuard(auth, transaction, settings.now),
+    tokens: tokenService(auth, transaction, settings, renewalKey),
+    guard: loginGuard(auth, shared, transaction, settings.now),
     sms: smsCodes(auth, limits, transaction, smsSender, settings),
     account,
-    fingerprints: fingerprintExchanges(settings.now),
+    fingerprints: fingerprintExchanges(shared, exchangeKey, settings.now),
     tries: accountTries(account, settings.now),
     clients: clientLimits(limits, transaction, settings),
     operators,
-    operatorTokens: tokenService(operators.tokens, transaction, settings),
-    operatorGuard: loginGuard(operators.locks, transaction, settings.now),
+    operatorTokens: tokenService(operators.tokens, transaction, settings, createHmac('sha256', serverKey).update('operator token renewals').digest()),
+    operatorGuard: loginGuard(operators.locks, shared, transaction, settings.now, operatorTurn),
     audit: auditTrail(auditRepository(db), settings.now),
     storage,
     fileSigner: signer,

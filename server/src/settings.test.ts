@@ -105,6 +105,7 @@ describe('settings', () => {
       keepAliveTimeoutMs: 15_000,
       maxRequestsPerSocket: 1000,
       maxConnections: 1000,
+      pruneIntervalMs: 600_000,
     })
     // 30 MB at 300 kbit/s within the whole request's time
     expect((30 * 8 * 1024 * 1024) / 300_000).toBeLessThan(loadSettings({}).requestTimeoutMs / 1000)
@@ -147,6 +148,7 @@ describe('settings', () => {
     { FILE_URL_TTL_SECONDS: '86401' },
     { FILE_URL_TTL_SECONDS: '0' },
     { FILE_URL_SECRET: 'too-short-to-sign-with' },
+    { PRUNE_INTERVAL_SECONDS: '0' },
   ])('refuses %o', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })

@@ -44,6 +44,7 @@ import { MAX_OPERATOR_PASSWORD, MIN_OPERATOR_PASSWORD } from '@tolvari/contract/
  * | MAX_REQUESTS_PER_SOCKET   | 1000 (0: no limit)                        |
  * | MAX_CONNECTIONS           | 1000 (open connections at most)           |
  * | CONSOLE_DEMO_PASSWORD     | Console@12345 (the demo operators' password, set when an empty database is seeded) |
+ * | PRUNE_INTERVAL_SECONDS    | 600 (expired rows deleted this often)     |
  *
  * Relative DATA_DIR, FILES_DIR and APP_DIST values resolve against the directory npm was
  * started from (INIT_CWD), so `npm start -w server` run at the repo root means
@@ -115,6 +116,8 @@ export interface Settings {
   maxConnections: number
   /** the password of the demo operators seeded into an empty database */
   consoleDemoPassword: string
+  /** how often each instance deletes expired tokens, codes, tries and exchanges, ms */
+  pruneIntervalMs: number
   /** the clock, injectable for tests (ms since 1970) */
   now: () => number
 }
@@ -152,6 +155,7 @@ export const DEFAULTS = {
   maxRequestsPerSocket: 1000,
   maxConnections: 1000,
   consoleDemoPassword: 'Console@12345',
+  pruneIntervalSeconds: 600,
 } as const
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -283,6 +287,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maxRequestsPerSocket: integer(env, 'MAX_REQUESTS_PER_SOCKET', DEFAULTS.maxRequestsPerSocket, 0, 1_000_000),
     maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULTS.maxConnections, 1, 1_000_000),
     consoleDemoPassword: consoleDemoPassword(env),
+    pruneIntervalMs: seconds(env, 'PRUNE_INTERVAL_SECONDS', DEFAULTS.pruneIntervalSeconds),
     now: () => Date.now(),
   })
 }

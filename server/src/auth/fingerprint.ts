@@ -1,12 +1,11 @@
 // The fingerprint exchange: each one is a fresh SM2 key pair under a uuid, used once and only for a
 // short while. The app encrypts its device id and number with the public key; only the private key
-// of that exchange reads it back. The private keys live in memory only, for their 5 minutes.
-import { createHash, randomUUID } from 'node:crypto'
+// of that exchange reads it back.
+import { createHash, createHmac, randomUUID } from 'node:crypto'
 import { sm2 } from 'sm-crypto-v2'
+import type { SharedStateRepository } from '../db/shared-state.ts'
 
 export const EXCHANGE_TTL_MS = 5 * 60_000
-/** exchanges held at once; beyond it the oldest goes (an honest exchange lasts a second or two) */
-export const MAX_OPEN_EXCHANGES = 10_000
 
 const CIPHER_MODE_C1C3C2 = 1
 // C1 (x and y, 64 bytes) and C3 (32 bytes) before the message, in hex
@@ -51,42 +50,31 @@ export function readProof(privateKey: string, data: string): Proof | null {
   return null
 }
 
-export function fingerprintExchanges(now: () => number, limit = MAX_OPEN_EXCHANGES) {
-  const open = new Map<string, { privateKey: string; expiresAt: number }>()
+/** the order of SM2's base point: a private key is a number in [1, n − 1] */
+const SM2_ORDER = 0xfffffffeffffffffffffffffffffffff7203df6b21c6052b53bbf40939d54123n
 
-  function sweep(at: number): void {
-    // insertion order is age order: stop at the first that is still good
-    for (const [uuid, held] of open) {
-      if (held.expiresAt > at) break
-      open.delete(uuid)
-    }
-  }
+/** The private key of an exchange, derived from the server's key and the uuid: the same on every instance. */
+export function exchangeKey(key: Buffer, uuid: string): string {
+  const mac = BigInt(`0x${createHmac('sha256', key).update(`fingerprint exchange\n${uuid}`).digest('hex')}`)
+  return ((mac % (SM2_ORDER - 1n)) + 1n).toString(16).padStart(64, '0')
+}
 
+/**
+ * The exchanges, shared by every instance through the database: a row per open exchange, deleted
+ * when it is spent. Its private key is never stored; each instance derives it from `key` (the
+ * server's secret, the same on all of them) and the uuid.
+ */
+export function fingerprintExchanges(repo: SharedStateRepository, key: Buffer, now: () => number) {
   return {
-    open(): Exchange {
-      const at = now()
-      sweep(at)
-      while (open.size >= limit) {
-        const oldest = open.keys().next().value
-        if (oldest === undefined) break
-        open.delete(oldest)
-      }
-      const { privateKey, publicKey } = sm2.generateKeyPairHex()
+    async open(): Promise<Exchange> {
       const uuid = randomUUID()
-      open.set(uuid, { privateKey, expiresAt: at + EXCHANGE_TTL_MS })
-      return { uuid, publicKey }
+      await repo.openExchange(uuid, now() + EXCHANGE_TTL_MS)
+      return { uuid, publicKey: sm2.getPublicKeyFromPrivateKey(exchangeKey(key, uuid)) }
     },
 
     /** The exchange's private key, spent by this call; null for an unknown, used or expired uuid. */
-    take(uuid: string): string | null {
-      const held = open.get(uuid)
-      if (!held) return null
-      open.delete(uuid)
-      return held.expiresAt > now() ? held.privateKey : null
-    },
-
-    get size(): number {
-      return open.size
+    async take(uuid: string): Promise<string | null> {
+      return (await repo.spendExchange(uuid, now())) ? exchangeKey(key, uuid) : null
     },
   }
 }

@@ -114,7 +114,7 @@ describe('fingerprint exchanges', () => {
     const mine = await open(NEIGHBOUR)
     expect(mine.code).toBe(0)
     for (let i = 0; i < 20; i++) await open(SPRAYER)
-    expect(s.app.ctx.fingerprints.size).toBe(6)
+    expect(await s.count('fingerprint_exchange')).toBe(6)
     s.clock.advance(CLIENT_WINDOW_MS + 1)
     expect((await open(SPRAYER)).code).toBe(0)
   })

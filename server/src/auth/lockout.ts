@@ -1,7 +1,9 @@
 // The lock of a number after wrong passwords, and the order of the checks of one number, so that
 // guesses sent at once are counted as guesses.
+import { createHash, randomUUID } from 'node:crypto'
 import type { AuthRepository } from '../db/auth.ts'
 import type { Transaction } from '../db/database.ts'
+import type { SharedStateRepository } from '../db/shared-state.ts'
 
 /** Five wrong passwords for one number within 15 minutes lock that number for 15 minutes. */
 export const LOCK_AFTER_FAILURES = 5
@@ -9,27 +11,55 @@ export const FAILURE_WINDOW_MS = 15 * 60_000
 export const LOCK_MS = 15 * 60_000
 export const LOCKED_MESSAGE = '密码错误次数过多，请15分钟后再试'
 
+/** how long a turn is held at most: a holder that died mid-check gives it up by lapsing */
+export const TURN_MS = 30_000
+/** the first and the longest pause between two looks at a turn someone else holds */
+const FIRST_WAIT_MS = 5
+const LONGEST_WAIT_MS = 100
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
 /** Where wrong passwords and locks are counted: by members' numbers, or by operators' usernames. */
 export type LockStore = Pick<AuthRepository, 'lockedUntil' | 'loginFailuresSince' | 'addLoginFailure' | 'lock' | 'clearLoginFailures'>
 
-export function loginGuard(repo: LockStore, transaction: Transaction, now: () => number) {
-  // the check running for each number; the next one for that number waits for it
-  const running = new Map<string, Promise<unknown>>()
+/** The turn's key of an operator's username: apart from members' numbers, and as short as theirs. */
+export const operatorTurn = (username: string): string => `o:${createHash('sha256').update(username).digest('hex').slice(0, 18)}`
+
+export function loginGuard(repo: LockStore, turns: SharedStateRepository, transaction: Transaction, now: () => number, turnOf: (name: string) => string = (name) => name) {
+  // this instance's checks of a number, in the order they came; each takes the database's turn in its own turn
+  const queued = new Map<string, Promise<unknown>>()
+
+  /** Holds the number's turn in the database while `check` runs: between instances, one check at a time. */
+  async function withTurn<T>(mobile: string, check: () => Promise<T>): Promise<T> {
+    const holder = randomUUID()
+    for (let wait = FIRST_WAIT_MS; ; wait = Math.min(LONGEST_WAIT_MS, wait * 2)) {
+      const at = now()
+      if (await turns.takeTurn(turnOf(mobile), holder, at, at + TURN_MS)) break
+      await pause(wait / 2 + Math.random() * wait)
+    }
+    try {
+      return await check()
+    } finally {
+      await turns.giveTurn(turnOf(mobile), holder)
+    }
+  }
 
   return {
     /**
-     * Runs the checks of one number one at a time, so that each sees the outcome of the one before:
-     * the right password of a user who signs in twice at once is not taken for a sixth guess.
+     * Runs the checks of one number one at a time, on every instance, so that each sees the outcome
+     * of the one before: the right password of a user who signs in twice at once is not taken for a
+     * sixth guess. The turn is a row of the database, taken by one conditional upsert; the checks
+     * that arrive at one instance take it in the order they came.
      */
     async oneAtATime<T>(mobile: string, check: () => Promise<T>): Promise<T> {
-      const before = running.get(mobile) ?? Promise.resolve()
-      const mine = before.then(check)
+      const before = queued.get(mobile) ?? Promise.resolve()
+      const mine = before.then(() => withTurn(mobile, check))
       const settled = mine.catch(() => undefined)
-      running.set(mobile, settled)
+      queued.set(mobile, settled)
       try {
         return await mine
       } finally {
-        if (running.get(mobile) === settled) running.delete(mobile)
+        if (queued.get(mobile) === settled) queued.delete(mobile)
       }
     },
 

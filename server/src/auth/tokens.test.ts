@@ -1,9 +1,10 @@
-// The token service beyond the routes: no plain token in the database, and what a restart forgets.
+// The token service beyond the routes: no plain token in the database, and what a restart keeps.
+import { randomBytes } from 'node:crypto'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { authRepository } from '../db/auth.ts'
 import { userRepository } from '../db/user.ts'
 import { emptyStore, statement, testClock } from '../test-support.ts'
-import { tokenService } from './tokens.ts'
+import { RENEWAL_GRACE_MS, tokenService } from './tokens.ts'
 
 async function setup() {
   const db = await emptyStore()
@@ -12,7 +13,8 @@ async function setup() {
   const clock = testClock()
   const settings = { accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 3600, now: clock.now }
   const repo = authRepository(db)
-  return { db, memberId, clock, repo, make: () => tokenService(repo, db.transaction, settings) }
+  const key = randomBytes(32)
+  return { db, memberId, clock, repo, make: () => tokenService(repo, db.transaction, settings, key) }
 }
 
 describe('token service', () => {
@@ -24,12 +26,14 @@ describe('token service', () => {
     expect(dump).not.toContain(pair.refreshToken)
   })
 
-  it('forgets the grace pair on restart: the old token is then reuse and ends the session', async () => {
-    const { memberId, make } = await setup()
+  it('answers the grace pair after a restart (or on another instance) too, and ends the session once the window has passed', async () => {
+    const { memberId, clock, make } = await setup()
     const before = make()
     const first = await before.issue(memberId)
     const second = await before.rotate(first.refreshToken)
     const after = make()
+    expect(await after.rotate(first.refreshToken)).toEqual(second)
+    clock.advance(RENEWAL_GRACE_MS + 1)
     await expect(after.rotate(first.refreshToken)).rejects.toThrow('无效的刷新令牌')
     expect(await after.memberOf(second.accessToken)).toBeNull()
   })

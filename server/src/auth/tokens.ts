@@ -1,6 +1,6 @@
 // The session tokens: random pairs stored only as hashes, their renewal that rotates the pair, the
 // grace for two tabs renewing at once, and sign-out.
-import { createHash, randomBytes, randomUUID } from 'node:crypto'
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto'
 import type { AuthRepository } from '../db/auth.ts'
 import type { Transaction } from '../db/database.ts'
 import { Code, Failure } from '../envelope.ts'
@@ -20,6 +20,8 @@ export const RENEWAL_GRACE_MS = 10_000
 export const INVALID_REFRESH = '无效的刷新令牌'
 export const EXPIRED_REFRESH = '刷新令牌已过期'
 
+const isUniqueViolation = (error: unknown): boolean => typeof error === 'object' && error !== null && 'code' in error && error.code === '23505'
+
 const newToken = (): string => randomBytes(32).toString('base64url')
 export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex')
 
@@ -28,17 +30,21 @@ type TokenSettings = Pick<Settings, 'accessTokenTtlSeconds' | 'refreshTokenTtlSe
 /** Where one kind of session is kept: members' (their owner in member_id) or operators' (an operator's id in its place). */
 export type TokenStore = Pick<AuthRepository, 'insertToken' | 'tokenByAccessHash' | 'tokenByRefreshHash' | 'markReplaced' | 'revokeSession' | 'revokeMemberSessions'>
 
-export function tokenService(repo: TokenStore, transaction: Transaction, settings: TokenSettings) {
-  // Only here, and only for the grace window, does a pair exist in plain text after it was answered.
-  const graceByReplacedRow = new Map<number, { pair: TokenPair; until: number }>()
+/**
+ * `key` is a server secret, the same on every instance: the pair a renewal gives is derived from it
+ * and the refresh token renewed, so that a second renewal with that token within the grace window
+ * gets the same pair back on any instance, and no pair is ever kept in plain text.
+ */
+export function tokenService(repo: TokenStore, transaction: Transaction, settings: TokenSettings, key: Buffer) {
+  const derived = (kind: string, refreshToken: string): string => createHmac('sha256', key).update(`${kind}\n${refreshToken}`).digest('base64url')
+  const successorOf = (refreshToken: string) => ({ accessToken: derived('access', refreshToken), refreshToken: derived('refresh', refreshToken) })
 
-  function sweep(now: number): void {
-    for (const [id, held] of graceByReplacedRow) if (held.until < now) graceByReplacedRow.delete(id)
-  }
-
-  async function insertPair(memberId: number, sessionId: string, now: number): Promise<{ id: number; pair: TokenPair }> {
-    const accessToken = newToken()
-    const refreshToken = newToken()
+  async function insertPair(
+    memberId: number,
+    sessionId: string,
+    now: number,
+    { accessToken, refreshToken } = { accessToken: newToken(), refreshToken: newToken() },
+  ): Promise<{ id: number; pair: TokenPair }> {
     const accessExpires = now + settings.accessTokenTtlSeconds * 1000
     const id = await repo.insertToken({
       session_id: sessionId,
@@ -82,29 +88,33 @@ export function tokenService(repo: TokenStore, transaction: Transaction, setting
     /** Renewal: a new pair in the same session; the old refresh token is spent. */
     async rotate(refreshToken: string): Promise<TokenPair> {
       const now = settings.now()
-      sweep(now)
       const hash = tokenHash(refreshToken)
+      const successor = successorOf(refreshToken)
       // read and replaced in one step: of two renewals at once (on any server) only one rotates the pair
-      const outcome = await transaction(
+      const attempt = () => transaction(
         async (): Promise<TokenPair | 'replayed' | 'expired' | null> => {
           const row = await repo.tokenByRefreshHash(hash)
           if (!row || row.revoked_at !== null) return null
           if (row.replaced_at !== null) {
-            const held = graceByReplacedRow.get(row.id)
-            if (held && now - row.replaced_at <= RENEWAL_GRACE_MS) return held.pair
+            if (now - row.replaced_at <= RENEWAL_GRACE_MS) {
+              const next = await repo.tokenByRefreshHash(tokenHash(successor.refreshToken))
+              if (next && next.id === row.replaced_by && next.revoked_at === null) {
+                return { ...successor, expiresTime: next.access_expires_at, userId: next.member_id }
+              }
+            }
             // A spent token presented again outside the window may have been stolen: end the session.
             await repo.revokeSession(row.session_id, now)
             return 'replayed'
           }
           if (row.refresh_expires_at <= now) return 'expired'
-          const created = await insertPair(row.member_id, row.session_id, now)
+          const created = await insertPair(row.member_id, row.session_id, now, successor)
           if (!(await repo.markReplaced(row.id, now, created.id))) throw invalid()
-          // held before the commit, so that a renewal waiting for this one finds it
-          graceByReplacedRow.set(row.id, { pair: created.pair, until: now + RENEWAL_GRACE_MS })
           return created.pair
         },
         { immediate: true },
       )
+      // the other of two renewals at once on PostgreSQL stores the same derived pair first: run again, it then finds it
+      const outcome = await attempt().catch((error: unknown) => (isUniqueViolation(error) ? attempt() : Promise.reject(error)))
       if (outcome === 'expired') throw new Failure(Code.unauthorized, EXPIRED_REFRESH)
       if (outcome === null || outcome === 'replayed') throw invalid()
       return outcome

@@ -1,5 +1,7 @@
 // Storage of sign-ins: token pairs by hash, wrong passwords and locks per number, and SMS codes.
+import type { Kysely } from 'kysely'
 import type { Store } from './database.ts'
+import type { Tables } from './tables.ts'
 
 export interface TokenRow {
   id: number
@@ -34,6 +36,19 @@ export interface SmsCodeRow {
 
 export type NewSmsCode = Omit<SmsCodeRow, 'id' | 'used_at' | 'failed_attempts'>
 
+/** Ends a session: every pair of it, as a sign-out or a replayed refresh token does. */
+export const revokeSessionQuery = (q: Kysely<Tables>, sessionId: string, at: number) =>
+  q.updateTable('member_token').set({ revoked_at: at }).where('session_id', '=', sessionId).where('revoked_at', 'is', null)
+
+/** Ends every session of the member but the one named ('' keeps none). */
+export const revokeMemberSessionsQuery = (q: Kysely<Tables>, memberId: number, at: number, exceptSessionId = '') =>
+  q
+    .updateTable('member_token')
+    .set({ revoked_at: at })
+    .where('member_id', '=', memberId)
+    .where('session_id', '<>', exceptSessionId)
+    .where('revoked_at', 'is', null)
+
 export function authRepository(store: Store) {
   const count = (n: { n: number } | undefined): number => n?.n ?? 0
   const lastOf = (mobile: string) =>
@@ -61,17 +76,11 @@ export function authRepository(store: Store) {
       return Number(r.numUpdatedRows) === 1
     },
     revokeSession: async (sessionId: string, at: number): Promise<void> => {
-      await store.q.updateTable('member_token').set({ revoked_at: at }).where('session_id', '=', sessionId).where('revoked_at', 'is', null).execute()
+      await revokeSessionQuery(store.q, sessionId, at).execute()
     },
     /** revokes every session of the member but the one named ('' keeps none) */
     revokeMemberSessions: async (memberId: number, at: number, exceptSessionId = ''): Promise<void> => {
-      await store.q
-        .updateTable('member_token')
-        .set({ revoked_at: at })
-        .where('member_id', '=', memberId)
-        .where('session_id', '<>', exceptSessionId)
-        .where('revoked_at', 'is', null)
-        .execute()
+      await revokeMemberSessionsQuery(store.q, memberId, at, exceptSessionId).execute()
     },
 
     addLoginFailure: async (mobile: string, at: number): Promise<void> => {

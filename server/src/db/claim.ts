@@ -1,7 +1,8 @@
 // Storage of claims: batches numbered by day, the counts the scene and report limits read, status
 // changes and ratings.
-import { sql } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Store } from './database.ts'
+import type { Tables } from './tables.ts'
 
 export interface ClaimRow {
   id: number
@@ -62,6 +63,28 @@ export interface StatusChange {
 export const CLAIM_SEQ_DIGITS = 5
 const CLAIM_SEQ_CAPACITY = 10 ** CLAIM_SEQ_DIGITS - 1
 
+/** One page of a shop's claims for its member: newest report first, the records of one batch in the order they were sent. */
+export const claimPageQuery = (q: Kysely<Tables>, unsicid: string, memberId: number, limit: number, offset: number) =>
+  q
+    .selectFrom('claim')
+    .selectAll()
+    .where('unsicid', '=', unsicid)
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('batch_id', 'desc')
+    .orderBy('batch_seq', 'asc')
+    .limit(limit)
+    .offset(offset)
+
+/** The claims of a policy period by scene, leaving out those in status `except`: what the scene limits count. */
+export const claimCountsByTypeQuery = (q: Kysely<Tables>, policyId: number, except: string) =>
+  q
+    .selectFrom('claim')
+    .select((eb) => ['claim_type', eb.fn.countAll<number>().as('n')])
+    .where('policy_id', '=', policyId)
+    .where('status', '<>', except)
+    .groupBy('claim_type')
+
 export function claimRepository(store: Store) {
   const count = (n: { n: number } | undefined): number => n?.n ?? 0
   const batches = () => store.q.selectFrom('claim_batch').select((eb) => eb.fn.countAll<number>().as('n'))
@@ -69,18 +92,7 @@ export function claimRepository(store: Store) {
   return {
     byId: (id: number): Promise<ClaimRow | undefined> => store.q.selectFrom('claim').selectAll().where('id', '=', id).executeTakeFirst(),
     pageOf: async (unsicid: string, memberId: number, limit: number, offset: number): Promise<{ list: ClaimRow[]; total: number }> => ({
-      // newest report first; the records of one batch in the order they were sent
-      list: await store.q
-        .selectFrom('claim')
-        .selectAll()
-        .where('unsicid', '=', unsicid)
-        .where('member_id', '=', memberId)
-        .orderBy('created_at', 'desc')
-        .orderBy('batch_id', 'desc')
-        .orderBy('batch_seq', 'asc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
+      list: await claimPageQuery(store.q, unsicid, memberId, limit, offset).execute(),
       total: count(
         await store.q
           .selectFrom('claim')
@@ -92,13 +104,7 @@ export function claimRepository(store: Store) {
     }),
     /** claims of a policy period by scene, leaving out those in status `except` */
     async countsByType(policyId: number, except: string): Promise<Map<string, number>> {
-      const rows = await store.q
-        .selectFrom('claim')
-        .select((eb) => ['claim_type', eb.fn.countAll<number>().as('n')])
-        .where('policy_id', '=', policyId)
-        .where('status', '<>', except)
-        .groupBy('claim_type')
-        .execute()
+      const rows = await claimCountsByTypeQuery(store.q, policyId, except).execute()
       return new Map(rows.map((r) => [r.claim_type, r.n]))
     },
     /** reports the member filed since `since` */

@@ -1,7 +1,8 @@
 // Storage of upload rows: who uploaded what, the cap on uploads nothing refers to, and the ones the
 // sweep may remove.
-import { sql } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Store } from './database.ts'
+import type { Tables } from './tables.ts'
 
 export interface FileRow {
   id: number
@@ -28,17 +29,17 @@ const REFERENCED = sql<boolean>`(
     AND ',' || o.image_files || ',' LIKE '%,' || f.stored_name || ',%')
 )`
 
+/** The bytes of the member's files uploaded since `since` that nothing refers to: his room for more. */
+export const unusedBytesQuery = (q: Kysely<Tables>, memberId: number, since: number) =>
+  q
+    .selectFrom('file as f')
+    .select(sql<number>`COALESCE(SUM(f.size), 0)`.as('bytes'))
+    .where('f.member_id', '=', memberId)
+    .where('f.created_at', '>=', since)
+    .where(sql<boolean>`NOT ${REFERENCED}`)
+
 export function fileRepository(store: Store) {
-  const unusedBytes = async (memberId: number, since: number): Promise<number> =>
-    (
-      await store.q
-        .selectFrom('file as f')
-        .select(sql<number>`COALESCE(SUM(f.size), 0)`.as('bytes'))
-        .where('f.member_id', '=', memberId)
-        .where('f.created_at', '>=', since)
-        .where(sql<boolean>`NOT ${REFERENCED}`)
-        .executeTakeFirst()
-    )?.bytes ?? 0
+  const unusedBytes = async (memberId: number, since: number): Promise<number> => (await unusedBytesQuery(store.q, memberId, since).executeTakeFirst())?.bytes ?? 0
   const add = async (row: Omit<FileRow, 'id'>): Promise<number> =>
     (await store.q.insertInto('file').values(row).returning('id').executeTakeFirstOrThrow()).id
   return {

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest'
+import { copyEarlierRows } from './earlier.fixtures.ts'
 import { migrateTo, migrateToLatest } from './migrate.ts'
 import { MIGRATIONS } from './migrations/index.ts'
 
@@ -145,11 +146,6 @@ interface Side {
   twoAtOnce(): Promise<[string[], string[]]>
 }
 
-/** The fixture's own tables in the order they were made: a parent comes before the rows naming it. */
-function fixtureTables(raw: Database.Database): string[] {
-  return (raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as { name: string }[]).map((t) => t.name).filter((t) => !bookkeeping(t))
-}
-
 const SIDES: Side[] = [
   {
     name: 'SQLite',
@@ -171,17 +167,7 @@ const SIDES: Side[] = [
       const db = pgInstance()
       await sql`DROP SCHEMA public CASCADE; CREATE SCHEMA public`.execute(db)
       expect(await migrateTo(db, '007_claim_documents_offers')).toEqual(ALL.slice(0, 7))
-      // the fixture's rows, as a copy of that database would bring them
-      const source = sqliteFrom(fixture('migrations-001-007.sql'))
-      await db.transaction().execute(async (trx) => {
-        for (const table of fixtureTables(source)) {
-          const rows = source.prepare(`SELECT * FROM "${table}"`).all() as Row[]
-          if (rows.length > 0) await trx.insertInto(table).values(rows).execute()
-        }
-        for (const { table_name } of (await sql<{ table_name: string }>`SELECT table_name FROM information_schema.columns WHERE table_schema = 'public' AND column_name = 'id' AND is_identity = 'YES'`.execute(trx)).rows) {
-          await sql`SELECT setval(pg_get_serial_sequence(${table_name}, 'id'), COALESCE(MAX(id), 0) + 1, false) FROM ${sql.table(table_name)}`.execute(trx)
-        }
-      })
+      await copyEarlierRows(db)
       return db
     },
     async twoAtOnce() {

@@ -1,23 +1,9 @@
 // A database that an earlier version made, with members' data in it, is served once migrated: what it
 // held reads as before, and the new columns and tables are written.
-import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { GET, file, listOf, shopsOf, type ClaimRecord } from '../routes/claim.fixtures.ts'
 import { DEMO, startTestServer } from '../test-support.ts'
-import { openDatabase, sqliteStore, type Store } from './database.ts'
-import { migrateToLatest } from './migrate.ts'
-
-const EARLIER = fs.readFileSync(new URL('./fixtures/migrations-001-007.sql', import.meta.url), 'utf8')
-
-async function earlierStore(): Promise<Store> {
-  const db = openDatabase(':memory:')
-  db.exec(EARLIER)
-  // the dump turns them off while it loads
-  db.pragma('foreign_keys = ON')
-  const store = sqliteStore(db)
-  await migrateToLatest(store.db)
-  return store
-}
+import { earlierStore } from './earlier.fixtures.ts'
 
 describe('a database of an earlier version, migrated', () => {
   it('serves what it held and writes the new columns and tables', async () => {

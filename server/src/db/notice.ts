@@ -1,5 +1,7 @@
 // Notices of claim changes, one per change, for the claim's member.
+import type { Kysely } from 'kysely'
 import type { Store } from './database.ts'
+import type { Tables } from './tables.ts'
 import { formatDateTime } from '../time.ts'
 
 export type NoticeKind = 'action' | 'info'
@@ -42,11 +44,17 @@ function timeText(time: number | string): string {
   return time
 }
 
+const noticesOf = (q: Kysely<Tables>, memberId: number, kind: NoticeKind | undefined) => {
+  const query = q.selectFrom('notice').where('member_id', '=', memberId)
+  return kind ? query.where('kind', '=', kind) : query
+}
+
+/** One page of the member's notices (of one kind, or all), newest first: notices are written as the changes happen, so the id is their order. */
+export const noticePageQuery = (q: Kysely<Tables>, memberId: number, kind: NoticeKind | undefined, limit: number, offset: number) =>
+  noticesOf(q, memberId, kind).selectAll().orderBy('id', 'desc').limit(limit).offset(offset).$castTo<NoticeRow>()
+
 export function noticeRepository(store: Store) {
-  const ofMember = (memberId: number, kind: NoticeKind | undefined) => {
-    const query = store.q.selectFrom('notice').where('member_id', '=', memberId)
-    return kind ? query.where('kind', '=', kind) : query
-  }
+  const ofMember = (memberId: number, kind: NoticeKind | undefined) => noticesOf(store.q, memberId, kind)
   return {
     async add(notice: NewNotice): Promise<number> {
       if (notice.kind !== 'action' && notice.kind !== 'info') throw new Error(`unknown notice kind "${String(notice.kind)}"`)
@@ -66,8 +74,7 @@ export function noticeRepository(store: Store) {
       return id
     },
     async page(memberId: number, kind: NoticeKind | undefined, limit: number, offset: number) {
-      // newest first: notices are written as the changes happen, so the id is their order
-      const list = await ofMember(memberId, kind).selectAll().orderBy('id', 'desc').limit(limit).offset(offset).$castTo<NoticeRow>().execute()
+      const list = await noticePageQuery(store.q, memberId, kind, limit, offset).execute()
       const counts = await ofMember(memberId, kind)
         .select((eb) => [eb.fn.countAll<number>().as('total'), eb.fn.count<number>('read_at').as('read')])
         .executeTakeFirst()

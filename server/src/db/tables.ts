@@ -220,6 +220,17 @@ export interface LoginLockTable {
   locked_until: number
 }
 
+export interface LoginTurnTable {
+  mobile: string
+  holder: string
+  until: number
+}
+
+export interface FingerprintExchangeTable {
+  uuid: string
+  expires_at: number
+}
+
 export interface MemberTable {
   id: Generated<number>
   mobile: string
@@ -406,6 +417,8 @@ export interface Tables {
   limit_event: LimitEventTable
   login_failure: LoginFailureTable
   login_lock: LoginLockTable
+  login_turn: LoginTurnTable
+  fingerprint_exchange: FingerprintExchangeTable
   member: MemberTable
   member_device: MemberDeviceTable
   member_dual: MemberDualTable

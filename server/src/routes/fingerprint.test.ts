@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { sm2 } from 'sm-crypto-v2'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { EXCHANGE_TTL_MS, fingerprintExchanges } from '../auth/fingerprint.ts'
+import { EXCHANGE_TTL_MS } from '../auth/fingerprint.ts'
 import type { TokenPair } from '../auth/tokens.ts'
 import { DEMO, SECOND, startTestServer, type TestServer } from '../test-support.ts'
 import { NOT_ENABLED, NOT_OWN_NUMBER, PROOF_FAILED } from './fingerprint.ts'
@@ -60,20 +60,11 @@ describe('fingerprint exchange', () => {
     expect(a.data).not.toBe(b.data)
   })
 
-  it('keeps at most its limit of open exchanges, dropping the oldest first', () => {
-    let t = 0
-    // a small limit: every exchange makes a key pair, and ten thousand of them outlast a test's time on a busy machine
-    const limit = 50
-    const exchanges = fingerprintExchanges(() => t, limit)
-    const first = exchanges.open()
-    for (let i = 1; i < limit; i++) exchanges.open()
-    const second = exchanges.open()
-    expect(exchanges.size).toBe(limit)
-    expect(exchanges.take(first.uuid)).toBeNull()
-    expect(exchanges.take(second.uuid)).toMatch(/^[0-9a-f]{64}$/)
-    t += EXCHANGE_TTL_MS
-    exchanges.open()
-    expect(exchanges.size).toBe(1)
+  it('keeps each open exchange as a row of its uuid and expiry, no key, and deletes it once spent', async () => {
+    const ex = await exchange()
+    expect(await s.rows('SELECT * FROM fingerprint_exchange')).toEqual([{ uuid: ex.uuid, expires_at: s.clock.now() + EXCHANGE_TTL_MS }])
+    await s.call('POST', LOGIN, { body: { uuid: ex.uuid, data: appProof(ex.data, DEVICE, DEMO.mobile) } })
+    expect(await s.count('fingerprint_exchange')).toBe(0)
   })
 })
 

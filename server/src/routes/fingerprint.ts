@@ -16,8 +16,8 @@ export const NOT_OWN_NUMBER = '只能为本人的手机号开启或关闭指纹�
 const tags = ['login']
 
 /** Spends the exchange and reads its proof; the one refusal for an unknown, used or expired exchange or a bad proof. */
-function openProof(ctx: Context, body: ProofBody): Proof {
-  const privateKey = ctx.fingerprints.take(body.uuid)
+async function openProof(ctx: Context, body: ProofBody): Promise<Proof> {
+  const privateKey = await ctx.fingerprints.take(body.uuid)
   const proof = privateKey ? readProof(privateKey, body.data) : null
   if (!proof) throw new Failure(Code.badCredentials, PROOF_FAILED)
   return proof
@@ -39,7 +39,7 @@ export const fingerprintRoutes: RouteModule = (app, { ctx, requireMember }) => {
       const token = bearerToken(request)
       // a flood of exchanges would push the open ones of real sign-ins out
       await ctx.clients.admitExchange(request.ip, token ? await ctx.tokens.memberOf(token) : null)
-      const exchange = ctx.fingerprints.open()
+      const exchange = await ctx.fingerprints.open()
       return ok({ uuid: exchange.uuid, data: exchange.publicKey })
     },
   )
@@ -59,7 +59,7 @@ export const fingerprintRoutes: RouteModule = (app, { ctx, requireMember }) => {
     async (request) => {
       const member = await ctx.users.memberById(memberIdOf(request))
       if (!member) throw notSignedIn()
-      const proof = openProof(ctx, request.body)
+      const proof = await openProof(ctx, request.body)
       if (proof.mobile !== member.mobile || request.body.mobile !== member.mobile) {
         throw new Failure(Code.forbidden, NOT_OWN_NUMBER)
       }
@@ -87,7 +87,7 @@ export const fingerprintRoutes: RouteModule = (app, { ctx, requireMember }) => {
       },
     },
     async (request) => {
-      const proof = openProof(ctx, request.body)
+      const proof = await openProof(ctx, request.body)
       const member = await ctx.users.memberByMobile(proof.mobile)
       const device = member ? await ctx.account.enabledDevice(member.id, deviceHash(proof.deviceId), proof.mobile) : undefined
       if (!member || !device) throw new Failure(Code.deviceOff, NOT_ENABLED)

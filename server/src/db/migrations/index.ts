@@ -10,6 +10,7 @@ import * as claimDocumentsOffers from './007_claim_documents_offers.ts'
 import * as abuseLimits from './008_abuse_limits.ts'
 import * as reportAndUploadLimits from './009_report_and_upload_limits.ts'
 import * as captureTime from './010_capture_time.ts'
+import * as sharedState from './011_shared_state.ts'
 import * as operatorsAudit from './012_operators_audit.ts'
 
 export const MIGRATIONS = {
@@ -23,6 +24,7 @@ export const MIGRATIONS = {
   '008_abuse_limits': abuseLimits,
   '009_report_and_upload_limits': reportAndUploadLimits,
   '010_capture_time': captureTime,
+  '011_shared_state': sharedState,
   '012_operators_audit': operatorsAudit,
 } satisfies Record<string, Migration>
 
