@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test'
 import { expectNoGraveViolation } from '../support/axe.ts'
-import { test, expect, demo, signIn, CONSENT_KEY, POLICY_VERSION } from '../support/fixtures.ts'
+import { test, expect, demo, declineElderlyOffer, signIn, CONSENT_KEY, POLICY_VERSION } from '../support/fixtures.ts'
 import { look } from '../support/look.ts'
 
 // these tests start as a first launch: no choice about the privacy notice yet
@@ -62,6 +62,8 @@ test('before the choice nothing is kept; the dialog comes between the greeting a
   await expect(dialog).toBeVisible()
 
   await dialog.getByRole('button', { name: '同意', exact: true }).click()
+  // 长辈版 is offered once, after the choice
+  await declineElderlyOffer(page)
   await expect(page.getByRole('dialog', { name: '通知' })).toBeVisible()
   await expect(dialog).toBeHidden()
   expect(await page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY)).toBe(JSON.stringify({ version: POLICY_VERSION, agreed: true }))
@@ -76,8 +78,10 @@ test('before the choice nothing is kept; the dialog comes between the greeting a
 test('不同意 leaves the public screens open; sign-in asks again and 同意 goes on to it', async ({ page }) => {
   const dialog = await firstLaunch(page)
   await dialog.getByRole('button', { name: '不同意' }).click()
+  await declineElderlyOffer(page)
   await page.getByRole('dialog', { name: '通知' }).getByRole('button', { name: '关闭' }).click()
-  expect((await kept(page)).local).toEqual([CONSENT_KEY])
+  // the choice, and the answer to the display offer after it: nothing that tells who the user is
+  expect((await kept(page)).local.sort()).toEqual([CONSENT_KEY, 'elderlyOffered'].sort())
 
   // browsing: news, an article, the learning centre, customer service, the service directory
   await page.getByRole('button', { name: '查看更多' }).first().click()
@@ -122,6 +126,7 @@ test('a newer edition of the notice asks again', async ({ page }) => {
 test('both lists under 设置, and withdrawing signs out and clears the device but keeps the account', async ({ page }, testInfo) => {
   const dialog = await firstLaunch(page)
   await dialog.getByRole('button', { name: '同意', exact: true }).click()
+  await declineElderlyOffer(page)
   await page.getByRole('dialog', { name: '通知' }).getByRole('button', { name: '关闭' }).click()
   await tab(page, '个人中心').click()
   await page.getByText('登录/注册').click()
