@@ -71,3 +71,24 @@ export const NEXT_STATUSES: Readonly<Record<string, readonly string[]>> = {
   '5': [],
   '6': [],
 }
+
+/** Which numbers are masked, by kind: identity and phone numbers, bank cards, or any of them. */
+export type MaskSet = 'idPhone' | 'card' | 'full'
+
+const MASKED_LENGTHS: Readonly<Record<MaskSet, readonly number[]>> = {
+  idPhone: [11, 18],
+  card: [16, 17, 18, 19],
+  full: [11, 16, 17, 18, 19],
+}
+
+/**
+ * Masks a number by its length, keeping the length; other lengths are shown whole. Eleven
+ * characters keep their first 3 and last 4, longer ones their last 4 and all but the last 11.
+ */
+export function maskNumber(text: string | null | undefined, set: MaskSet): string {
+  const value = text ?? ''
+  const length = value.length
+  if (!MASKED_LENGTHS[set].includes(length)) return value
+  if (length === 11) return `${value.slice(0, 3)}****${value.slice(7)}`
+  return `${value.slice(0, length - 11)}*******${value.slice(-4)}`
+}
