@@ -11,6 +11,7 @@ import * as abuseLimits from './008_abuse_limits.ts'
 import * as reportAndUploadLimits from './009_report_and_upload_limits.ts'
 import * as captureTime from './010_capture_time.ts'
 import * as operatorsAudit from './012_operators_audit.ts'
+import * as reviewQueue from './013_review_queue.ts'
 
 export const MIGRATIONS = {
   '001_init': init,
@@ -24,6 +25,7 @@ export const MIGRATIONS = {
   '009_report_and_upload_limits': reportAndUploadLimits,
   '010_capture_time': captureTime,
   '012_operators_audit': operatorsAudit,
+  '013_review_queue': reviewQueue,
 } satisfies Record<string, Migration>
 
 export type MigrationName = keyof typeof MIGRATIONS
