@@ -344,6 +344,11 @@ export interface PolicyTable {
   insurer: Generated<string>
 }
 
+export interface PublishedFileTable {
+  stored_name: string
+  created_at: number
+}
+
 export interface QuestionTable {
   id: Generated<number>
   title: string
@@ -417,6 +422,7 @@ export interface Tables {
   operator_login_lock: OperatorLoginLockTable
   operator_token: OperatorTokenTable
   policy: PolicyTable
+  published_file: PublishedFileTable
   question: QuestionTable
   roll_entry: RollEntryTable
   sms_code: SmsCodeTable
