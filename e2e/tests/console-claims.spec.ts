@@ -93,11 +93,11 @@ test('the reviewer files one of 王芳’s reports and rejects another; her app 
 })
 
 test('an editor sees no claims and a reviewer no content, and the server refuses them as well', async ({ page, request }) => {
-  const tokenOf = async (username: string): Promise<string> =>
+  const operatorToken = async (username: string): Promise<string> =>
     ((await (await request.post('/admin-api/auth/login', { data: { username, password: PASSWORD } })).json()) as { data: { accessToken: string } }).data.accessToken
   const call = async (token: string, method: 'get' | 'post', url: string, data?: object) =>
     (await (await request[method](`/admin-api${url}`, { headers: { Authorization: `Bearer ${token}` }, ...(data ? { data } : {}) })).json()) as { code: number; msg: string }
-  const [editor, reviewer] = [await tokenOf('editor'), await tokenOf('reviewer')]
+  const [editor, reviewer] = [await operatorToken('editor'), await operatorToken('reviewer')]
   for (const refused of [await call(editor, 'get', '/claim/page'), await call(editor, 'post', '/claim/move', { id: 1, status: '2' }), await call(reviewer, 'get', '/content/article/page')]) {
     expect(refused).toMatchObject({ code: 403, msg: expect.stringMatching(/^无权限：该功能仅限.+使用$/) })
   }
@@ -106,4 +106,41 @@ test('an editor sees no claims and a reviewer no content, and the server refuses
   const nav = page.getByRole('navigation', { name: '主导航' })
   await expect(nav.getByRole('link', { name: '内容管理' })).toBeVisible()
   await expect(nav.getByRole('link', { name: '理赔审核' })).toHaveCount(0)
+})
+
+test('the queue and a move’s dialog by keyboard alone: a tab chosen, a claim opened, a dialog left and then confirmed', async ({ page, request }, testInfo) => {
+  const member = await tokenOf(request)
+  await report(request, member)
+  await consoleSignIn(page, 'reviewer')
+  // the status tabs take the arrow keys, as tabs do
+  const all = page.getByRole('tab', { name: /^全部/ })
+  await all.focus()
+  await page.keyboard.press('ArrowRight')
+  await expect(page.getByRole('tab', { name: /^已报案/ })).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(page.getByRole('tab', { name: /^已报案/ })).toHaveAttribute('aria-selected', 'true')
+  const link = page.getByRole('row').nth(1).getByRole('link')
+  const claimNo = (await link.textContent())?.trim() ?? ''
+  await link.focus()
+  await page.keyboard.press('Enter')
+  await expect(page.getByRole('heading', { name: `案件 ${claimNo}` })).toBeVisible()
+
+  await page.getByRole('button', { name: '立案', exact: true }).focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog', { name: '确认立案' })
+  await expect(dialog).toBeVisible()
+  await expectNoGraveViolation(page, testInfo)
+  // Escape leaves it with nothing changed
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expect(page.getByRole('button', { name: '立案', exact: true })).toBeVisible()
+  await page.getByRole('button', { name: '立案', exact: true }).focus()
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeVisible()
+  const confirm = dialog.getByRole('button', { name: '确定立案' })
+  for (let i = 0; i < 6 && !(await confirm.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+  await expect(confirm).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(dialog).toBeHidden()
+  await expect(page.getByRole('button', { name: '进入理算' })).toBeVisible()
 })
