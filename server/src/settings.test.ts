@@ -23,6 +23,12 @@ describe('settings', () => {
     })
   })
 
+  it('takes the demo operators’ password from CONSOLE_DEMO_PASSWORD, Console@12345 unless set, refusing one no operator could have', () => {
+    expect(loadSettings({}).consoleDemoPassword).toBe('Console@12345')
+    expect(loadSettings({ CONSOLE_DEMO_PASSWORD: 'Elsewhere#2027' }).consoleDemoPassword).toBe('Elsewhere#2027')
+    expect(() => loadSettings({ CONSOLE_DEMO_PASSWORD: 'short' })).toThrow('CONSOLE_DEMO_PASSWORD must be 8 to 64 characters')
+  })
+
   it('resolves relative folders against the directory npm was started in', () => {
     const s = loadSettings({ INIT_CWD: '/srv/tolvari', DATA_DIR: './state', APP_DIST: 'web', PORT: '9000', HOST: '0.0.0.0' })
     expect(s.dataDir).toBe('/srv/tolvari/state')
