@@ -28,6 +28,39 @@ export const DOCUMENT_CATEGORIES: Readonly<Record<string, readonly string[]>> = 
   '4': ['41', '42', '43', '44', '45', '46', '47'],
 }
 
+const RECORDS_TITLE = '营业执照或身份证复印件（必传）'
+const OTHER_TITLE = '确认保险事故所必需的其他资料'
+
+/** What each document category asks for, as the application and the console name it. */
+export const DOCUMENT_TITLES: Readonly<Record<string, string>> = {
+  '11': '事故原因证明材料',
+  '12': '索赔申请书',
+  '13': '受损标的明细及价格证明',
+  '14': '受损固资类财产的维修报价单和维修发票',
+  '15': RECORDS_TITLE,
+  '16': OTHER_TITLE,
+  '21': '营业中断声明，事故经过详细说明',
+  '22': '索赔申请书',
+  '23': '经营账册，包括营业额、账册等',
+  '24': RECORDS_TITLE,
+  '25': OTHER_TITLE,
+  '31': '事故经过详细说明',
+  '32': '索赔申请书',
+  '33': '不涉及伤残：医疗费发票，出院小结，首诊病例，住院总清单等',
+  '34': '涉及伤残：除上述资料外，需提供工伤认定，伤残鉴定书',
+  '35': '个体工商户先行将损失赔付给员工的相关凭证，赔偿协议',
+  '36': '伤者身份证复印件',
+  '37': RECORDS_TITLE,
+  '38': OTHER_TITLE,
+  '41': '事故经过详细说明',
+  '42': '索赔申请书',
+  '43': '涉及维修需提供维修报价单和维修发票',
+  '44': '如有人伤，提供看病的病例，发票，伤残鉴定，务工证明等相关证明材料',
+  '45': '个体工商户与三者的赔偿协议，转账凭证及三者的收条',
+  '46': RECORDS_TITLE,
+  '47': OTHER_TITLE,
+}
+
 /**
  * The category of each scene filled from the member's records rather than picked: his identity
  * card photographs and the shop's licence.
@@ -70,4 +103,25 @@ export const NEXT_STATUSES: Readonly<Record<string, readonly string[]>> = {
   '4': ['5', '3', '6'],
   '5': [],
   '6': [],
+}
+
+/** Which numbers are masked, by kind: identity and phone numbers, bank cards, or any of them. */
+export type MaskSet = 'idPhone' | 'card' | 'full'
+
+const MASKED_LENGTHS: Readonly<Record<MaskSet, readonly number[]>> = {
+  idPhone: [11, 18],
+  card: [16, 17, 18, 19],
+  full: [11, 16, 17, 18, 19],
+}
+
+/**
+ * Masks a number by its length, keeping the length; other lengths are shown whole. Eleven
+ * characters keep their first 3 and last 4, longer ones their last 4 and all but the last 11.
+ */
+export function maskNumber(text: string | null | undefined, set: MaskSet): string {
+  const value = text ?? ''
+  const length = value.length
+  if (!MASKED_LENGTHS[set].includes(length)) return value
+  if (length === 11) return `${value.slice(0, 3)}****${value.slice(7)}`
+  return `${value.slice(0, length - 11)}*******${value.slice(-4)}`
 }

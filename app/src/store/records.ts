@@ -54,22 +54,8 @@ export function industryName(letter: string | null | undefined): string | undefi
   return industryphies.find((entry) => entry.id === letter)?.name
 }
 
-export type MaskSet = 'idPhone' | 'card' | 'full'
-
-const MASKED_LENGTHS: Record<MaskSet, readonly number[]> = {
-  idPhone: [11, 18],
-  card: [16, 17, 18, 19],
-  full: [11, 16, 17, 18, 19],
-}
-
-/** Masks a number by its length, keeping the length; other lengths are shown whole. */
-export function maskNumber(text: string | null | undefined, set: MaskSet): string {
-  const value = text ?? ''
-  const length = value.length
-  if (!MASKED_LENGTHS[set].includes(length)) return value
-  if (length === 11) return `${value.slice(0, 3)}****${value.slice(7)}`
-  return `${value.slice(0, length - 11)}*******${value.slice(-4)}`
-}
+// the masking rule the server applies too, before a number reaches the console
+export { maskNumber, type MaskSet } from '@tolvari/contract/rules'
 
 /** The user's own number, whatever its length: first three, "****", 8th to 11th character. */
 export function maskMobile(text: string | null | undefined): string {

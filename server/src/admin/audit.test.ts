@@ -61,6 +61,8 @@ describe('the page', () => {
   it('is newest first, filtered by operator and action, paged', async () => {
     const server = await startTestServer()
     try {
+      // the demo claims' moves, written by the seed, are the oldest entries
+      const seeded = await server.count('audit_event')
       for (const [i, actor] of [someone, COMMAND_LINE, someone].entries()) {
         server.clock.advance(1000)
         await server.app.ctx.audit.record({ operator: actor, action: i === 1 ? 'operator-add' : 'version-publish', target: `版本 ${i}` })
@@ -68,9 +70,11 @@ describe('the page', () => {
       const token = await tokenOf(server, 'editor')
       const page = (q: string) => adminCall<{ list: { target: string; action: string }[]; total: number }>(server, 'GET', `/audit/page${q}`, { token })
       // the editor's own sign-in is the newest
-      expect((await page('')).data?.list.map((e) => e.action)).toEqual(['login', 'version-publish', 'operator-add', 'version-publish'])
+      expect((await page('')).data?.list.slice(0, 4).map((e) => e.action)).toEqual(['login', 'version-publish', 'operator-add', 'version-publish'])
       expect((await page('?operator=admin&action=version-publish')).data).toEqual({ total: 2, list: [expect.objectContaining({ target: '版本 2' }), expect.objectContaining({ target: '版本 0' })] })
-      expect((await page('?pageNo=2&pageSize=3')).data).toMatchObject({ total: 4, list: [{ target: '版本 0' }] })
+      const second = (await page('?pageNo=2&pageSize=3')).data
+      expect(second?.total).toBe(seeded + 4)
+      expect(second?.list[0]).toMatchObject({ target: '版本 0' })
       expect((await page('?action=nothing')).code).toBe(Code.badRequest)
     } finally {
       await server.close()

@@ -27,6 +27,8 @@ export interface AuditRecord {
   /** null or left out where there was none: a creation has no before */
   before?: AuditValues | null
   after?: AuditValues | null
+  /** when it happened, if not now: a move dated back to its closing moment */
+  at?: number
 }
 
 /** The command line as the trail names it. */
@@ -52,9 +54,9 @@ export const auditEntryOf = (row: AuditRow): AuditEntry => ({
 export function auditTrail(repo: AuditRepository, now: () => number) {
   return {
     /** Writes one entry; call it inside the change's own transaction. */
-    async record({ operator, action, target = '', claimNo = '', before = null, after = null }: AuditRecord): Promise<void> {
+    async record({ operator, action, target = '', claimNo = '', before = null, after = null, at }: AuditRecord): Promise<void> {
       await repo.add({
-        at: now(),
+        at: at ?? now(),
         operator_id: operator.id,
         username: clip(operator.username, 32),
         operator_name: clip(operator.name, 50),

@@ -19,7 +19,8 @@ afterEach(async () => {
 
 const login = (s: TestServer, username: string, password: string) => adminCall<{ accessToken: string }>(s, 'POST', '/auth/login', { body: { username, password } })
 const trail = (s: TestServer) =>
-  s.rows<{ username: string; action: string; after_json: string | null; client_ip: string }>('SELECT username, action, after_json, client_ip FROM audit_event ORDER BY id')
+  // the demo claims' moves are in the trail from the seed; these are the sign-ins' own
+  s.rows<{ username: string; action: string; after_json: string | null; client_ip: string }>('SELECT username, action, after_json, client_ip FROM audit_event WHERE claim_no = ? ORDER BY id', '')
 
 describe('sign-in', () => {
   it('answers the session and the operator; the token opens the console, and the sign-in is in the trail', async () => {

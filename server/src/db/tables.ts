@@ -355,6 +355,11 @@ export interface PolicyTable {
   insurer: Generated<string>
 }
 
+export interface PublishedFileTable {
+  stored_name: string
+  created_at: number
+}
+
 export interface QuestionTable {
   id: Generated<number>
   title: string
@@ -430,6 +435,7 @@ export interface Tables {
   operator_login_lock: OperatorLoginLockTable
   operator_token: OperatorTokenTable
   policy: PolicyTable
+  published_file: PublishedFileTable
   question: QuestionTable
   roll_entry: RollEntryTable
   sms_code: SmsCodeTable

@@ -2,6 +2,7 @@
 // the uploads that nothing came to refer to.
 import type { Store } from '../db/database.ts'
 import { fileRepository, type FileRepository } from '../db/file.ts'
+import { publishedFileRepository } from '../db/content-admin.ts'
 import { seedPictureNames } from '../seed/index.ts'
 import { sweepStorage, type FileStorage } from './storage.ts'
 
@@ -10,12 +11,15 @@ export const ORPHAN_GRACE_MS = 3600_000
 
 /**
  * At start: an upload is written before its row, so a crash can leave files no row names, and
- * files still being written. Removes both; answers the names removed.
+ * files still being written. Removes both (the pictures the console published are kept); answers the names removed.
  */
 export function removeLeftovers(db: Store, root: string, now: number): Promise<string[]> {
   const files = fileRepository(db)
   const seeded = new Set(seedPictureNames())
-  return sweepStorage(root, async (name) => seeded.has(name) || (await files.byStoredName(name)) !== undefined, now, ORPHAN_GRACE_MS)
+  const published = publishedFileRepository(db)
+  const known = async (name: string): Promise<boolean> =>
+    seeded.has(name) || (await files.byStoredName(name)) !== undefined || (await published.has(name))
+  return sweepStorage(root, known, now, ORPHAN_GRACE_MS)
 }
 
 /** How far back the sweeps while running look: they run every hour, so a week covers days of downtime. */

@@ -29,18 +29,22 @@ export function categoryValue(given: string): string {
   throw new Error(`--category must be one of: ${known}`)
 }
 
-/** Only an absolute http(s) address opens in the app's article frame. */
-export function checkLink(link: string): string {
+/** Only an absolute http(s) address opens in the app's article frame: that address, or null for any other text. */
+export function httpAddress(link: string): string | null {
+  const text = link.trim()
   let url: URL
   try {
-    url = new URL(link.trim())
+    url = new URL(text)
   } catch {
-    throw new Error('--link must be an http(s) address')
+    return null
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || /\s/.test(link.trim())) {
-    throw new Error('--link must be an http(s) address')
-  }
-  return url.href
+  return (url.protocol === 'http:' || url.protocol === 'https:') && !/\s/.test(text) ? url.href : null
+}
+
+export function checkLink(link: string): string {
+  const address = httpAddress(link)
+  if (address === null) throw new Error('--link must be an http(s) address')
+  return address
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }

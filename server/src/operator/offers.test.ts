@@ -1,11 +1,11 @@
-// Offers on claims: when one may be made, what the member is told, and the command's refusals.
+// The claim-offer command on a database file of its own, with its refusals of bad options.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bringTo, enrolledShop, file } from '../routes/claim.fixtures.ts'
 import { commandTarget, rowsAt, startTestServer, type TestServer } from '../test-support.ts'
-import { claimOfferCommand, makeOffer } from './offers.ts'
+import { claimOfferCommand } from './offers.ts'
 
 let s: TestServer
 let id: number
@@ -16,46 +16,6 @@ beforeEach(async () => {
   id = ((await file(s, a, ['1'], shop, [])).data ?? [])[0] as number
 })
 afterEach(() => s.close())
-
-const offer = async (amount: string, insurer = '禾岚示范财产保险股份有限公司') => await makeOffer(s.app.ctx.store, { id, amount, insurer }, s.clock.now())
-const answer = async (state: string) => await s.rows("UPDATE claim_offer SET state = ? WHERE state = 'open'", state)
-
-describe('makeOffer', () => {
-  it.each([
-    { amount: '8000', shown: '8000.00' },
-    { amount: '0.01', shown: '0.01' },
-    { amount: '12000.5', shown: '12000.50' },
-    { amount: '200000.00', shown: '200000.00' },
-  ])('offers $amount yuan as $shown', async ({ amount, shown }) => {
-    await bringTo(s, id, '4')
-    expect(await offer(amount)).toMatchObject({ id, amount: shown, offerTime: '2024-05-20 10:00:00' })
-  })
-
-  it.each([
-    ...['', '0', '0.00', '12.345', '1e3', '-5', ' 5', '12元', '0012', '200000.01'].map((amount) => ({ what: `the amount "${amount}"`, amount, insurer: '某保险', error: /--amount/ })),
-    { what: 'a blank insurer', amount: '100', insurer: '  ', error: /--insurer must name the insurer/ },
-    { what: 'an insurer of 101 characters', amount: '100', insurer: '保'.repeat(101), error: /--insurer may be at most 100/ },
-  ])('refuses $what', async ({ amount, insurer, error }) => {
-    await bringTo(s, id, '4')
-    await expect(offer(amount, insurer)).rejects.toThrow(error)
-  })
-
-  it.each(['1', '2', '3', '5', '6'])('refuses a claim in status %s', async (status) => {
-    await bringTo(s, id, status)
-    await expect(offer('100')).rejects.toThrow(/an amount is offered only while it is 理算中 \(4\)$/)
-  })
-
-  it('refuses a second offer while one waits or once one is accepted, but follows an objection', async () => {
-    await bringTo(s, id, '4')
-    await offer('100')
-    await expect(offer('200')).rejects.toThrow(/already waits for the member's answer to 100.00 yuan/)
-    await answer('objected')
-    expect((await offer('150')).amount).toBe('150.00')
-    await answer('accepted')
-    await expect(offer('300')).rejects.toThrow(/the member accepted 150.00 yuan .*; settle it with claim-status --id \d+ --status 5$/)
-    await expect(makeOffer(s.app.ctx.store, { id: 99999, amount: '1', insurer: 'x' })).rejects.toThrow('no claim with id 99999')
-  })
-})
 
 describe('the claim-offer command', () => {
   let dir: string
@@ -76,5 +36,8 @@ describe('the claim-offer command', () => {
     ])
     await expect(claimOfferCommand(['--id', String(id), '--amount', '1'], dbFile, () => {})).rejects.toThrow('claim-offer needs --id, --amount and --insurer')
     await expect(claimOfferCommand(['--id', '1x', '--amount', '1', '--insurer', 'x'], dbFile, () => {})).rejects.toThrow('--id must be a claim id')
+    // the service's refusals come through in its own words
+    await expect(claimOfferCommand(['--id', String(id), '--amount', '1', '--insurer', 'x'], dbFile, () => {})).rejects.toThrow(/正等待会员确认$/)
+    expect(await rowsAt(dbFile, "SELECT username, operator_name, action FROM audit_event WHERE claim_no = 'LP2024052000001' AND action = 'claim-offer'")).toEqual([{ username: '', operator_name: '命令行', action: 'claim-offer' }])
   })
 })

@@ -4,8 +4,7 @@ import type { ClaimDetail } from '@tolvari/contract/claim'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { moveClaimStatus } from '../claims/status.ts'
-import { makeOffer } from '../operator/offers.ts'
+import { COMMAND_LINE, moveClaim, offerAmount } from '../claims/service.ts'
 import { DEMO_PASSWORD } from '../seed/data.ts'
 import { SAMPLE_FILES, SECOND, startTestServer, zipFile, type TestServer } from '../test-support.ts'
 import { CREATE, GET, bringTo, enrolledShop, listOf, shopsOf, type Shop } from './claim.fixtures.ts'
@@ -185,7 +184,7 @@ describe('the offer and its answers', () => {
     await bringTo(s, id, '4')
   })
 
-  const offer = async (amount = '12000.5', insurer = '禾岚示范财产保险股份有限公司') => await makeOffer(s.app.ctx.store, { id, amount, insurer }, s.clock.now())
+  const offer = async (amount = '12000.5', insurer = '禾岚示范财产保险股份有限公司') => await offerAmount(s.app.ctx, { id, amount, insurer }, COMMAND_LINE, s.clock.now())
   const accept = (token = a) => s.call('POST', ACCEPT, { token, body: { id, unsicid: shop.unsicid } })
   const object = (body: Record<string, unknown>, token = a) => s.call('POST', OBJECT, { token, body: { id, unsicid: shop.unsicid, ...body } })
   const shown = async () => (await detail(id))?.offer
@@ -207,7 +206,7 @@ describe('the offer and its answers', () => {
     expect(await accept()).toEqual({ code: 1020, msg: ALREADY_ACCEPTED, data: null })
     expect(await object({ reason: '再想想' })).toEqual({ code: 1020, msg: ALREADY_ACCEPTED, data: null })
     // settling keeps the accepted amount on the claim
-    await moveClaimStatus(s.app.ctx, { id, status: '5' }, s.clock.now())
+    await moveClaim(s.app.ctx, { id, status: '5' }, COMMAND_LINE, s.clock.now())
     expect(await shown()).toMatchObject({ state: 'accepted', amount: '12000.50' })
   })
 
@@ -230,7 +229,7 @@ describe('the offer and its answers', () => {
       when: 'the offer lapsed as the claim was rejected, though it is adjusted again',
       setUp: async () => {
         await offer()
-        await moveClaimStatus(s.app.ctx, { id, status: '3', reason: '材料不全' }, s.clock.now())
+        await moveClaim(s.app.ctx, { id, status: '3', reason: '材料不全' }, COMMAND_LINE, s.clock.now())
         await bringTo(s, id, '4')
       },
     },
@@ -276,7 +275,7 @@ describe('account deletion', () => {
     const batch = [application(shop, '1', [{ fileType: '11', url: pdf }, { fileType: '15', url: identity }], { accident: '其他', otherAccident: '隔壁装修震裂玻璃' })]
     const [id] = (await send(batch)).data ?? []
     await bringTo(s, id as number, '4')
-    await makeOffer(s.app.ctx.store, { id: id as number, amount: '800', insurer: '禾岚示范财产保险股份有限公司' }, s.clock.now())
+    await offerAmount(s.app.ctx, { id: id as number, amount: '800', insurer: '禾岚示范财产保险股份有限公司' }, COMMAND_LINE, s.clock.now())
     expect((await s.call('POST', OBJECT, { token: a, body: { id, reason: '玻璃更换报价为1200元', imageUrls: photos[1] } })).code).toBe(0)
 
     expect((await s.call('POST', '/app-api/system/member/user/delete', { token: a, body: { password: DEMO_PASSWORD } })).code).toBe(0)

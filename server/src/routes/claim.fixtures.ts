@@ -1,5 +1,5 @@
 // Test fixtures of the claim tests: an enrolled shop of the member's own and a report record.
-import { moveClaimStatus } from '../claims/status.ts'
+import { COMMAND_LINE, moveClaim } from '../claims/service.ts'
 import type { TestServer } from '../test-support.ts'
 import type { ClaimRecord } from '@tolvari/contract/claim'
 import type { ClaimInput } from './claim.ts'
@@ -68,6 +68,6 @@ export const listOf = async (s: TestServer, token: string, shop: Shop, query = '
 export async function bringTo(s: TestServer, id: number, status: string): Promise<void> {
   const road: Record<string, string[]> = { '1': [], '2': ['2'], '3': ['3'], '4': ['2', '4'], '5': ['2', '4', '5'], '6': ['6'] }
   for (const step of road[status] ?? []) {
-    await moveClaimStatus(s.app.ctx, { id, status: step, ...(step === '3' ? { reason: '材料不全' } : {}) }, s.clock.now())
+    await moveClaim(s.app.ctx, { id, status: step, ...(step === '3' ? { reason: '材料不全' } : {}) }, COMMAND_LINE, s.clock.now())
   }
 }

@@ -7,7 +7,6 @@ import {
   CLAIM_STATES,
   CLAIM_TYPE_NAMES,
   MAX_PHOTOS,
-  MEMBER_CANCELLABLE,
   SCENE_LIMIT,
   SCENES,
   Status,
@@ -26,7 +25,7 @@ import type { OfferRow } from '../db/offer.ts'
 import type { PolicyRow } from '../db/policy.ts'
 import type { DualRow } from '../db/user.ts'
 import { Code, Failure, fail, ok } from '../envelope.ts'
-import { moveClaimStatus } from '../claims/status.ts'
+import { cancelOwnClaim, refusedAsFailure } from '../claims/service.ts'
 import { formatDate, formatDateTime, startOfDay } from '../time.ts'
 import { withCaptures } from './claim-captures.ts'
 import type { RouteModule } from './common.ts'
@@ -346,13 +345,7 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
     async (request) => {
       const memberId = memberIdOf(request)
       const id = idNumber(request.body.id)
-      await ctx.transaction(async () => {
-        const claim = await ownClaim(ctx, memberId, id, request.body.unsicid)
-        if (!MEMBER_CANCELLABLE.includes(claim.status)) {
-          throw new Failure(Code.conflict, `案件${CLAIM_STATES[claim.status] ?? ''}，不能取消报案`)
-        }
-        await moveClaimStatus(ctx, { id, status: Status.cancelled }, ctx.settings.now())
-      }, { immediate: true })
+      await refusedAsFailure(cancelOwnClaim(ctx, () => ownClaim(ctx, memberId, id, request.body.unsicid), request.ip, ctx.settings.now()))
       return ok(true)
     },
   )

@@ -1,7 +1,7 @@
 // The member's notices: listed and marked read, and one for each change of a claim's status.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { noticeKind, type NewNotice } from '../db/notice.ts'
-import { moveClaimStatus } from '../claims/status.ts'
+import { COMMAND_LINE, moveClaim } from '../claims/service.ts'
 import { DEMO, SECOND, startTestServer, type TestServer } from '../test-support.ts'
 import { enrolledShop, file } from './claim.fixtures.ts'
 
@@ -131,10 +131,10 @@ describe('a claim status change', () => {
       const id = ((await file(t, token, ['1'], shop, [])).data ?? [])[0] as number
       expect((await list(token))?.total).toBe(0)
       t.clock.advance(60_000)
-      await moveClaimStatus(t.app.ctx, { id, status: '3', reason: '材料不全' }, t.clock.now())
-      await expect(moveClaimStatus(t.app.ctx, { id, status: '5' }, t.clock.now())).rejects.toThrow()
+      await moveClaim(t.app.ctx, { id, status: '3', reason: '材料不全' }, COMMAND_LINE, t.clock.now())
+      await expect(moveClaim(t.app.ctx, { id, status: '5' }, COMMAND_LINE, t.clock.now())).rejects.toThrow()
       t.clock.advance(60_000)
-      await moveClaimStatus(t.app.ctx, { id, status: '2' }, t.clock.now())
+      await moveClaim(t.app.ctx, { id, status: '2' }, COMMAND_LINE, t.clock.now())
       const mine = await list(token)
       expect(mine).toMatchObject({ total: 2, unread: 2 })
       expect(mine?.list.map(({ claimId, status, stateText, kind, createTime, isRead }) => ({ claimId, status, stateText, kind, createTime, isRead }))).toEqual([

@@ -11,7 +11,7 @@ import { fileRepository } from '../db/file.ts'
 import { policyRepository } from '../db/policy.ts'
 import { userRepository } from '../db/user.ts'
 import type { FileStorage } from '../files/storage.ts'
-import { claimStore, moveClaimStatus } from '../claims/status.ts'
+import { COMMAND_LINE, claimStore, moveClaim } from '../claims/service.ts'
 import { formatDate } from '../time.ts'
 import { DEMO_MEMBERS } from './data.ts'
 
@@ -268,7 +268,7 @@ export async function seedClaims(db: Store, storage: FileStorage, now: number): 
     // every change in the order it happened, across the claims, as the operator would have made them
     const store = claimStore(db)
     for (const m of moves.sort((x, y) => x.at - y.at)) {
-      await moveClaimStatus(store, { id: m.id, status: m.status, ...(m.reason ? { reason: m.reason } : {}) }, m.at)
+      await moveClaim(store, { id: m.id, status: m.status, ...(m.reason ? { reason: m.reason } : {}) }, COMMAND_LINE, m.at)
     }
   }, { immediate: true })
 }

@@ -3,7 +3,7 @@
 // batch with one record per chosen scene.
 import type { ClaimCreate, ClaimFileEntry, ClaimFileRecord } from '@/api/claim.types'
 import type { Dual, UserInfo } from '@/api/types'
-import { DOCUMENT_CATEGORIES, IDENTITY_CATEGORY, OTHER_CAUSE } from '@tolvari/contract/rules'
+import { DOCUMENT_CATEGORIES, DOCUMENT_TITLES, IDENTITY_CATEGORY, OTHER_CAUSE, SCENES } from '@tolvari/contract/rules'
 import { hasDraftFields } from '@/domain/draft'
 
 export { CAUSES, MAX_PHOTOS, OTHER_CAUSE } from '@tolvari/contract/rules'
@@ -75,47 +75,16 @@ export interface DocCategory {
 }
 
 // the codes are the server's categories of the scene, row by row; the records row is its identity category
-const docs = (scene: SceneCode, titles: string[]): DocCategory[] =>
+const docs = (scene: SceneCode): DocCategory[] =>
   DOCUMENT_CATEGORIES[scene].map((code, index) => ({
     code,
     scene,
-    title: `${index + 1}、${titles[index]}`,
+    title: `${index + 1}、${DOCUMENT_TITLES[code] ?? ''}`,
     kind: code === IDENTITY_CATEGORY[scene] ? 'records' : 'picked',
   }))
 
-const RECORDS_TITLE = '营业执照或身份证复印件（必传）'
-const OTHER_TITLE = '确认保险事故所必需的其他资料'
-
 /** Every document category, scene by scene, in the order of its rows. */
-export const DOC_CATEGORIES: readonly DocCategory[] = [
-  ...docs('1', ['事故原因证明材料', '索赔申请书', '受损标的明细及价格证明', '受损固资类财产的维修报价单和维修发票', RECORDS_TITLE, OTHER_TITLE]),
-  ...docs('2', ['营业中断声明，事故经过详细说明', '索赔申请书', '经营账册，包括营业额、账册等', RECORDS_TITLE, OTHER_TITLE]),
-  ...docs(
-    '3',
-    [
-      '事故经过详细说明',
-      '索赔申请书',
-      '不涉及伤残：医疗费发票，出院小结，首诊病例，住院总清单等',
-      '涉及伤残：除上述资料外，需提供工伤认定，伤残鉴定书',
-      '个体工商户先行将损失赔付给员工的相关凭证，赔偿协议',
-      '伤者身份证复印件',
-      RECORDS_TITLE,
-      OTHER_TITLE,
-    ],
-  ),
-  ...docs(
-    '4',
-    [
-      '事故经过详细说明',
-      '索赔申请书',
-      '涉及维修需提供维修报价单和维修发票',
-      '如有人伤，提供看病的病例，发票，伤残鉴定，务工证明等相关证明材料',
-      '个体工商户与三者的赔偿协议，转账凭证及三者的收条',
-      RECORDS_TITLE,
-      OTHER_TITLE,
-    ],
-  ),
-]
+export const DOC_CATEGORIES: readonly DocCategory[] = SCENES.flatMap(docs)
 
 export const categoriesOf = (scene: string): DocCategory[] => DOC_CATEGORIES.filter((category) => category.scene === scene)
 

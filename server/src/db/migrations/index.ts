@@ -12,6 +12,7 @@ import * as reportAndUploadLimits from './009_report_and_upload_limits.ts'
 import * as captureTime from './010_capture_time.ts'
 import * as sharedState from './011_shared_state.ts'
 import * as operatorsAudit from './012_operators_audit.ts'
+import * as reviewQueue from './013_review_queue.ts'
 
 export const MIGRATIONS = {
   '001_init': init,
@@ -26,6 +27,7 @@ export const MIGRATIONS = {
   '010_capture_time': captureTime,
   '011_shared_state': sharedState,
   '012_operators_audit': operatorsAudit,
+  '013_review_queue': reviewQueue,
 } satisfies Record<string, Migration>
 
 export type MigrationName = keyof typeof MIGRATIONS
