@@ -67,11 +67,12 @@ export function claimRepository(store: Store) {
   const batches = () => store.q.selectFrom('claim_batch').select((eb) => eb.fn.countAll<number>().as('n'))
 
   /**
-   * Takes `k` numbers of the day's sequence and gives them to the batch's claims in their order;
-   * false when the day has fewer left. Every report of a day writes that day's row, so this comes
+   * Takes as many numbers of the day's sequence as there are claims and gives them to the claims
+   * (by id, in the batch's order); false when the day has fewer left. Every report of a day writes that day's row, so this comes
    * last before the commit: its row lock is held as briefly as can be.
    */
-  async function numberBatch(batchId: number, k: number, stem: string, day: string): Promise<boolean> {
+  async function numberBatch(ids: number[], stem: string, day: string): Promise<boolean> {
+    const k = ids.length
     if (k === 0) return true
     if (store.dialect === 'postgres') {
       // one statement: the row's lock is taken and the claims numbered in one round trip
@@ -83,7 +84,7 @@ export function claimRepository(store: Store) {
           RETURNING last_value
         )
         UPDATE claim SET claim_no = ${stem} || lpad((seq.last_value - ${k} + 1 + claim.batch_seq)::text, ${CLAIM_SEQ_DIGITS}, '0')
-        FROM seq WHERE claim.batch_id = ${batchId}
+        FROM seq WHERE claim.id IN (${sql.join(ids)})
         RETURNING claim.id`.execute(store.q)
       return numbered.rows.length === k
     }
@@ -100,12 +101,11 @@ export function claimRepository(store: Store) {
       .executeTakeFirst()
     if (!taken) return false
     const first = taken.last_value - k + 1
-    for (let seq = 0; seq < k; seq++) {
+    for (const [seq, id] of ids.entries()) {
       await store.q
         .updateTable('claim')
         .set({ claim_no: `${stem}${String(first + seq).padStart(CLAIM_SEQ_DIGITS, '0')}` })
-        .where('batch_id', '=', batchId)
-        .where('batch_seq', '=', seq)
+        .where('id', '=', id)
         .execute()
     }
     return true
@@ -180,9 +180,11 @@ export function claimRepository(store: Store) {
         evaluate_state: 0,
         state_changed_at: c.created_at,
       }))
-      const ids = rows.length === 0 ? [] : (await q.insertInto('claim').values(rows).returning('id').execute()).map((r) => r.id)
+      // one at a time: each id is then surely its claim's
+      const ids: number[] = []
+      for (const row of rows) ids.push((await q.insertInto('claim').values(row).returning('id').executeTakeFirstOrThrow()).id)
       await beforeNumbering?.(ids)
-      return (await numberBatch(batch.id, claims.length, `${prefix}${day}`, day)) ? ids : null
+      return (await numberBatch(ids, `${prefix}${day}`, day)) ? ids : null
     },
     setStatus: async (id: number, change: StatusChange): Promise<void> => {
       await store.q
