@@ -1,10 +1,12 @@
 // The rules that a check guards a write for hold when the requests come at once: on PostgreSQL from
 // two instances on one database (each checks and writes in a serializable transaction, retried on a
-// conflict), on SQLite from one (its one connection takes them in turn).
+// conflict, or under row locks on what it counts, as a report does), on SQLite from one (its one
+// connection takes them in turn).
 import { afterEach, describe, expect, it } from 'vitest'
 import type { TokenPair } from './auth/tokens.ts'
 import { listSmsCodes } from './operator/commands.ts'
 import { bringTo, enrolledShop, file, shopsOf } from './routes/claim.fixtures.ts'
+import { CLIENT_HOUR_FULL, MEMBER_DAY_FULL } from './routes/claim.ts'
 import { MAX_STAFF_PER_SHOP } from './routes/staff.ts'
 import { DEMO, ON_POSTGRES, SAMPLE_FILES, SECOND, multipartBody, startTestServer, type TestServer } from './test-support.ts'
 import type { Settings } from './settings.ts'
@@ -128,6 +130,22 @@ describe(`requests at once ${ON_POSTGRES ? 'on two instances of PostgreSQL' : 'o
     // scene 2 has no limit, but every report reads the counts and takes the day's next number
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => file(i % 2 ? one : two, token, ['2'], shop, [])))
     expect(replies.filter((r) => r.code !== 0)).toEqual([])
+  })
+
+  it.each([
+    { limit: "a member's reports a day", settings: { claimReportsPerMemberDay: 2 }, members: 1, msg: MEMBER_DAY_FULL },
+    { limit: "an address's reports an hour", settings: { claimReportsPerClientHour: 2 }, members: 2, msg: CLIENT_HOUR_FULL },
+  ])('file no more of $limit than its limit', async ({ settings, members, msg }) => {
+    const [one, two] = await instances(settings)
+    const tokens = [(await one.login()).accessToken, (await one.login(SECOND.mobile)).accessToken]
+    const shops = [await enrolledShop(one, tokens[0] as string), (await shopsOf(one, tokens[1] as string))[0]]
+    // scene 2 has no limit of its own
+    const replies = await Promise.all(
+      Array.from({ length: AT_ONCE }, (_, i) => file(i % 2 ? one : two, tokens[i % members] as string, ['2'], shops[i % members] as NonNullable<(typeof shops)[0]>, [])),
+    )
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(2)
+    expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set([msg]))
+    expect(await one.count('claim_batch', 'created_at >= ?', one.clock.now())).toBe(2)
   })
 
   it("number claims from the day's one sequence", async () => {

@@ -6,6 +6,7 @@ import { authRepository, type AuthRepository } from './db/auth.ts'
 import { cardRepository, type CardRepository } from './db/card.ts'
 import { captureRepository, type CaptureRepository } from './db/capture.ts'
 import { claimRepository, type ClaimRepository } from './db/claim.ts'
+import { claimLockRepository, type ClaimLockRepository } from './db/claim-locks.ts'
 import { claimDocumentRepository, type ClaimDocumentRepository } from './db/claim-document.ts'
 import { offerRepository, type OfferRepository } from './db/offer.ts'
 import { contentRepository, type ContentRepository } from './db/content.ts'
@@ -51,6 +52,7 @@ export interface Context {
   policies: PolicyRepository
   staff: StaffRepository
   claims: ClaimRepository
+  claimLocks: ClaimLockRepository
   documents: ClaimDocumentRepository
   offers: OfferRepository
   tokens: TokenService
@@ -109,6 +111,7 @@ export function createContext(settings: Settings, store: Store, storage: FileSto
     policies: policyRepository(db),
     staff: staffRepository(db),
     claims: claimRepository(db),
+    claimLocks: claimLockRepository(db),
     documents: claimDocumentRepository(db),
     offers: offerRepository(db),
     tokens: tokenService(auth, transaction, settings, renewalKey),

@@ -5,7 +5,7 @@ import { openStore } from './db/database.ts'
 import { fileRepository } from './db/file.ts'
 import { removeLeftovers, removeUnused } from './files/leftovers.ts'
 import { diskStorage } from './files/storage.ts'
-import { isEmpty, seed, seedPictures } from './seed/index.ts'
+import { seedIfEmpty, seedPictures } from './seed/index.ts'
 import { loadSettings, openAddress, reachableHost } from './settings.ts'
 import { SHUTDOWN_GRACE_MS, stopGracefully } from './shutdown.ts'
 
@@ -20,8 +20,7 @@ async function main(): Promise<void> {
     process.stderr.write(`an unused upload was not removed: ${String(err)}\n`)
   }, Infinity)
   if (unused.length > 0) process.stdout.write(`removed ${unused.length} uploads that nothing came to refer to\n`)
-  if (await isEmpty(db)) await seed(db, storage, Date.now(), settings.consoleDemoPassword)
-  else await seedPictures(storage)
+  if (!(await seedIfEmpty(db, storage, Date.now(), settings.consoleDemoPassword))) await seedPictures(storage)
 
   const app = buildServer(settings, { store: db, storage })
   let closing = false

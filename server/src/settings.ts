@@ -13,6 +13,7 @@ import { MAX_OPERATOR_PASSWORD, MIN_OPERATOR_PASSWORD } from '@tolvari/contract/
  * | HOST                      | 127.0.0.1                                 |
  * | DATA_DIR                  | <repo>/data (the SQLite file and files/)  |
  * | DATABASE_URL              | none: SQLite under DATA_DIR; postgres://… |
+ * | DATABASE_POOL_SIZE        | 10 (PostgreSQL connections of one instance) |
  * | FILES_DIR                 | DATA_DIR/files (may be a shared folder)   |
  * | PUBLIC_URL                | http://HOST:PORT (stored-file addresses)  |
  * | FILE_URL_SECRET           | (generated, kept in DATA_DIR)             |
@@ -58,6 +59,8 @@ export interface Settings {
   databaseFile: string
   /** a postgres:// address: PostgreSQL in place of the SQLite file */
   databaseUrl?: string
+  /** connections of the PostgreSQL pool at most */
+  databasePoolSize: number
   /** where stored files live; several instances may share it */
   filesDir: string
   /** key of private files' signed addresses; null: generated once and kept in DATA_DIR */
@@ -125,6 +128,7 @@ export interface Settings {
 export const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 export const DEFAULTS = {
+  databasePoolSize: 10,
   port: 8080,
   host: '127.0.0.1',
   dataDir: path.resolve(serverPackageDir, '..', 'data'),
@@ -256,6 +260,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     databaseFile: path.join(dataDir, 'tolvari.sqlite'),
     ...(databaseUrl ? { databaseUrl } : {}),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', DEFAULTS.databasePoolSize, 1, 1000),
     filesDir: filesDirRaw ? path.resolve(base, filesDirRaw) : path.join(dataDir, 'files'),
     fileUrlSecret: fileUrlSecret(env),
     fileUrlTtlSeconds: integer(env, 'FILE_URL_TTL_SECONDS', DEFAULTS.fileUrlTtlSeconds, 1, 86400),

@@ -89,6 +89,51 @@ export function claimRepository(store: Store) {
   const count = (n: { n: number } | undefined): number => n?.n ?? 0
   const batches = () => store.q.selectFrom('claim_batch').select((eb) => eb.fn.countAll<number>().as('n'))
 
+  /**
+   * Takes as many numbers of the day's sequence as there are claims and gives them to the claims
+   * (by id, in the batch's order); false when the day has fewer left. Every report of a day writes that day's row, so this comes
+   * last before the commit: its row lock is held as briefly as can be.
+   */
+  async function numberBatch(ids: number[], stem: string, day: string): Promise<boolean> {
+    const k = ids.length
+    if (k === 0) return true
+    if (store.dialect === 'postgres') {
+      // one statement: the row's lock is taken and the claims numbered in one round trip
+      const numbered = await sql<{ id: number }>`
+        WITH seq AS (
+          INSERT INTO claim_no_sequence (day, last_value) VALUES (${day}, ${k})
+          ON CONFLICT (day) DO UPDATE SET last_value = claim_no_sequence.last_value + ${k}
+            WHERE claim_no_sequence.last_value + ${k} <= ${CLAIM_SEQ_CAPACITY}
+          RETURNING last_value
+        )
+        UPDATE claim SET claim_no = ${stem} || lpad((seq.last_value - ${k} + 1 + claim.batch_seq)::text, ${CLAIM_SEQ_DIGITS}, '0')
+        FROM seq WHERE claim.id IN (${sql.join(ids)})
+        RETURNING claim.id`.execute(store.q)
+      return numbered.rows.length === k
+    }
+    const taken = await store.q
+      .insertInto('claim_no_sequence')
+      .values({ day, last_value: k })
+      .onConflict((oc) =>
+        oc
+          .column('day')
+          .doUpdateSet({ last_value: sql<number>`claim_no_sequence.last_value + ${k}` })
+          .where(sql<boolean>`claim_no_sequence.last_value + ${k} <= ${CLAIM_SEQ_CAPACITY}`),
+      )
+      .returning('last_value')
+      .executeTakeFirst()
+    if (!taken) return false
+    const first = taken.last_value - k + 1
+    for (const [seq, id] of ids.entries()) {
+      await store.q
+        .updateTable('claim')
+        .set({ claim_no: `${stem}${String(first + seq).padStart(CLAIM_SEQ_DIGITS, '0')}` })
+        .where('id', '=', id)
+        .execute()
+    }
+    return true
+  }
+
   return {
     byId: (id: number): Promise<ClaimRow | undefined> => store.q.selectFrom('claim').selectAll().where('id', '=', id).executeTakeFirst(),
     pageOf: async (unsicid: string, memberId: number, limit: number, offset: number): Promise<{ list: ClaimRow[]; total: number }> => ({
@@ -116,34 +161,36 @@ export function claimRepository(store: Store) {
     /**
      * Stores the claims of one batch in the order given, each numbered `${prefix}${day}` and the day's
      * next sequence number of CLAIM_SEQ_DIGITS digits; answers their ids, or null when the day's
-     * numbers would not last for them all (nothing is stored then). Run it inside a transaction.
+     * numbers would not last for them all (nothing is stored then, once the transaction it runs in
+     * rolls back). `beforeNumbering` runs between the stored claims (given their ids) and their numbers.
+     * Run it inside a transaction.
      */
-    async addBatch(claims: NewClaim[], memberId: number, now: number, prefix: string, day: string, clientIp = ''): Promise<number[] | null> {
+    async addBatch(
+      claims: NewClaim[],
+      memberId: number,
+      now: number,
+      prefix: string,
+      day: string,
+      clientIp = '',
+      beforeNumbering?: (ids: number[]) => Promise<void>,
+    ): Promise<number[] | null> {
       const q = store.q
-      const last = await q.selectFrom('claim_no_sequence').select('last_value').where('day', '=', day).executeTakeFirst()
-      if ((last?.last_value ?? 0) + claims.length > CLAIM_SEQ_CAPACITY) return null
       const batch = await q.insertInto('claim_batch').values({ member_id: memberId, created_at: now, client_ip: clientIp }).returning('id').executeTakeFirstOrThrow()
+      const rows: Omit<ClaimRow, 'id'>[] = claims.map((c, seq) => ({
+        ...c,
+        batch_id: batch.id,
+        batch_seq: seq,
+        // unique until the numbers are given, at the very end
+        claim_no: `#${batch.id}-${seq}`,
+        audit_reason: '',
+        evaluate_state: 0,
+        state_changed_at: c.created_at,
+      }))
+      // one at a time: each id is then surely its claim's
       const ids: number[] = []
-      for (const [seq, c] of claims.entries()) {
-        // the day's row is written, so a second writer of the same day waits for this one (or is retried)
-        const next = await q
-          .insertInto('claim_no_sequence')
-          .values({ day, last_value: 1 })
-          .onConflict((oc) => oc.column('day').doUpdateSet({ last_value: sql<number>`claim_no_sequence.last_value + 1` }))
-          .returning('last_value')
-          .executeTakeFirstOrThrow()
-        const row: Omit<ClaimRow, 'id'> = {
-          ...c,
-          batch_id: batch.id,
-          batch_seq: seq,
-          claim_no: `${prefix}${day}${String(next.last_value).padStart(CLAIM_SEQ_DIGITS, '0')}`,
-          audit_reason: '',
-          evaluate_state: 0,
-          state_changed_at: c.created_at,
-        }
-        ids.push((await q.insertInto('claim').values(row).returning('id').executeTakeFirstOrThrow()).id)
-      }
-      return ids
+      for (const row of rows) ids.push((await q.insertInto('claim').values(row).returning('id').executeTakeFirstOrThrow()).id)
+      await beforeNumbering?.(ids)
+      return (await numberBatch(ids, `${prefix}${day}`, day)) ? ids : null
     },
     setStatus: async (id: number, change: StatusChange): Promise<void> => {
       await store.q

@@ -7,6 +7,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
+import { DEFAULTS } from '../settings.ts'
 import { migrateToLatest } from './migrate.ts'
 import type { Tables } from './tables.ts'
 
@@ -35,6 +36,12 @@ export function openImage(image: Buffer): Db {
 export interface TransactionOptions {
   /** a check that the write after it relies on, across connections: the write lock at once on SQLite, serializable (retried) on PostgreSQL */
   immediate?: boolean
+  /**
+   * The same, where `fn` takes row locks itself before it reads what it checks (see claim-locks.ts):
+   * the write lock at once on SQLite, READ COMMITTED on PostgreSQL, so that writers of different rows
+   * do not fail each other as serializable ones would.
+   */
+  locks?: boolean
 }
 
 /**
@@ -57,7 +64,7 @@ export interface Store {
 
 /** SQLSTATEs after which PostgreSQL asks for the transaction to be run again. */
 const RETRY_CODES = new Set(['40001', '40P01'])
-// every report of a day takes that day's sequence row, so many at once conflict in turn: enough tries, spread out
+// serializable writers of one hot row conflict in turn: enough tries, spread out
 const MAX_TRIES = 40
 
 const pgCode = (error: unknown): string | undefined =>
@@ -68,20 +75,20 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 function storeOn(db: Kysely<Tables>, dialect: Dialect, close: () => Promise<void>): Store {
   const current = new AsyncLocalStorage<{ conn: Kysely<Tables>; immediate: boolean }>()
 
-  async function once<T>(fn: () => Promise<T>, immediate: boolean): Promise<T> {
+  async function once<T>(fn: () => Promise<T>, immediate: boolean, locks: boolean): Promise<T> {
     return db.connection().execute(async (conn) => {
       const begin =
         dialect === 'sqlite'
-          ? immediate
+          ? immediate || locks
             ? sql`BEGIN IMMEDIATE`
             : sql`BEGIN`
-          : immediate
+          : immediate && !locks
             ? sql`BEGIN ISOLATION LEVEL SERIALIZABLE`
             : sql`BEGIN ISOLATION LEVEL READ COMMITTED`
       await begin.execute(conn)
       let result: T
       try {
-        result = await current.run({ conn, immediate }, fn)
+        result = await current.run({ conn, immediate: immediate || locks }, fn)
       } catch (error) {
         await sql`ROLLBACK`.execute(conn).catch(() => undefined)
         throw error
@@ -91,16 +98,17 @@ function storeOn(db: Kysely<Tables>, dialect: Dialect, close: () => Promise<void
     })
   }
 
-  const transaction: Transaction = async (fn, { immediate = false } = {}) => {
+  const transaction: Transaction = async (fn, { immediate = false, locks = false } = {}) => {
     const outer = current.getStore()
     if (outer) {
       // the outer one cannot take the stronger hold afterwards; it must ask for it itself
-      if (immediate && !outer.immediate) throw new Error('an immediate transaction cannot run inside one that is not')
+      if ((immediate || locks) && !outer.immediate) throw new Error('an immediate transaction cannot run inside one that is not')
       return fn()
     }
     for (let attempt = 1; ; attempt++) {
       try {
-        return await once(fn, immediate)
+        // row locks taken in another order elsewhere can still deadlock: PostgreSQL ends one (40P01), run again
+        return await once(fn, immediate, locks)
       } catch (error) {
         if (dialect !== 'postgres' || attempt >= MAX_TRIES || !RETRY_CODES.has(pgCode(error) ?? '')) throw error
         await pause(Math.random() * Math.min(100, 2 ** attempt))
@@ -123,6 +131,8 @@ function storeOn(db: Kysely<Tables>, dialect: Dialect, close: () => Promise<void
 export interface StoreTarget {
   databaseUrl?: string
   databaseFile: string
+  /** PostgreSQL's pool: connections at most */
+  databasePoolSize?: number
 }
 
 /** A store on an open SQLite handle (already migrated); closing the store closes the handle. */
@@ -146,7 +156,7 @@ const types = {
 
 /** A store on a PostgreSQL database through a pool of connections. */
 export function postgresStore(url: string, options: { max?: number } = {}): Store {
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types })
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? DEFAULTS.databasePoolSize, types })
   // a connection lost while idle (the database restarted) is dropped and replaced; unheard, it would end the process
   pool.on('error', (error) => process.stderr.write(`an idle database connection failed: ${error.message}\n`))
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
@@ -158,7 +168,9 @@ export function postgresStore(url: string, options: { max?: number } = {}): Stor
  * file (or ':memory:'). Instances starting at once migrate once.
  */
 export async function openStore(target: StoreTarget): Promise<Store> {
-  const store = target.databaseUrl ? postgresStore(target.databaseUrl) : sqliteStore(openDatabase(target.databaseFile))
+  const store = target.databaseUrl
+    ? postgresStore(target.databaseUrl, target.databasePoolSize === undefined ? {} : { max: target.databasePoolSize })
+    : sqliteStore(openDatabase(target.databaseFile))
   try {
     await migrateToLatest(store.db)
   } catch (error) {

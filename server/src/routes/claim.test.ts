@@ -119,7 +119,7 @@ describe('scene limits', () => {
       const pictures = [await one.upload(token)]
       await file(one, token, ['1'], own, pictures)
       if (ON_POSTGRES) {
-        // sent at once to both: each checks and writes in a serializable transaction, and the losers of a conflict check again
+        // sent at once to both: each checks and writes under a lock on the policy, so the later ones count the earlier
         const replies = await Promise.all([one, two, one, two, one, two].map((t) => file(t, token, ['1'], own, pictures)))
         expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
         expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set(['经营财产损失保障期内已发起2次，不能再次报案']))

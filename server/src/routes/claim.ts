@@ -264,28 +264,39 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (new Set(scenes).size !== scenes.length) return fail(Code.badRequest, '同一次报案不能重复选择案件所属类型')
       const unsicid = records[0]?.unsicid ?? ''
       if (records.some((r) => r.unsicid !== unsicid)) return fail(Code.badRequest, '同一次报案只能针对一个商户')
-      // the limit is read and the batch written under one write lock: two batches at once cannot both pass
+      // Each limit is read under a hold on what it counts (the member's reports, the policy's claims,
+      // the address's reports) and the batch written before the hold ends: two batches at once cannot
+      // both pass. The address is held last and the day's numbers taken last of all, as every report
+      // from one address (behind one network, say) or of one day waits for those.
       const ids = await ctx.transaction(async () => {
         const { claimReportsPerMemberDay, claimReportsPerClientHour } = ctx.settings
+        await ctx.claimLocks.member(memberId)
         if ((await ctx.claims.reportsOfMemberSince(memberId, startOfDay(now))) >= claimReportsPerMemberDay) {
           throw new Failure(Code.conflict, MEMBER_DAY_FULL)
         }
-        if ((await ctx.claims.reportsOfClientSince(request.ip, now - HOUR_MS)) >= claimReportsPerClientHour) {
-          throw new Failure(Code.conflict, CLIENT_HOUR_FULL)
-        }
-        const period = await periodOf(unsicid, today)
-        if (!period) throw new Failure(Code.badRequest, NO_POLICY)
-        const blocked = blockedScenes(true, period.counts)
+        const policy = await ctx.policies.newestOf(unsicid)
+        if (!inForce(policy, today)) throw new Failure(Code.badRequest, NO_POLICY)
+        await ctx.claimLocks.policy(policy.id)
+        const blocked = blockedScenes(true, await ctx.claims.countsByType(policy.id, Status.cancelled))
         const over = scenes.find((scene) => blocked.includes(scene))
         if (over) {
           throw new Failure(Code.conflict, `${CLAIM_TYPE_NAMES[over]}保障期内已发起${SCENE_LIMIT}次，不能再次报案`)
         }
-        const claims = records.map((r) => ({ ...r, policy_id: period.policy.id }))
-        const added = await ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''), request.ip)
+        const claims = records.map((r) => ({ ...r, policy_id: policy.id }))
+        const clientChecked = async (): Promise<void> => {
+          await ctx.claimLocks.client(request.ip)
+          // this batch is stored already and counted with the others
+          if ((await ctx.claims.reportsOfClientSince(request.ip, now - HOUR_MS)) > claimReportsPerClientHour) {
+            throw new Failure(Code.conflict, CLIENT_HOUR_FULL)
+          }
+        }
+        const added = await ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''), request.ip, async (stored) => {
+          for (const [i, id] of stored.entries()) await ctx.documents.add(id, checked[i]?.documents ?? [])
+          await clientChecked()
+        })
         if (!added) throw new Failure(Code.conflict, NUMBERS_USED_UP)
-        for (const [i, id] of added.entries()) await ctx.documents.add(id, checked[i]?.documents ?? [])
         return added
-      }, { immediate: true })
+      }, { locks: true })
       return ok(ids)
     },
   )

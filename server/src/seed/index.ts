@@ -4,6 +4,7 @@ import type { Store } from '../db/database.ts'
 import { cardRepository } from '../db/card.ts'
 import { homeRepository } from '../db/home.ts'
 import { noticeRepository } from '../db/notice.ts'
+import { holdSeedLock } from '../db/seed-lock.ts'
 import { policyRepository } from '../db/policy.ts'
 import { staffRepository } from '../db/staff.ts'
 import { userRepository } from '../db/user.ts'
@@ -29,7 +30,24 @@ import { seedOperators } from './operators.ts'
 import { idBackSvg, idFrontSvg, licenceSvg, shopFrontSvg } from './documents.ts'
 import { articleSvg, bannerSvg } from './pictures.ts'
 
-export const isEmpty = async (db: Store): Promise<boolean> => (await userRepository(db).memberCount()) === 0
+const isEmpty = async (db: Store): Promise<boolean> => (await userRepository(db).memberCount()) === 0
+
+/**
+ * Seeds the database when it is empty, as one transaction under a lock, so that of instances
+ * starting at once on one database one seeds it and the others find it seeded; answers whether
+ * this one did.
+ */
+export function seedIfEmpty(db: Store, storage: FileStorage, now = Date.now(), consolePassword: string = DEFAULTS.consoleDemoPassword): Promise<boolean> {
+  return db.transaction(
+    async () => {
+      await holdSeedLock(db)
+      if (!(await isEmpty(db))) return false
+      await seed(db, storage, now, consolePassword)
+      return true
+    },
+    { locks: true },
+  )
+}
 
 const bannerName = (n: number): string => `banner-${n}.svg`
 const articlePictureName = (n: number): string => `article-${n}.svg`
