@@ -57,10 +57,13 @@ async function timed(times: number, step: () => Promise<unknown>) {
   return { medianMs: round2(quantile(ms, 0.5)), p95Ms: round2(quantile(ms, 0.95)) }
 }
 
-/** Median and p95 of `claimList` as the app asks it (first page, default size), and of a full page of 100. */
-export async function claimListFigures() {
+/**
+ * Median and p95 of `claimList` as the app asks it (first page, default size), and of a full page
+ * of 100; `env` may name the database (DATABASE_URL).
+ */
+export async function claimListFigures(env: Record<string, string> = {}) {
   // one member files all 200 reports, far past a member's daily limit
-  const server = await startServer({ LOG_LEVEL: 'warn', CLAIM_REPORTS_PER_MEMBER_DAY: '1000', CLAIM_REPORTS_PER_CLIENT_HOUR: '1000' })
+  const server = await startServer({ LOG_LEVEL: 'warn', CLAIM_REPORTS_PER_MEMBER_DAY: '1000', CLAIM_REPORTS_PER_CLIENT_HOUR: '1000', ...env })
   try {
     const base = server.url
     const { accessToken } = await call<{ accessToken: string }>(base, '/system/member/auth/login-mobile', '', { method: 'POST', body: JSON.stringify(ENROLLED) })

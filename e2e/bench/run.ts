@@ -20,6 +20,7 @@ import { fingerprintFigures } from './fingerprint.ts'
 import { learningBenchOnly, learningFigures } from './learning.ts'
 import { applicationBenchOnly, applicationFigures } from './application.ts'
 import { elderlyFirstLoadFigures } from './elderly.ts'
+import { scaleBenchOnly, scaleFigures } from './scale.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -247,6 +248,9 @@ if (process.env.BENCH_ONLY === 'server') {
   process.exit(0)
 }
 
+// BENCH_ONLY=scale: the server on SQLite, on PostgreSQL and as two PostgreSQL instances alone
+if (process.env.BENCH_ONLY === 'scale') await scaleBenchOnly()
+
 // BENCH_ONLY=fingerprint-server: the server's getMfp and mfpLogin medians alone
 if (process.env.BENCH_ONLY === 'fingerprint-server') {
   console.log(JSON.stringify({ fingerprintServer: await fingerprintServerFigures() }, null, 2))
@@ -307,6 +311,7 @@ try {
   figures.fingerprintSignIn = await fingerprintFigures()
   figures.learningCentreScript4xCpu = await learningFigures()
   figures.application = await applicationFigures()
+  figures.scale = await scaleFigures()
   writeFileSync(join(outDir, 'figures.json'), JSON.stringify(figures, null, 2))
   console.log(JSON.stringify(figures, null, 2))
 } finally {
