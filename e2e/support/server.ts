@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -7,8 +7,14 @@ import { fileURLToPath } from 'node:url'
 
 export const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx')
-/** the server as `npm start` runs it: compiled by `npm run build` */
+/** the server as `npm start` runs it: compiled by `npm run build`, with the start script's node flags */
 const serverMain = join(repoRoot, 'server', 'dist', 'main.js')
+/** node's own flags in the start script (`node --flag … dist/main.js`), so the server runs with the heap it ships with */
+const startFlags: string[] = (() => {
+  const manifest = JSON.parse(readFileSync(join(repoRoot, 'server', 'package.json'), 'utf8')) as { scripts: { start: string } }
+  const command = /\bnode\s+(.*?)\s*dist\/main\.js/.exec(manifest.scripts.start)
+  return command?.[1] ? command[1].split(/\s+/).filter((flag) => flag.startsWith('--')) : []
+})()
 
 export interface RunningServer {
   url: string
@@ -66,7 +72,7 @@ export async function startServer(extraEnv: Record<string, string> = {}, { hostN
     MALLOC_ARENA_MAX: '2',
     ...extraEnv,
   }
-  const child = spawn(process.execPath, [serverMain], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+  const child = spawn(process.execPath, [...startFlags, serverMain], { env, stdio: ['ignore', 'pipe', 'pipe'] })
   let log = ''
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()))
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()))

@@ -2,6 +2,7 @@
 // and replaced on the next sign-in.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { hash, parseOptions, verify, type Algorithm, type Options } from '@node-rs/argon2'
+import { taskQueue } from './hash-queue.ts'
 
 /**
  * Cost of new hashes: Argon2id with 19 MiB, two passes, one lane. Each stored hash is a PHC
@@ -12,8 +13,12 @@ export const HASH_COST = { algorithm: ARGON2ID, memoryCost: 19456, timeCost: 2, 
 
 const normalized = (password: string): string => password.normalize('NFC')
 
+/** Hashes and checks at once, at most: two leave libuv's other threads (four by default) to file work. */
+export const HASHES_AT_ONCE = 2
+const inTurn = taskQueue(HASHES_AT_ONCE)
+
 export function hashPassword(password: string): Promise<string> {
-  return hash(normalized(password), HASH_COST)
+  return inTurn(() => hash(normalized(password), HASH_COST))
 }
 
 /** Hashes of the first releases: `scrypt$N$r$p$salt$hash`, salt and hash in base64url. */
@@ -31,7 +36,7 @@ async function verifyScrypt(password: string, stored: string): Promise<boolean> 
   const salt = Buffer.from(parts[4] ?? '', 'base64url')
   const expected = Buffer.from(parts[5] ?? '', 'base64url')
   if (!N || !r || !p || expected.length === 0) return false
-  const key = await deriveScrypt(password, salt, { N, r, p }, expected.length)
+  const key = await inTurn(() => deriveScrypt(password, salt, { N, r, p }, expected.length))
   return timingSafeEqual(key, expected)
 }
 
@@ -39,7 +44,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (stored.startsWith('scrypt$')) return verifyScrypt(password, stored)
   if (!stored.startsWith('$argon2')) return false
   try {
-    return await verify(stored, normalized(password))
+    return await inTurn(() => verify(stored, normalized(password)))
   } catch {
     // a damaged stored hash is a refusal, not a server error
     return false
