@@ -118,7 +118,8 @@ async function uploadPeak(server: RunningServer) {
 }
 
 async function onFreshServer<T>(measure: (server: RunningServer) => Promise<T>): Promise<T> {
-  const server = await startServer({ LOG_LEVEL: 'warn' })
+  // the hashing figures send 200 wrong passwords from this one address, past the per-address limit
+  const server = await startServer({ LOG_LEVEL: 'warn', PASSWORD_FAILURES_PER_CLIENT: '100000' })
   try {
     return await measure(server)
   } finally {
