@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import { POLICY_VERSION } from '../../app/src/components/login/policy-version.ts'
 import { CONSENT_KEY } from '../../app/src/domain/privacy/consent.ts'
 import { PURPOSES, PURPOSES_ALLOWED_KEY } from '../../app/src/domain/privacy/purposes.ts'
@@ -20,18 +20,22 @@ interface Fixtures {
   server: RunningServer
 }
 
+/** Starts `context` as a user who has already agreed to the privacy notice (and, unless told otherwise, allowed every purpose). */
+export async function keepChoices(context: BrowserContext, { purposesAllowed = true } = {}): Promise<void> {
+  const kept: [string, string][] = [[CONSENT_KEY, JSON.stringify({ version: POLICY_VERSION, agreed: true })]]
+  if (purposesAllowed) kept.push([PURPOSES_ALLOWED_KEY, JSON.stringify(Object.keys(PURPOSES))])
+  // kept only where nothing is there yet, so a test that changes them sees its change after a reload
+  await context.addInitScript((entries) => {
+    for (const [key, value] of entries) if (localStorage.getItem(key) === null) localStorage.setItem(key, value)
+  }, kept)
+}
+
 /** Every test gets its own server and data folder, so tests never see each other's changes. */
 export const test = base.extend<Fixtures>({
   consented: [true, { option: true }],
   purposesAllowed: [true, { option: true }],
   context: async ({ context, consented, purposesAllowed }, use) => {
-    const kept: [string, string][] = []
-    if (consented) kept.push([CONSENT_KEY, JSON.stringify({ version: POLICY_VERSION, agreed: true })])
-    if (consented && purposesAllowed) kept.push([PURPOSES_ALLOWED_KEY, JSON.stringify(Object.keys(PURPOSES))])
-    // kept only where nothing is there yet, so a test that changes them sees its change after a reload
-    await context.addInitScript((entries) => {
-      for (const [key, value] of entries) if (localStorage.getItem(key) === null) localStorage.setItem(key, value)
-    }, kept)
+    if (consented) await keepChoices(context, { purposesAllowed })
     await use(context)
   },
   serverEnv: [{}, { option: true }],

@@ -1,7 +1,7 @@
 import { devices, type Page } from '@playwright/test'
 import { expectNoGraveViolation } from '../support/axe.ts'
 import { PNG, report, silentWav, tokenOf, upload, wang } from '../support/claims.ts'
-import { test, expect, signedIn } from '../support/fixtures.ts'
+import { test, expect, keepChoices, signedIn } from '../support/fixtures.ts'
 import { look } from '../support/look.ts'
 
 test.use({ viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false })
@@ -79,6 +79,7 @@ test('the reviewer files one of 王芳’s reports and rejects another; her app 
 
   // her app, on her phone
   const phone = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  await keepChoices(phone)
   const app = await phone.newPage()
   await signedIn(app, wang)
   await app.goto('/#/pages/message/notice')

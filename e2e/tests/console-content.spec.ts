@@ -1,7 +1,7 @@
 import { devices, type Page } from '@playwright/test'
 import { expectNoGraveViolation } from '../support/axe.ts'
 import { PNG } from '../support/claims.ts'
-import { test, expect } from '../support/fixtures.ts'
+import { test, expect, keepChoices } from '../support/fixtures.ts'
 
 test.use({ viewport: { width: 1366, height: 900 }, isMobile: false, hasTouch: false })
 
@@ -45,6 +45,7 @@ test('the editor writes an article with a cover, publishes it, and the member ap
   await expect(row).toContainText('已发布')
 
   const phone = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  await keepChoices(phone)
   const app = await phone.newPage()
   await app.goto('/#/pages/detect/detect')
   const tabs = app.getByRole('tablist', { name: '文章分类' })
