@@ -24,6 +24,7 @@ import type { TokenPair } from '@tolvari/contract/account'
 import type { Envelope } from '@tolvari/contract/endpoint'
 import type { UserInfo } from '@tolvari/contract/member'
 import { scaleBenchOnly, scaleFigures } from './scale.ts'
+import { consoleQueueBenchOnly, consoleQueueFigures } from './console-queue.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
 mkdirSync(outDir, { recursive: true })
@@ -271,6 +272,8 @@ if (process.env.BENCH_ONLY === 'server') {
 
 // BENCH_ONLY=scale: the server on SQLite, on PostgreSQL and as two PostgreSQL instances alone
 if (process.env.BENCH_ONLY === 'scale') await scaleBenchOnly()
+// BENCH_ONLY=console-queue: the console's queue over 100,000 claims on both databases and its first load alone
+if (process.env.BENCH_ONLY === 'console-queue') await consoleQueueBenchOnly()
 
 // BENCH_ONLY=fingerprint-server: the server's getMfp and mfpLogin medians alone
 if (process.env.BENCH_ONLY === 'fingerprint-server') {
@@ -347,6 +350,7 @@ try {
   figures.learningCentreScript4xCpu = await learningFigures()
   figures.application = await applicationFigures()
   figures.scale = await scaleFigures()
+  figures.consoleQueue = await consoleQueueFigures()
   writeFileSync(join(outDir, 'figures.json'), JSON.stringify(figures, null, 2))
   console.log(JSON.stringify(figures, null, 2))
 } finally {
