@@ -158,6 +158,25 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // pictures stay files: inlined, they would weigh on the first load's script
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // with any group the bundler no longer folds the first load's shared modules into the
+            // entry: this group keeps all of them, Vue among them, in the one first chunk
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            {
+              // what the home's lower sections pull from Vant after the first frame (swipe,
+              // overlay and their small helpers) as one file instead of seven; these modules
+              // only, not what they import, so Vue and Vant's base stay where they are
+              name: 'home-late',
+              test: /node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item|overlay|composables[\\/](use-lazy-render|use-expose|use-touch|on-popup-reopen))[\\/.]|src[\\/]utils[\\/]focus-trap/,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: { '/app-api': API_SERVER, '/files': API_SERVER },
