@@ -1,19 +1,12 @@
 // Storage of the account calls: fingerprint devices, the tries of guarded calls, a registration in
 // one step, a number change, and the erasure of a member's data.
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import { contentRepository } from './content.ts'
 import type { Store } from './database.ts'
 import type { NewDual, NewMember } from './user.ts'
+import type { MemberDeviceTable } from './tables.ts'
 
-export interface DeviceRow {
-  id: number
-  member_id: number
-  device_hash: string
-  mobile: string
-  enabled: number
-  session_id: string
-  updated_at: number
-}
+export type DeviceRow = Selectable<MemberDeviceTable>
 
 export type DeviceState = Omit<DeviceRow, 'id'>
 

@@ -1,20 +1,10 @@
 // Storage of the audit trail: entries are added and read, never changed or removed (the database
 // refuses that too).
+import type { Selectable } from 'kysely'
 import type { Store } from './database.ts'
+import type { AuditEventTable } from './tables.ts'
 
-export interface AuditRow {
-  id: number
-  at: number
-  operator_id: number | null
-  username: string
-  operator_name: string
-  action: string
-  target: string
-  claim_no: string
-  before_json: string | null
-  after_json: string | null
-  client_ip: string
-}
+export type AuditRow = Selectable<AuditEventTable>
 
 export type NewAuditRow = Omit<AuditRow, 'id'>
 

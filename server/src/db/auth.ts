@@ -1,38 +1,16 @@
 // Storage of sign-ins: token pairs by hash, wrong passwords and locks per number, and SMS codes.
-import type { Kysely } from 'kysely'
+import type { Kysely, Selectable } from 'kysely'
 import type { Store } from './database.ts'
-import type { Tables } from './tables.ts'
+import type { MemberTokenTable, SmsCodeTable, Tables } from './tables.ts'
 
-export interface TokenRow {
-  id: number
-  session_id: string
-  member_id: number
-  access_hash: string
-  refresh_hash: string
-  access_expires_at: number
-  refresh_expires_at: number
-  created_at: number
-  replaced_at: number | null
-  replaced_by: number | null
-  revoked_at: number | null
-}
+export type TokenRow = Selectable<MemberTokenTable>
 
 export type NewToken = Pick<
   TokenRow,
   'session_id' | 'member_id' | 'access_hash' | 'refresh_hash' | 'access_expires_at' | 'refresh_expires_at' | 'created_at'
 >
 
-export interface SmsCodeRow {
-  id: number
-  mobile: string
-  scene: number
-  code: string
-  created_at: number
-  expires_at: number
-  used_at: number | null
-  failed_attempts: number
-  client_ip: string
-}
+export type SmsCodeRow = Selectable<SmsCodeTable>
 
 export type NewSmsCode = Omit<SmsCodeRow, 'id' | 'used_at' | 'failed_attempts'>
 

@@ -1,16 +1,9 @@
 // Storage of a member's bank cards; the same number again updates its card.
+import type { Selectable } from 'kysely'
 import type { Store } from './database.ts'
+import type { BankCardTable } from './tables.ts'
 
-export interface CardRow {
-  id: number
-  member_id: number
-  username: string
-  cerno: string
-  bank_branch: string
-  bank_no: string
-  bank_type: string
-  created_at: number
-}
+export type CardRow = Selectable<BankCardTable>
 
 export type NewCard = Omit<CardRow, 'id'>
 

@@ -1,54 +1,14 @@
 // Storage of claims: batches numbered by day, the counts the scene and report limits read, status
 // changes and ratings.
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type Selectable } from 'kysely'
 import type { Store } from './database.ts'
-import type { Tables } from './tables.ts'
+import type { ClaimTable, EvaluationTable, Tables } from './tables.ts'
 
-export interface ClaimRow {
-  id: number
-  member_id: number
-  batch_id: number
-  batch_seq: number
-  unsicid: string
-  policy_id: number
-  claim_no: string
-  claim_type: string
-  status: string
-  dual_name: string
-  accident: string
-  accident_cn: string
-  other_accident: string
-  acc_time: string
-  acc_addr: string
-  event_content: string
-  pre_paid: string
-  claim_user: string
-  claim_phone: string
-  voice_file: string
-  image_files: string
-  audit_reason: string
-  evaluate_state: number
-  created_at: number
-  state_changed_at: number
-}
+export type ClaimRow = Selectable<ClaimTable>
 
 export type NewClaim = Omit<ClaimRow, 'id' | 'batch_id' | 'batch_seq' | 'claim_no' | 'audit_reason' | 'evaluate_state' | 'state_changed_at'>
 
-export interface EvaluationRow {
-  id: number
-  member_id: number
-  type: string
-  unsicid: string
-  claim_id: number | null
-  result: string
-  content: string
-  compr: number | null
-  amount: number | null
-  ageing: number | null
-  proc: number | null
-  atti: number | null
-  created_at: number
-}
+export type EvaluationRow = Selectable<EvaluationTable>
 
 export type NewEvaluation = Omit<EvaluationRow, 'id'>
 

@@ -1,7 +1,8 @@
 // Readings, likes and favourites of articles; common questions; feedback. Articles themselves are
 // read through homeRepository.
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { Store } from './database.ts'
+import type { QuestionTable } from './tables.ts'
 
 export interface FavouriteRow {
   id: number
@@ -15,12 +16,7 @@ export interface FavouriteRow {
   collect_cnt: number
 }
 
-export interface QuestionRow {
-  id: number
-  title: string
-  content: string
-  created_at: number
-}
+export type QuestionRow = Selectable<QuestionTable>
 
 // LIKE ignores the case of Latin letters on SQLite only; LOWER on both sides makes PostgreSQL search alike
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`)

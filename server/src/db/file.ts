@@ -1,18 +1,10 @@
 // Storage of upload rows: who uploaded what, the cap on uploads nothing refers to, and the ones the
 // sweep may remove.
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type Selectable } from 'kysely'
 import type { Store } from './database.ts'
-import type { Tables } from './tables.ts'
+import type { FileTable, Tables } from './tables.ts'
 
-export interface FileRow {
-  id: number
-  member_id: number | null
-  stored_name: string
-  original_name: string
-  mime: string
-  size: number
-  created_at: number
-}
+export type FileRow = Selectable<FileTable>
 
 /**
  * Of a file row `f`: something the member keeps refers to it (his photographs, a shop's licence or

@@ -1,14 +1,10 @@
 // Storage of the home screen's content: banners, the ledger, the totals, and the articles by
 // channel and category.
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { Store } from './database.ts'
+import type { ArticleTable, BannerTable } from './tables.ts'
 
-export interface BannerRow {
-  id: number
-  tag: string
-  picture: string
-  sort: number
-}
+export type BannerRow = Selectable<BannerTable>
 
 export interface RollRow {
   id: number
@@ -24,23 +20,7 @@ export interface SummaryRow {
   yjhs: number
 }
 
-export interface ArticleRow {
-  id: number
-  title: string
-  introduction: string
-  image: string
-  picture: string
-  content: string
-  create_time: string
-  view_num: number
-  collect_cnt: number
-  like_cnt: number
-  is_link: number
-  category: string
-  is_top: number
-  is_publish: number
-  channel: string
-}
+export type ArticleRow = Selectable<ArticleTable>
 
 export type NewArticle = Omit<ArticleRow, 'id'>
 

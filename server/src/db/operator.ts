@@ -1,19 +1,11 @@
 // Storage of the console's operators: their accounts, their session tokens (a kind of their own,
 // kept apart from members'), and wrong passwords and locks by username.
+import type { Selectable } from 'kysely'
 import type { NewToken, TokenRow } from './auth.ts'
 import type { Store } from './database.ts'
+import type { OperatorTable } from './tables.ts'
 
-export interface OperatorRow {
-  id: number
-  username: string
-  name: string
-  role: string
-  password_hash: string
-  disabled: number
-  created_at: number
-  updated_at: number
-  last_login_at: number | null
-}
+export type OperatorRow = Selectable<OperatorTable>
 
 export type NewOperator = Pick<OperatorRow, 'username' | 'name' | 'role' | 'password_hash' | 'created_at'>
 

@@ -1,22 +1,9 @@
 // Storage of policies: one per shop, numbered, with the staff covered when it was taken.
+import type { Selectable } from 'kysely'
 import type { Store } from './database.ts'
+import type { PolicyTable } from './tables.ts'
 
-export interface PolicyRow {
-  id: number
-  member_id: number
-  policy_no: string
-  unsicid: string
-  entname: string
-  policyholder: string
-  contact: string
-  contact_phone: string
-  staff_json: string
-  start_date: string
-  end_date: string
-  status: string
-  insurer: string
-  created_at: number
-}
+export type PolicyRow = Selectable<PolicyTable>
 
 export type NewPolicy = Omit<PolicyRow, 'id'>
 

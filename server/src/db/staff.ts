@@ -1,16 +1,9 @@
 // Storage of a shop's staff, with the cap on their number checked and written in one step.
+import type { Selectable } from 'kysely'
 import type { Store } from './database.ts'
+import type { StaffTable } from './tables.ts'
 
-export interface StaffRow {
-  id: number
-  member_id: number
-  dual_id: number
-  staff_name: string
-  cerno: string
-  phone_number: string
-  post_no: string
-  created_at: number
-}
+export type StaffRow = Selectable<StaffTable>
 
 export type NewStaff = Omit<StaffRow, 'id'>
 

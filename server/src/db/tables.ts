@@ -241,7 +241,9 @@ export interface MemberTable {
   card_front_file: Generated<string>
   card_back_file: Generated<string>
   created_at: number
+  /** 1 once the real-name verification has passed */
   auth_result: Generated<number>
+  /** set once the account was deleted; the row is then empty */
   deleted_at: number | null
 }
 

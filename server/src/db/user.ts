@@ -1,46 +1,14 @@
 // Storage of members and their shops: the business register, files on the record, the default
 // shop, real-name verification and its failed tries.
+import type { Selectable } from 'kysely'
 import type { Store } from './database.ts'
+import type { BusinessRegisterTable, MemberDualTable, MemberTable } from './tables.ts'
 
-export interface MemberRow {
-  id: number
-  mobile: string
-  password_hash: string
-  username: string
-  cerno: string
-  avatar_file: string
-  card_front_file: string
-  card_back_file: string
-  /** 1 once the real-name verification has passed */
-  auth_result: number
-  created_at: number
-  /** set once the account was deleted; the row is then empty */
-  deleted_at: number | null
-}
+export type MemberRow = Selectable<MemberTable>
 
-export interface DualRow {
-  id: number
-  member_id: number
-  unsicid: string
-  entname: string
-  oploc: string
-  industryphy: string
-  license_file: string
-  shop_door_file: string
-  is_default: number
-  auth_result: number
-  created_at: number
-}
+export type DualRow = Selectable<MemberDualTable>
 
-export interface RegisterRow {
-  unsicid: string
-  entname: string
-  operator_name: string
-  operator_cerno: string
-  oploc: string
-  industryphy: string
-  reg_date: string
-}
+export type RegisterRow = Selectable<BusinessRegisterTable>
 
 export type NewMember = Pick<MemberRow, 'mobile' | 'password_hash' | 'username' | 'cerno' | 'created_at'>
 export type NewDual = Omit<DualRow, 'id'>

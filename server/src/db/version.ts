@@ -1,19 +1,10 @@
 // Storage of published app versions for the update check; the same number again replaces its
 // version.
+import type { Selectable } from 'kysely'
 import type { Store } from './database.ts'
+import type { AppVersionTable } from './tables.ts'
 
-export interface VersionRow {
-  id: number
-  edition_number: number
-  edition_name: string
-  content: string
-  edition_url: string
-  edition_force: number
-  package_type: number
-  edition_issue: number
-  edition_silence: number
-  created_at: number
-}
+export type VersionRow = Selectable<AppVersionTable>
 
 export type NewVersion = Omit<VersionRow, 'id'>
 
