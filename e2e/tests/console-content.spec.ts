@@ -60,7 +60,8 @@ test('the editor writes an article with a cover, publishes it, and the member ap
   expect(cover.status()).toBe(200)
   expect(cover.headers()['content-type']).toBe('image/png')
   await listed.click()
-  await expect(app.getByText('雨停后先断电检查，再清点受损货物并拍照留存。')).toBeVisible()
+  // in the article itself: the list under it shows the same words as its summary
+  await expect(app.getByRole('article').getByText('雨停后先断电检查，再清点受损货物并拍照留存。')).toBeVisible()
   await phone.close()
 
   // the trail has the creation and the publishing, with the values before and after
