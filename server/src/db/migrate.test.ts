@@ -118,7 +118,10 @@ afterAll(async () => {
 })
 
 const pgInstance = (): Any => {
-  const db: Any = new Kysely({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: pgDatabaseUrl, types: pgTypes, max: 3 }) }) })
+  const pool = new pg.Pool({ connectionString: pgDatabaseUrl, types: pgTypes, max: 3 })
+  // an idle connection ended by a database dropped WITH (FORCE) is let go, as the server's pool does; unheard, it ends the run
+  pool.on('error', () => {})
+  const db: Any = new Kysely({ dialect: new PostgresDialect({ pool }) })
   pools.push(db)
   return db
 }
