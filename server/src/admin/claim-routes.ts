@@ -182,7 +182,7 @@ export const claimRoutes: AdminRouteModule = (api, ctx) => {
   api.get(claimQueue.url, served(claimQueue, '理赔审核队列：各商户的案件，最新报案在前，每页 20 条；按状态、场景、报案日期与关键字（案件号、商户名称、统一社会信用代码）筛选，附各状态的数量'), async (request) => {
     const { pageNo, pageSize, ...query } = request.query
     const filter = queueFilter(query)
-    const [rows, byStatus] = await Promise.all([queue.page(filter, (pageNo - 1) * pageSize, pageSize), queue.countsByStatus(filter)])
+    const { rows, byStatus } = await queue.queue(filter, (pageNo - 1) * pageSize, pageSize)
     const counts = countsOf(byStatus)
     return ok({ list: rows.map(queueRowOf), total: filter.status ? counts[filter.status as keyof StatusCounts] : counts.all, counts })
   })

@@ -1,7 +1,7 @@
 // The console's reads of claims: the queue of every shop's claims with its filters and counts, and
 // what the full view of one claim shows beside the claim itself (its member, his shop, its offers
 // and its moves in the audit trail).
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql, type Kysely, type QueryCreator, type SelectQueryBuilder } from 'kysely'
 import type { Store } from './database.ts'
 import type { ClaimRow } from './claim.ts'
 import type { OfferRow } from './offer.ts'
@@ -32,45 +32,84 @@ const likeContaining = (text: string): string => `%${text.replace(/[\\%_]/g, (c)
 
 type ClaimQuery = SelectQueryBuilder<Tables, 'claim', object>
 
-export function claimQueueRepository(store: Store) {
-  const filtered = (f: QueueFilter, withStatus: boolean): ClaimQuery => {
-    let q: ClaimQuery = store.q.selectFrom('claim')
-    if (withStatus && f.status) q = q.where('status', '=', f.status)
-    if (f.scene) q = q.where('claim_type', '=', f.scene)
-    if (f.from !== undefined) q = q.where('created_at', '>=', f.from)
-    if (f.to !== undefined) q = q.where('created_at', '<', f.to)
-    if (f.keyword) {
-      const pattern = likeContaining(f.keyword)
-      const keyword = f.keyword
-      q = q.where((eb) =>
-        eb.or([
-          eb('claim_no', '=', keyword),
-          eb('unsicid', '=', keyword),
-          eb(sql<string>`claim_no`, 'like', sql<string>`${pattern} ESCAPE '\\'`),
-          eb(sql<string>`dual_name`, 'like', sql<string>`${pattern} ESCAPE '\\'`),
-          eb(sql<string>`unsicid`, 'like', sql<string>`${pattern} ESCAPE '\\'`),
-        ]),
-      )
-    }
-    return q
+const QUEUE_COLUMNS = ['id', 'claim_no', 'dual_name', 'unsicid', 'claim_type', 'pre_paid', 'created_at', 'status', 'state_changed_at'] as const
+
+export interface QueuePage {
+  rows: QueueClaim[]
+  /** claims by status under every filter but the status */
+  byStatus: Map<string, number>
+}
+
+const filtered = (from: QueryCreator<Tables>, f: QueueFilter, withStatus: boolean): ClaimQuery => {
+  let q: ClaimQuery = from.selectFrom('claim')
+  if (withStatus && f.status) q = q.where('status', '=', f.status)
+  if (f.scene) q = q.where('claim_type', '=', f.scene)
+  if (f.from !== undefined) q = q.where('created_at', '>=', f.from)
+  if (f.to !== undefined) q = q.where('created_at', '<', f.to)
+  if (f.keyword) {
+    // a number equal to the keyword contains it, so the exact matches need no terms of their own
+    const pattern = likeContaining(f.keyword)
+    q = q.where((eb) =>
+      eb.or([
+        eb(sql<string>`claim_no`, 'like', sql<string>`${pattern} ESCAPE '\\'`),
+        eb(sql<string>`dual_name`, 'like', sql<string>`${pattern} ESCAPE '\\'`),
+        eb(sql<string>`unsicid`, 'like', sql<string>`${pattern} ESCAPE '\\'`),
+      ]),
+    )
   }
+  return q
+}
+
+/**
+ * A keyword matches inside the texts, which no b-tree index can seek, so every claim under the other
+ * filters is read: once, for the counts by status and the page's ids together, rather than once for
+ * each. The queue's order index holds all the walk reads, so it never touches the claims' rows.
+ * Rows of counts have no id; rows of the page have no count.
+ */
+export const queueSearchQuery = (q: Kysely<Tables>, f: QueueFilter, offset: number, limit: number) =>
+  q
+    .with((cte) => cte('m').materialized(), (from) => filtered(from, f, false).select(['id', 'created_at', 'status']))
+    .selectFrom('m')
+    .select((eb) => ['status', eb.fn.countAll<number | string>().as('n'), sql<number | null>`NULL`.as('id')])
+    .groupBy('status')
+    .unionAll((eb) => {
+      let onPage = eb.selectFrom('m').select(['status', 'id', 'created_at'])
+      if (f.status) onPage = onPage.where('status', '=', f.status)
+      return eb
+        .selectFrom(onPage.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).as('p'))
+        .select(['p.status', sql<number | string>`NULL`.as('n'), 'p.id'])
+    })
+
+export function claimQueueRepository(store: Store) {
+  /** newest report first */
+  const page = (f: QueueFilter, offset: number, limit: number): Promise<QueueClaim[]> =>
+    filtered(store.q, f, true).select(QUEUE_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
+
+  const countsByStatus = async (f: QueueFilter): Promise<Map<string, number>> => {
+    const rows = await filtered(store.q, f, false)
+      .select((eb) => ['status', eb.fn.countAll<number | string>().as('n')])
+      .groupBy('status')
+      .execute()
+    return new Map(rows.map((r) => [r.status, Number(r.n)]))
+  }
+
+  const searched = async (f: QueueFilter, offset: number, limit: number): Promise<QueuePage> => {
+    const byStatus = new Map<string, number>()
+    const ids: number[] = []
+    for (const r of await queueSearchQuery(store.q, f, offset, limit).execute()) {
+      if (r.id === null) byStatus.set(r.status, Number(r.n))
+      else ids.push(Number(r.id))
+    }
+    const rows = ids.length === 0 ? [] : await store.q.selectFrom('claim').select(QUEUE_COLUMNS).where('id', 'in', ids).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+    return { rows, byStatus }
+  }
+
   return {
-    /** newest report first */
-    page: (f: QueueFilter, offset: number, limit: number): Promise<QueueClaim[]> =>
-      filtered(f, true)
-        .select(['id', 'claim_no', 'dual_name', 'unsicid', 'claim_type', 'pre_paid', 'created_at', 'status', 'state_changed_at'])
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-    /** claims by status under every filter but the status */
-    async countsByStatus(f: QueueFilter): Promise<Map<string, number>> {
-      const rows = await filtered(f, false)
-        .select((eb) => ['status', eb.fn.countAll<number | string>().as('n')])
-        .groupBy('status')
-        .execute()
-      return new Map(rows.map((r) => [r.status, Number(r.n)]))
+    /** a page of the queue, newest report first, and the counts beside it */
+    async queue(f: QueueFilter, offset: number, limit: number): Promise<QueuePage> {
+      if (f.keyword) return searched(f, offset, limit)
+      const [rows, byStatus] = await Promise.all([page(f, offset, limit), countsByStatus(f)])
+      return { rows, byStatus }
     },
     member: (id: number) => store.q.selectFrom('member').select(['id', 'username', 'mobile', 'cerno']).where('id', '=', id).executeTakeFirst(),
     /** the member's shop the claim was reported for, as he keeps it now */
