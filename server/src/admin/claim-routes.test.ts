@@ -60,6 +60,26 @@ describe('the queue', () => {
     expect((await queue('?keyword=_')).total).toBe(0)
   })
 
+  it('pages a search newest first, and counts it on a page past its end too', async () => {
+    await move({ id: ids[1], status: '2' })
+    const mine = `&keyword=${shop.unsicid}`
+    const counts = { all: 3, '1': 2, '2': 1, '3': 0, '4': 0, '5': 0, '6': 0 }
+    for (const { query, list, total } of [
+      { query: `?pageNo=1&pageSize=2${mine}`, list: [ids[2], ids[1]], total: 3 },
+      { query: `?pageNo=2&pageSize=2${mine}`, list: [ids[0]], total: 3 },
+      { query: `?pageNo=2&pageSize=1&status=1${mine}`, list: [ids[0]], total: 2 },
+      { query: `?pageNo=3&pageSize=2${mine}`, list: [], total: 3 },
+    ]) {
+      const page = await queue(query)
+      expect({ query, list: page.list.map((r) => r.id), total: page.total, counts: page.counts }).toEqual({ query, list, total, counts })
+    }
+    expect((await queue(`?pageSize=3${mine}`)).list.map((r) => [r.id, r.status, r.shopName])).toEqual([
+      [ids[2], '1', shop.entname],
+      [ids[1], '2', shop.entname],
+      [ids[0], '1', shop.entname],
+    ])
+  })
+
   it.each([
     { query: '?reportFrom=2024-05-21&reportTo=2024-05-20', msg: '报案日期的开始日期不能晚于结束日期' },
     { query: '?reportFrom=2024-02-30', msg: '报案日期“2024-02-30”不是有效的日期' },

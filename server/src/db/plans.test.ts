@@ -5,9 +5,10 @@
 // no index still shows a sequential scan.
 import { CompiledQuery, sql, type Compilable } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { emptyStore } from '../test-support.ts'
+import { ON_POSTGRES, emptyStore } from '../test-support.ts'
 import { revokeMemberSessionsQuery, revokeSessionQuery } from './auth.ts'
 import { claimCountsByTypeQuery, claimPageQuery } from './claim.ts'
+import { queueSearchQuery } from './claim-queue.ts'
 import type { Store } from './database.ts'
 import { unusedBytesQuery } from './file.ts'
 import { PRUNES, pruneQuery } from './housekeeping.ts'
@@ -59,5 +60,15 @@ describe('query plans', () => {
       expect(text).toMatch(new RegExp(`SEARCH \\w+ USING (COVERING )?INDEX ${index}\\b`))
       expect(steps.filter((s) => /^SCAN /.test(s) && !/^SCAN CONSTANT ROW/.test(s))).toEqual([])
     }
+  })
+
+  // a keyword cannot be sought, so its search walks every claim: on SQLite through the queue index
+  // alone, never the claims' rows (PostgreSQL reads its heap in one scan, no slower at the scheme's size)
+  it.skipIf(ON_POSTGRES).each([
+    { what: 'the queue searched by keyword', f: { keyword: '便民店' } },
+    { what: 'the queue searched by keyword within a status', f: { keyword: '便民店', status: '1' } },
+  ])('walks $what through claim_queue alone on SQLite', async ({ f }) => {
+    const steps = await plan(queueSearchQuery(q(), f, 20, 20))
+    expect(steps.filter((s) => /^(SCAN|SEARCH) claim\b/.test(s))).toEqual(['SCAN claim USING COVERING INDEX claim_queue'])
   })
 })
