@@ -34,7 +34,7 @@ type ClaimQuery = SelectQueryBuilder<Tables, 'claim', object>
 
 const QUEUE_COLUMNS = ['id', 'claim_no', 'dual_name', 'unsicid', 'claim_type', 'pre_paid', 'created_at', 'status', 'state_changed_at'] as const
 
-export interface QueuePage {
+export interface QueueResult {
   rows: QueueClaim[]
   /** claims by status under every filter but the status */
   byStatus: Map<string, number>
@@ -47,7 +47,7 @@ const filtered = (from: QueryCreator<Tables>, f: QueueFilter, withStatus: boolea
   if (f.from !== undefined) q = q.where('created_at', '>=', f.from)
   if (f.to !== undefined) q = q.where('created_at', '<', f.to)
   if (f.keyword) {
-    // a number equal to the keyword contains it, so the exact matches need no terms of their own
+    // a claim number or credit code equal to the keyword contains it: exact matches need no terms of their own
     const pattern = likeContaining(f.keyword)
     q = q.where((eb) =>
       eb.or([
@@ -63,7 +63,7 @@ const filtered = (from: QueryCreator<Tables>, f: QueueFilter, withStatus: boolea
 /**
  * A keyword matches inside the texts, which no b-tree index can seek, so every claim under the other
  * filters is read: once, for the counts by status and the page's ids together, rather than once for
- * each. The queue's order index holds all the walk reads, so it never touches the claims' rows.
+ * each. On SQLite the queue's order index holds all the walk reads, so it never touches the rows.
  * Rows of counts have no id; rows of the page have no count.
  */
 export const queueSearchQuery = (q: Kysely<Tables>, f: QueueFilter, offset: number, limit: number) =>
@@ -93,7 +93,7 @@ export function claimQueueRepository(store: Store) {
     return new Map(rows.map((r) => [r.status, Number(r.n)]))
   }
 
-  const searched = async (f: QueueFilter, offset: number, limit: number): Promise<QueuePage> => {
+  const searched = async (f: QueueFilter, offset: number, limit: number): Promise<QueueResult> => {
     const byStatus = new Map<string, number>()
     const ids: number[] = []
     for (const r of await queueSearchQuery(store.q, f, offset, limit).execute()) {
@@ -106,7 +106,7 @@ export function claimQueueRepository(store: Store) {
 
   return {
     /** a page of the queue, newest report first, and the counts beside it */
-    async queue(f: QueueFilter, offset: number, limit: number): Promise<QueuePage> {
+    async queue(f: QueueFilter, offset: number, limit: number): Promise<QueueResult> {
       if (f.keyword) return searched(f, offset, limit)
       const [rows, byStatus] = await Promise.all([page(f, offset, limit), countsByStatus(f)])
       return { rows, byStatus }
