@@ -13,6 +13,7 @@ import * as captureTime from './010_capture_time.ts'
 import * as sharedState from './011_shared_state.ts'
 import * as operatorsAudit from './012_operators_audit.ts'
 import * as reviewQueue from './013_review_queue.ts'
+import * as numberedAtCommit from './015_numbered_at_commit.ts'
 
 export const MIGRATIONS = {
   '001_init': init,
@@ -28,6 +29,7 @@ export const MIGRATIONS = {
   '011_shared_state': sharedState,
   '012_operators_audit': operatorsAudit,
   '013_review_queue': reviewQueue,
+  '015_numbered_at_commit': numberedAtCommit,
 } satisfies Record<string, Migration>
 
 export type MigrationName = keyof typeof MIGRATIONS
