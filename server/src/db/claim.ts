@@ -131,10 +131,10 @@ export function claimRepository(store: Store) {
      * Stores the claims of one batch in the order given, each numbered `${prefix}${day}` and the day's
      * next sequence number of CLAIM_SEQ_DIGITS digits; answers their ids. `beforeNumbering` runs
      * between the stored claims (given their ids) and their numbers. Run it inside a transaction.
-     * On SQLite the claims are numbered here, and the answer is null when the day's numbers would not
-     * last for them all (nothing is stored then, once the transaction rolls back). On PostgreSQL the
-     * commit numbers them, holding the day's row only there, and fails when they would not last
-     * (`numbersUsedUp` tells that failure).
+     * On SQLite the answer is null when the day's numbers would not last for them all (nothing is
+     * stored then, once the transaction rolls back). On PostgreSQL that failure is thrown (told by
+     * `numbersUsedUp`); with `atCommit` the claims are numbered by the commit, which holds the day's
+     * row only there, and the transaction must not read their numbers before it ends.
      */
     async addBatch(
       claims: NewClaim[],
@@ -142,8 +142,7 @@ export function claimRepository(store: Store) {
       now: number,
       prefix: string,
       day: string,
-      clientIp = '',
-      beforeNumbering?: (ids: number[]) => Promise<void>,
+      { clientIp = '', beforeNumbering, atCommit = false }: { clientIp?: string; beforeNumbering?: (ids: number[]) => Promise<void>; atCommit?: boolean } = {},
     ): Promise<number[] | null> {
       const q = store.q
       if (store.dialect === 'postgres') {
@@ -172,6 +171,11 @@ export function claimRepository(store: Store) {
           .execute()
         const ids = stored.sort((a, b) => a.batch_seq - b.batch_seq).map((r) => r.id)
         await beforeNumbering?.(ids)
+        if (!atCommit) {
+          // the numbering trigger fires now, for what follows in this transaction to read the numbers
+          await sql`SET CONSTRAINTS claim_batch_numbered IMMEDIATE`.execute(q)
+          await sql`SET CONSTRAINTS claim_batch_numbered DEFERRED`.execute(q)
+        }
         return ids
       }
       const batch = await q.insertInto('claim_batch').values({ member_id: memberId, created_at: now, client_ip: clientIp }).returning('id').executeTakeFirstOrThrow()

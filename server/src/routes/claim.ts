@@ -292,9 +292,14 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
                 throw new Failure(Code.conflict, CLIENT_HOUR_FULL)
               }
             }
-            const added = await ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''), request.ip, async (stored) => {
-              for (const [i, id] of stored.entries()) await ctx.documents.add(id, checked[i]?.documents ?? [])
-              await clientChecked()
+            const added = await ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''), {
+              clientIp: request.ip,
+              beforeNumbering: async (stored) => {
+                for (const [i, id] of stored.entries()) await ctx.documents.add(id, checked[i]?.documents ?? [])
+                await clientChecked()
+              },
+              // nothing here reads the numbers
+              atCommit: true,
             })
             if (!added) throw new Failure(Code.conflict, NUMBERS_USED_UP)
             return added
