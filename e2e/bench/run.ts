@@ -23,7 +23,7 @@ import { elderlyFirstLoadFigures } from './elderly.ts'
 import type { TokenPair } from '@tolvari/contract/account'
 import type { Envelope } from '@tolvari/contract/endpoint'
 import type { UserInfo } from '@tolvari/contract/member'
-import { scaleBenchOnly, scaleFigures } from './scale.ts'
+import { incidentReportFigures, scaleBenchOnly, scaleFigures } from './scale.ts'
 import { consoleQueueBenchOnly, consoleQueueFigures } from './console-queue.ts'
 
 const outDir = join(repoRoot, 'e2e', 'bench', 'out')
@@ -272,6 +272,11 @@ if (process.env.BENCH_ONLY === 'server') {
 
 // BENCH_ONLY=scale: the server on SQLite, on PostgreSQL and as two PostgreSQL instances alone
 if (process.env.BENCH_ONLY === 'scale') await scaleBenchOnly()
+// BENCH_ONLY=reports: incident reports stored per second alone, on SQLite and on one and two PostgreSQL instances
+if (process.env.BENCH_ONLY === 'reports') {
+  console.log(JSON.stringify({ reports: await incidentReportFigures() }, null, 2))
+  process.exit(0)
+}
 // BENCH_ONLY=console-queue: the console's queue over 100,000 claims on both databases and its first load alone
 if (process.env.BENCH_ONLY === 'console-queue') await consoleQueueBenchOnly()
 

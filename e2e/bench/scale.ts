@@ -2,21 +2,24 @@
 // servers (`server/dist/main.js`) and a fresh database; asserts nothing:
 //  - authenticated user-record reads at 50 connections for 10 s: SQLite one instance, PostgreSQL
 //    one instance, PostgreSQL two instances on one database and one files folder;
-//  - incident reports stored per second, 200 members reporting at once over 50 connections;
+//  - incident reports stored per second, 200 members reporting at once over 50 connections, on
+//    SQLite, one PostgreSQL instance and two; from an address per connection and from one;
 //  - the claim list over 200 claims;
 //  - the resident memory of one instance after its 10 s of reads.
 // The PostgreSQL cluster is the test harness's (server/scripts/test-postgres.mjs).
 import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import http from 'node:http'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
 import autocannon from 'autocannon'
 import pg from 'pg'
 import { findPostgres, startCluster, type Cluster } from '../../server/scripts/test-postgres.mjs'
 import { repoRoot, startServer, type RunningServer } from '../support/server.ts'
 import { claimListFigures } from './claims.ts'
-import { round1, round2 } from './measure.ts'
+import { quantile, round1, round2 } from './measure.ts'
 
 const CONNECTIONS = 50
 const SECONDS = 10
@@ -85,6 +88,58 @@ async function load(urls: readonly string[], seconds: number, options: Omit<auto
   }
 }
 
+type Sources = 'one address' | 'an address per connection'
+
+/**
+ * CONNECTIONS kept-alive connections spread evenly over the instances, each posting what `next`
+ * gives as soon as its last reply is in, for SECONDS. Loopback takes any 127.x.y.z as a source, so
+ * each connection may come from an address of its own.
+ */
+async function postLoad(
+  urls: readonly string[],
+  path: string,
+  from: Sources,
+  next: () => { headers: Record<string, string>; body: string },
+  onReply: (body: string) => void,
+) {
+  const latencies: number[] = []
+  let errors = 0
+  const started = performance.now()
+  const until = started + SECONDS * 1000
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async (_, i) => {
+      const target = new URL(urls[i % urls.length]!)
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+      const localAddress = from === 'one address' ? '127.0.0.1' : `127.0.${1 + Math.floor(i / 250)}.${2 + (i % 250)}`
+      while (performance.now() < until) {
+        const { headers, body } = next()
+        const t0 = performance.now()
+        try {
+          onReply(await post(target, path, agent, localAddress, headers, body))
+          latencies.push(performance.now() - t0)
+        } catch {
+          errors++
+        }
+      }
+      agent.destroy()
+    }),
+  )
+  return { seconds: round2((performance.now() - started) / 1000), p99Ms: round1(quantile(latencies, 0.99)), medianMs: round1(quantile(latencies, 0.5)), errors }
+}
+
+function post(target: URL, path: string, agent: http.Agent, localAddress: string, headers: Record<string, string>, body: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: target.hostname, port: target.port, path, method: 'POST', agent, localAddress, headers }, (response) => {
+      const chunks: Buffer[] = []
+      response.on('data', (chunk: Buffer) => chunks.push(chunk))
+      response.on('end', () => (response.statusCode === 200 ? resolve(Buffer.concat(chunks).toString()) : reject(new Error(`HTTP ${response.statusCode}`))))
+      response.on('error', reject)
+    })
+    request.on('error', reject)
+    request.end(body)
+  })
+}
+
 /** User-record reads of the demo member, signed in once (on the first instance) for all. */
 async function reads(servers: readonly RunningServer[]) {
   const rssAtStartMB = servers.map((s) => rssMB(s.pid))
@@ -98,8 +153,13 @@ async function reads(servers: readonly RunningServer[]) {
   return { instances: servers.length, readsPerSecond: perSecond, ...rest, rssAtStartMB, rssMB: servers.map((s) => rssMB(s.pid)) }
 }
 
-/** Seeds the members, signs each in and gives each a photograph, then lets them all report. */
-async function reports(server: RunningServer) {
+/**
+ * Seeds the members, signs each in and gives each a photograph, then lets them all report, spread
+ * over the instances: from one client address, or each connection from its own (the hourly limit of
+ * one address holds its reports back one after the other, by design).
+ */
+async function reports(servers: readonly RunningServer[], from: Sources) {
+  const server = servers[0]!
   const seeded = execFileSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'e2e', 'bench', 'seed-reporters.ts'), String(REPORTERS)], {
     env: server.env,
   }).toString()
@@ -127,28 +187,25 @@ async function reports(server: RunningServer) {
   let turn = 0
   // refusals by their message: a refused report is a figure too
   const refused: Record<string, number> = {}
-  const requests: autocannon.Request[] = [
-    {
-      method: 'POST',
-      path: REPORT,
-      // the members take turns, so that all of them report at once
-      setupRequest: (request) => {
-        const reporter = reporters[turn++ % reporters.length]!
-        return { ...request, headers: reporter.headers, body: reporter.body }
-      },
-      onResponse: (_status, body) => {
-        const reply = JSON.parse(body) as { code: number; msg: string }
-        if (reply.code !== 0) refused[reply.msg] = (refused[reply.msg] ?? 0) + 1
-      },
-    },
-  ]
   const postgres = server.env.DATABASE_URL ? await postgresWatch(server.env.DATABASE_URL) : undefined
-  const run = await load([server.url], SECONDS, { requests })
+  const run = await postLoad(
+    servers.map((s) => s.url),
+    REPORT,
+    from,
+    // the members take turns, so that all of them report at once
+    () => reporters[turn++ % reporters.length]!,
+    (body) => {
+      const reply = JSON.parse(body) as { code: number; msg: string }
+      if (reply.code !== 0) refused[reply.msg] = (refused[reply.msg] ?? 0) + 1
+    },
+  )
   const database = await postgres?.since()
   // what the database holds afterwards, not what the replies said
   const totals = await inTurns(reporters, 8, (r) => call<{ total: number }>(server.url, `${CLAIM_PAGE}?unsicid=${r.unsicid}`, r.token))
   const stored = totals.reduce((n, t) => n + t.total, 0)
   return {
+    instances: servers.length,
+    clientAddresses: from === 'one address' ? 1 : CONNECTIONS,
     members: reporters.length,
     recordsStored: stored,
     recordsPerSecond: Math.round(stored / run.seconds),
@@ -174,10 +231,28 @@ async function postgresWatch(url: string) {
     )
     return { commits: Number(row.rows[0]?.commits ?? 0), rollbacks: Number(row.rows[0]?.rollbacks ?? 0) }
   }
+  // what the server's connections are doing, sampled: the lock a report waits on shows here
+  const waits: Record<string, number> = {}
+  const sampler = new pg.Client({ connectionString: url })
+  await sampler.connect()
+  let sampling = true
+  const sampled = (async () => {
+    while (sampling) {
+      const rows = await sampler.query<{ what: string }>(
+        `SELECT coalesce(wait_event_type || ':' || wait_event, state) || ' ' || left(regexp_replace(query, '\\s+', ' ', 'g'), 50) AS what
+           FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND state <> 'idle'`,
+      )
+      for (const { what } of rows.rows) waits[what] = (waits[what] ?? 0) + 1
+      await new Promise((r) => setTimeout(r, 10))
+    }
+  })()
   const before = await counts()
   const from = logSize()
   return {
     async since() {
+      sampling = false
+      await sampled
+      await sampler.end()
       // the server's backends hand their statistics over about once a second
       await new Promise((r) => setTimeout(r, 1500))
       const after = await counts()
@@ -185,7 +260,8 @@ async function postgresWatch(url: string) {
       const errors: Record<string, number> = {}
       const text = readFileSync(log).subarray(from).toString()
       for (const match of text.matchAll(/ERROR:\s+(.*)/g)) errors[match[1]!] = (errors[match[1]!] ?? 0) + 1
-      return { transactionsCommitted: after.commits - before.commits, transactionsRolledBack: after.rollbacks - before.rollbacks, errors }
+      const busiest = Object.fromEntries(Object.entries(waits).sort((a, b) => b[1] - a[1]).slice(0, 12))
+      return { transactionsCommitted: after.commits - before.commits, transactionsRolledBack: after.rollbacks - before.rollbacks, errors, busiest }
     },
   }
 }
@@ -212,7 +288,14 @@ async function freshDatabase(where: Where): Promise<Record<string, string>> {
 /** `count` servers on one fresh database and one files folder, with one file secret, for `measure`. */
 async function onServers<T>(where: Where, count: number, env: Record<string, string>, measure: (servers: RunningServer[]) => Promise<T>): Promise<T> {
   const filesDir = mkdtempSync(join(tmpdir(), 'tolvari-bench-files-'))
-  const shared = { ...(await freshDatabase(where)), FILES_DIR: filesDir, FILE_URL_SECRET: randomBytes(32).toString('hex'), ...env }
+  const shared = {
+    ...(await freshDatabase(where)),
+    FILES_DIR: filesDir,
+    FILE_URL_SECRET: randomBytes(32).toString('hex'),
+    // one public address, as behind one balancer: a file handed out by one instance is taken by the other
+    PUBLIC_URL: 'http://tolvari.bench',
+    ...env,
+  }
   const servers: RunningServer[] = []
   try {
     // one after the other: the first migrates and seeds the database
@@ -236,8 +319,7 @@ export async function scaleFigures() {
     const readsSqlite = await onServers(sqlite, 1, {}, reads)
     const readsPostgres = postgres ? await onServers(postgres, 1, {}, reads) : undefined
     const readsPostgres2 = postgres ? await onServers(postgres, 2, {}, reads) : undefined
-    const reportsSqlite = await onServers(sqlite, 1, REPORT_LIMITS, ([server]) => reports(server!))
-    const reportsPostgres = postgres ? await onServers(postgres, 1, REPORT_LIMITS, ([server]) => reports(server!)) : undefined
+    const reportFigures = await incidentReports(postgres)
     const claimListSqlite = await claimListFigures()
     const claimListPostgres = postgres ? await claimListFigures(await freshDatabase(postgres)) : undefined
     const rss = (run: { rssMB: number[] } | undefined) => run?.rssMB[0]
@@ -256,13 +338,45 @@ export async function scaleFigures() {
             }
           : {}),
       },
-      incidentReports50Connections10s: {
-        sqlite: reportsSqlite,
-        ...(reportsPostgres ? { postgres: reportsPostgres, goalPostgresRecordsPerSecond: 1000 } : {}),
-      },
+      incidentReports50Connections10s: reportFigures,
       claimList200: { sqlite: claimListSqlite, ...(claimListPostgres ? { postgres: claimListPostgres } : {}) },
       rssMBAfter10sAt50Connections: { sqlite: rss(readsSqlite), ...(readsPostgres ? { postgres: rss(readsPostgres) } : {}), budgetMB: RSS_BUDGET_MB },
     }
+  } finally {
+    cluster?.stop()
+  }
+}
+
+/**
+ * Incident reports stored per second: SQLite, and PostgreSQL on one and on two instances; from an
+ * address per connection (members on their own networks) and from one address.
+ */
+async function incidentReports(postgres: Where | undefined) {
+  const many = 'an address per connection'
+  const run = (where: Where, instances: number, from: Sources) => onServers(where, instances, REPORT_LIMITS, (servers) => reports(servers, from))
+  const sqlite: Where = { database: 'sqlite' }
+  return {
+    sqlite: await run(sqlite, 1, many),
+    sqliteOneAddress: await run(sqlite, 1, 'one address'),
+    ...(postgres
+      ? {
+          postgresOneInstance: await run(postgres, 1, many),
+          postgresOneInstanceOneAddress: await run(postgres, 1, 'one address'),
+          postgresTwoInstances: await run(postgres, 2, many),
+          goalPostgresRecordsPerSecond: 1000,
+        }
+      : {}),
+  }
+}
+
+/** The incident report figures alone. */
+export async function incidentReportFigures() {
+  const bin = findPostgres()
+  const cluster = bin ? await startCluster(bin) : undefined
+  try {
+    const atStart = machine()
+    const figures = await incidentReports(cluster ? { database: 'postgres', cluster } : undefined)
+    return { machineAtStart: atStart, ...figures, machineAtEnd: machine() }
   } finally {
     cluster?.stop()
   }

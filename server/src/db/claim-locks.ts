@@ -4,6 +4,7 @@
 // and shops run side by side; on SQLite nothing, its write lock already holds every other writer back.
 import { sql } from 'kysely'
 import type { Store } from './database.ts'
+import { policyRepository, type PolicyRow } from './policy.ts'
 
 // the first key of the two-key advisory locks: client addresses' report counts
 const CLIENT_REPORTS = 16
@@ -15,9 +16,10 @@ export function claimLockRepository(store: Store) {
     async member(memberId: number): Promise<void> {
       if (onPostgres) await store.q.selectFrom('member').select('id').where('id', '=', memberId).forNoKeyUpdate().execute()
     },
-    /** holds the other reports on this policy back: its claims by scene */
-    async policy(policyId: number): Promise<void> {
-      if (onPostgres) await store.q.selectFrom('policy').select('id').where('id', '=', policyId).forNoKeyUpdate().execute()
+    /** the shop's newest policy, read holding the other reports on it back: its claims by scene */
+    async newestPolicy(unsicid: string): Promise<PolicyRow | undefined> {
+      const newest = policyRepository(store).newestQuery(unsicid)
+      return (onPostgres ? newest.forNoKeyUpdate() : newest).executeTakeFirst()
     },
     /** holds the other reports from this address back: its hourly count (two addresses may share a hash, and then wait for each other) */
     async client(clientIp: string): Promise<void> {

@@ -2,6 +2,7 @@
 // changes and ratings.
 import { sql, type Kysely, type Selectable } from 'kysely'
 import type { Store } from './database.ts'
+import { NUMBERS_USED_UP_STATE } from './migrations/015_numbered_at_commit.ts'
 import type { ClaimTable, EvaluationTable, Tables } from './tables.ts'
 
 export type ClaimRow = Selectable<ClaimTable>
@@ -45,32 +46,21 @@ export const claimCountsByTypeQuery = (q: Kysely<Tables>, policyId: number, exce
     .where('status', '<>', except)
     .groupBy('claim_type')
 
+/** whether a transaction failed at its commit because the day had no claim numbers left for its batch */
+export const numbersUsedUp = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && 'code' in error && error.code === NUMBERS_USED_UP_STATE
+
 export function claimRepository(store: Store) {
   const count = (n: { n: number } | undefined): number => n?.n ?? 0
-  const batches = () => store.q.selectFrom('claim_batch').select((eb) => eb.fn.countAll<number>().as('n'))
 
   /**
    * Takes as many numbers of the day's sequence as there are claims and gives them to the claims
-   * (by id, in the batch's order); false when the day has fewer left. Every report of a day writes that day's row, so this comes
-   * last before the commit: its row lock is held as briefly as can be.
+   * (by id, in the batch's order); false when the day has fewer left. On SQLite only: PostgreSQL's
+   * commit numbers a batch itself.
    */
   async function numberBatch(ids: number[], stem: string, day: string): Promise<boolean> {
     const k = ids.length
     if (k === 0) return true
-    if (store.dialect === 'postgres') {
-      // one statement: the row's lock is taken and the claims numbered in one round trip
-      const numbered = await sql<{ id: number }>`
-        WITH seq AS (
-          INSERT INTO claim_no_sequence (day, last_value) VALUES (${day}, ${k})
-          ON CONFLICT (day) DO UPDATE SET last_value = claim_no_sequence.last_value + ${k}
-            WHERE claim_no_sequence.last_value + ${k} <= ${CLAIM_SEQ_CAPACITY}
-          RETURNING last_value
-        )
-        UPDATE claim SET claim_no = ${stem} || lpad((seq.last_value - ${k} + 1 + claim.batch_seq)::text, ${CLAIM_SEQ_DIGITS}, '0')
-        FROM seq WHERE claim.id IN (${sql.join(ids)})
-        RETURNING claim.id`.execute(store.q)
-      return numbered.rows.length === k
-    }
     const taken = await store.q
       .insertInto('claim_no_sequence')
       .values({ day, last_value: k })
@@ -112,18 +102,39 @@ export function claimRepository(store: Store) {
       const rows = await claimCountsByTypeQuery(store.q, policyId, except).execute()
       return new Map(rows.map((r) => [r.claim_type, r.n]))
     },
-    /** reports the member filed since `since` */
-    reportsOfMemberSince: async (memberId: number, since: number): Promise<number> =>
-      count(await batches().where('member_id', '=', memberId).where('created_at', '>=', since).executeTakeFirst()),
-    /** reports filed from this client address since `since` */
-    reportsOfClientSince: async (clientIp: string, since: number): Promise<number> =>
-      count(await batches().where('client_ip', '=', clientIp).where('created_at', '>=', since).executeTakeFirst()),
+    /** reports filed from this client address since `since`, counted up to `upTo` */
+    reportsOfClientSince: async (clientIp: string, since: number, upTo = Number.MAX_SAFE_INTEGER): Promise<number> =>
+      count(
+        await store.q
+          .selectFrom((q) => q.selectFrom('claim_batch').select('id').where('client_ip', '=', clientIp).where('created_at', '>=', since).limit(upTo).as('b'))
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirst(),
+      ),
+    /**
+     * What a report's limits count, read in one statement: the member's reports since `since`
+     * (counted up to `upTo`) and, with a policy, its claims by scene leaving out those in status `except`.
+     */
+    async reportCounts(memberId: number, since: number, upTo: number, policyId: number | undefined, except: string): Promise<{ memberReports: number; byType: Map<string, number> }> {
+      const own = store.q
+        .selectFrom((q) => q.selectFrom('claim_batch').select('id').where('member_id', '=', memberId).where('created_at', '>=', since).limit(upTo).as('b'))
+        .select((eb) => [sql<string | null>`NULL`.as('claim_type'), eb.fn.countAll<number>().as('n')])
+      const rows = await (policyId === undefined ? own : own.unionAll(claimCountsByTypeQuery(store.q, policyId, except))).execute()
+      const byType = new Map<string, number>()
+      let memberReports = 0
+      for (const row of rows) {
+        if (row.claim_type === null) memberReports = Number(row.n)
+        else byType.set(row.claim_type, Number(row.n))
+      }
+      return { memberReports, byType }
+    },
     /**
      * Stores the claims of one batch in the order given, each numbered `${prefix}${day}` and the day's
-     * next sequence number of CLAIM_SEQ_DIGITS digits; answers their ids, or null when the day's
-     * numbers would not last for them all (nothing is stored then, once the transaction it runs in
-     * rolls back). `beforeNumbering` runs between the stored claims (given their ids) and their numbers.
-     * Run it inside a transaction.
+     * next sequence number of CLAIM_SEQ_DIGITS digits; answers their ids. `beforeNumbering` runs
+     * between the stored claims (given their ids) and their numbers. Run it inside a transaction.
+     * On SQLite the answer is null when the day's numbers would not last for them all (nothing is
+     * stored then, once the transaction rolls back). On PostgreSQL that failure is thrown (told by
+     * `numbersUsedUp`); with `atCommit` the claims are numbered by the commit, which holds the day's
+     * row only there, and the transaction must not read their numbers before it ends.
      */
     async addBatch(
       claims: NewClaim[],
@@ -131,10 +142,42 @@ export function claimRepository(store: Store) {
       now: number,
       prefix: string,
       day: string,
-      clientIp = '',
-      beforeNumbering?: (ids: number[]) => Promise<void>,
+      { clientIp = '', beforeNumbering, atCommit = false }: { clientIp?: string; beforeNumbering?: (ids: number[]) => Promise<void>; atCommit?: boolean } = {},
     ): Promise<number[] | null> {
       const q = store.q
+      if (store.dialect === 'postgres') {
+        // the batch and its claims in one statement; the claims' numbers are placeholders, unique until the commit
+        const batchId = sql<number>`(SELECT id FROM batch)`
+        const stored = await q
+          .with('batch', (w) =>
+            w
+              .insertInto('claim_batch')
+              .values({ member_id: memberId, created_at: now, client_ip: clientIp, number_day: day, number_stem: `${prefix}${day}` })
+              .returning('id'),
+          )
+          .insertInto('claim')
+          .values(
+            claims.map((c, seq) => ({
+              ...c,
+              batch_id: batchId,
+              batch_seq: seq,
+              claim_no: sql<string>`'#' || ${batchId} || '-' || ${String(seq)}`,
+              audit_reason: '',
+              evaluate_state: 0,
+              state_changed_at: c.created_at,
+            })),
+          )
+          .returning(['id', 'batch_seq'])
+          .execute()
+        const ids = stored.sort((a, b) => a.batch_seq - b.batch_seq).map((r) => r.id)
+        await beforeNumbering?.(ids)
+        if (!atCommit) {
+          // the numbering trigger fires now, for what follows in this transaction to read the numbers
+          await sql`SET CONSTRAINTS claim_batch_numbered IMMEDIATE`.execute(q)
+          await sql`SET CONSTRAINTS claim_batch_numbered DEFERRED`.execute(q)
+        }
+        return ids
+      }
       const batch = await q.insertInto('claim_batch').values({ member_id: memberId, created_at: now, client_ip: clientIp }).returning('id').executeTakeFirstOrThrow()
       const rows: Omit<ClaimRow, 'id'>[] = claims.map((c, seq) => ({
         ...c,

@@ -9,9 +9,11 @@ export type NewPolicy = Omit<PolicyRow, 'id'>
 
 export function policyRepository(store: Store) {
   const ofShop = (unsicid: string) => store.q.selectFrom('policy').where('unsicid', '=', unsicid)
+  const newestQuery = (unsicid: string) => ofShop(unsicid).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1)
   return {
-    newestOf: (unsicid: string): Promise<PolicyRow | undefined> =>
-      ofShop(unsicid).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
+    /** the shop's newest policy, as a query a caller may lock it with */
+    newestQuery,
+    newestOf: (unsicid: string): Promise<PolicyRow | undefined> => newestQuery(unsicid).executeTakeFirst(),
     pageOf: async (unsicid: string, limit: number, offset: number): Promise<{ list: PolicyRow[]; total: number }> => ({
       list: await ofShop(unsicid).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
       total: (await ofShop(unsicid).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0,

@@ -121,6 +121,9 @@ export interface ClaimBatchTable {
   member_id: number
   created_at: number
   client_ip: Generated<string>
+  /** the day (YYYYMMDD) whose numbers its claims take at the commit, and their stem: on PostgreSQL */
+  number_day: Generated<string | null>
+  number_stem: Generated<string | null>
 }
 
 export interface ClaimDocumentTable {

@@ -19,7 +19,7 @@ import {
 } from '../claims/rules.ts'
 import { CAUSES, DOCUMENT_CATEGORIES, DOCUMENT_MIME, IDENTITY_CATEGORY, OTHER_CAUSE, addressList, causeText } from '../claims/documents.ts'
 import type { Context } from '../context.ts'
-import type { ClaimRow, NewClaim } from '../db/claim.ts'
+import { numbersUsedUp, type ClaimRow, type NewClaim } from '../db/claim.ts'
 import type { DocumentGroup } from '../db/claim-document.ts'
 import type { OfferRow } from '../db/offer.ts'
 import type { PolicyRow } from '../db/policy.ts'
@@ -266,37 +266,49 @@ export const claimRoutes: RouteModule = (app, { ctx, requireMember }) => {
       if (records.some((r) => r.unsicid !== unsicid)) return fail(Code.badRequest, '同一次报案只能针对一个商户')
       // Each limit is read under a hold on what it counts (the member's reports, the policy's claims,
       // the address's reports) and the batch written before the hold ends: two batches at once cannot
-      // both pass. The address is held last and the day's numbers taken last of all, as every report
-      // from one address (behind one network, say) or of one day waits for those.
-      const ids = await ctx.transaction(async () => {
-        const { claimReportsPerMemberDay, claimReportsPerClientHour } = ctx.settings
-        await ctx.claimLocks.member(memberId)
-        if ((await ctx.claims.reportsOfMemberSince(memberId, startOfDay(now))) >= claimReportsPerMemberDay) {
-          throw new Failure(Code.conflict, MEMBER_DAY_FULL)
-        }
-        const policy = await ctx.policies.newestOf(unsicid)
-        if (!inForce(policy, today)) throw new Failure(Code.badRequest, NO_POLICY)
-        await ctx.claimLocks.policy(policy.id)
-        const blocked = blockedScenes(true, await ctx.claims.countsByType(policy.id, Status.cancelled))
-        const over = scenes.find((scene) => blocked.includes(scene))
-        if (over) {
-          throw new Failure(Code.conflict, `${CLAIM_TYPE_NAMES[over]}保障期内已发起${SCENE_LIMIT}次，不能再次报案`)
-        }
-        const claims = records.map((r) => ({ ...r, policy_id: policy.id }))
-        const clientChecked = async (): Promise<void> => {
-          await ctx.claimLocks.client(request.ip)
-          // this batch is stored already and counted with the others
-          if ((await ctx.claims.reportsOfClientSince(request.ip, now - HOUR_MS)) > claimReportsPerClientHour) {
-            throw new Failure(Code.conflict, CLIENT_HOUR_FULL)
-          }
-        }
-        const added = await ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''), request.ip, async (stored) => {
-          for (const [i, id] of stored.entries()) await ctx.documents.add(id, checked[i]?.documents ?? [])
-          await clientChecked()
+      // both pass. The address is held last and the day's numbers taken last of all (on PostgreSQL by
+      // the commit itself), as every report from one address (behind one network, say) or of one day
+      // waits for those. The member's and the address's counts stop just past their limits.
+      const ids = await ctx
+        .transaction(
+          async () => {
+            const { claimReportsPerMemberDay, claimReportsPerClientHour } = ctx.settings
+            await ctx.claimLocks.member(memberId)
+            const policy = await ctx.claimLocks.newestPolicy(unsicid)
+            const inForceNow = inForce(policy, today)
+            const counts = await ctx.claims.reportCounts(memberId, startOfDay(now), claimReportsPerMemberDay, inForceNow ? policy.id : undefined, Status.cancelled)
+            if (counts.memberReports >= claimReportsPerMemberDay) throw new Failure(Code.conflict, MEMBER_DAY_FULL)
+            if (!inForceNow) throw new Failure(Code.badRequest, NO_POLICY)
+            const blocked = blockedScenes(true, counts.byType)
+            const over = scenes.find((scene) => blocked.includes(scene))
+            if (over) {
+              throw new Failure(Code.conflict, `${CLAIM_TYPE_NAMES[over]}保障期内已发起${SCENE_LIMIT}次，不能再次报案`)
+            }
+            const claims = records.map((r) => ({ ...r, policy_id: policy.id }))
+            const clientChecked = async (): Promise<void> => {
+              await ctx.claimLocks.client(request.ip)
+              // this batch is stored already and counted with the others
+              if ((await ctx.claims.reportsOfClientSince(request.ip, now - HOUR_MS, claimReportsPerClientHour + 1)) > claimReportsPerClientHour) {
+                throw new Failure(Code.conflict, CLIENT_HOUR_FULL)
+              }
+            }
+            const added = await ctx.claims.addBatch(claims, memberId, now, CLAIM_NO_PREFIX, today.replace(/-/g, ''), {
+              clientIp: request.ip,
+              beforeNumbering: async (stored) => {
+                for (const [i, id] of stored.entries()) await ctx.documents.add(id, checked[i]?.documents ?? [])
+                await clientChecked()
+              },
+              // nothing here reads the numbers
+              atCommit: true,
+            })
+            if (!added) throw new Failure(Code.conflict, NUMBERS_USED_UP)
+            return added
+          },
+          { locks: true },
+        )
+        .catch((error: unknown) => {
+          throw numbersUsedUp(error) ? new Failure(Code.conflict, NUMBERS_USED_UP) : error
         })
-        if (!added) throw new Failure(Code.conflict, NUMBERS_USED_UP)
-        return added
-      }, { locks: true })
       return ok(ids)
     },
   )

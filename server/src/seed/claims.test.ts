@@ -32,6 +32,14 @@ describe('the demo claims of 王芳', () => {
     expect(rating.data?.list[0]?.compr).toBe(10)
   })
 
+  it('name each claim by its own number in the notices and the trail of its moves, written in the seed along with the claims', async () => {
+    const numbers = new Set((await s.rows<{ claim_no: string }>('SELECT claim_no FROM claim')).map((r) => r.claim_no))
+    const trail = await s.rows<{ claim_no: string }>("SELECT claim_no FROM audit_event WHERE action = 'claim-move'")
+    expect(trail.length).toBeGreaterThan(0)
+    for (const { claim_no } of trail) expect(numbers.has(claim_no) && /^LP\d{13}$/.test(claim_no)).toBe(true)
+    for (const { claim_no } of await s.rows<{ claim_no: string }>('SELECT claim_no FROM notice')) expect(numbers.has(claim_no)).toBe(true)
+  })
+
   it('leave scenes 2, 1 and 3 open, 1 for two more claims', async () => {
     expect((await s.call('GET', `${CHECK}?unsicid=${shop.unsicid}`, { token: b })).data).toEqual(['4'])
     expect(await s.count('claim', "unsicid = ? AND claim_type = '1' AND status <> '6'", shop.unsicid)).toBe(0)

@@ -14,6 +14,7 @@ import * as sharedState from './011_shared_state.ts'
 import * as operatorsAudit from './012_operators_audit.ts'
 import * as reviewQueue from './013_review_queue.ts'
 import * as queueSearch from './014_queue_search.ts'
+import * as numberedAtCommit from './015_numbered_at_commit.ts'
 
 export const MIGRATIONS = {
   '001_init': init,
@@ -30,6 +31,7 @@ export const MIGRATIONS = {
   '012_operators_audit': operatorsAudit,
   '013_review_queue': reviewQueue,
   '014_queue_search': queueSearch,
+  '015_numbered_at_commit': numberedAtCommit,
 } satisfies Record<string, Migration>
 
 export type MigrationName = keyof typeof MIGRATIONS
