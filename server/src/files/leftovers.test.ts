@@ -11,7 +11,7 @@ import { removeLeftovers } from './leftovers.ts'
 let root = ''
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }))
 
-it('removes files being written and old files no row names, and keeps the rest', async () => {
+it('removes old files being written and old files no row names, and keeps the rest', async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvari-sweep-'))
   const db = await emptyStore()
   const now = Date.now()
@@ -24,6 +24,7 @@ it('removes files being written and old files no row names, and keeps the rest',
     fileRepository(db).add({ member_id: null, stored_name, original_name: 'a.png', mime: 'image/png', size: 1, created_at: 0 })
 
   put('.tmp-0123456789abcdef', true)
+  // young: an upload of another instance sharing the folder may be writing it now
   put('.tmp-fedcba9876543210', false)
   put('aaaa.png', true) // old orphan
   put('bbbb.png', false) // young orphan: an upload may be about to write its row
@@ -35,7 +36,7 @@ it('removes files being written and old files no row names, and keeps the rest',
   fs.mkdirSync(path.join(root, 'dddd'))
 
   const removed = await removeLeftovers(db, root, now)
-  expect(removed.sort()).toEqual(['.tmp-0123456789abcdef', '.tmp-fedcba9876543210', 'aaaa.png'])
-  expect(fs.readdirSync(root).sort()).toEqual(['README', 'bbbb.png', 'cccc.png', 'dddd', seeded].sort())
+  expect(removed.sort()).toEqual(['.tmp-0123456789abcdef', 'aaaa.png'])
+  expect(fs.readdirSync(root).sort()).toEqual(['.tmp-fedcba9876543210', 'README', 'bbbb.png', 'cccc.png', 'dddd', seeded].sort())
   await db.close()
 })

@@ -162,10 +162,10 @@ export function diskStorage(root: string): DiskStorage {
 }
 
 /**
- * Clears what an interrupted run left in the store: every file still being written, and stored
- * files older than `graceMs` that `isKnown` does not name (written before their row, which a crash
- * then never wrote). Younger files are left alone, in case a running upload is about to claim one.
- * Answers the names removed.
+ * Clears what an interrupted run left in the store, older than `graceMs`: files still being written,
+ * and stored files that `isKnown` does not name (written before their row, which a crash then never
+ * wrote). Younger files are left alone: a running upload, of this instance or of another sharing the
+ * folder, may be writing one or about to claim it. Answers the names removed.
  */
 export async function sweepStorage(root: string, isKnown: (name: string) => boolean | Promise<boolean>, now: number, graceMs: number): Promise<string[]> {
   const removed: string[] = []
@@ -173,11 +173,10 @@ export async function sweepStorage(root: string, isKnown: (name: string) => bool
     if (!entry.isFile()) continue
     const file = path.join(root, entry.name)
     const leftover = entry.name.startsWith(TEMP_PREFIX)
-    if (!leftover) {
-      if (!SAFE_FILE_NAME.test(entry.name) || (await isKnown(entry.name))) continue
-      const { mtimeMs } = await fsp.stat(file)
-      if (now - mtimeMs < graceMs) continue
-    }
+    if (!leftover && (!SAFE_FILE_NAME.test(entry.name) || (await isKnown(entry.name)))) continue
+    // another instance may have finished it meanwhile
+    const stat = await fsp.stat(file).catch(() => undefined)
+    if (!stat || now - stat.mtimeMs < graceMs) continue
     await fsp.rm(file, { force: true })
     removed.push(entry.name)
   }
