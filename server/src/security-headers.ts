@@ -6,7 +6,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { Settings } from './settings.ts'
 
 /** camera, microphone and passkeys for the app itself; the rest of what a page could ask for is off */
@@ -53,7 +53,8 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
   const scriptHashes = appScriptHashes(settings.appDist)
   // stored files are addressed by PUBLIC_URL, which may name another origin (and is settled only once listening)
   const storedFiles = (): string => originOf(settings.publicUrl)
-  app.register(helmet, {
+  // built once: the policy's only per-request part is the stored files' origin, a function it calls
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -83,8 +84,12 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
     // stored files may be shown from another origin than PUBLIC_URL's (see the hook below); the rest stays ours
     crossOriginResourcePolicy: { policy: 'same-origin' },
   })
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => {
+      if (error) throw error
+    })
     reply.header('Permissions-Policy', PERMISSIONS_POLICY)
     if (request.url.startsWith('/files/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
+    done()
   })
 }
