@@ -1,7 +1,7 @@
 // Storage of claims: batches numbered by day, the counts the scene and report limits read, status
 // changes and ratings.
 import { sql, type Kysely, type Selectable } from 'kysely'
-import type { Store } from './database.ts'
+import { pgCode, type Store } from './database.ts'
 import { NUMBERS_USED_UP_STATE } from './migrations/015_numbered_at_commit.ts'
 import type { ClaimTable, EvaluationTable, Tables } from './tables.ts'
 
@@ -47,11 +47,13 @@ export const claimCountsByTypeQuery = (q: Kysely<Tables>, policyId: number, exce
     .groupBy('claim_type')
 
 /** whether a transaction failed at its commit because the day had no claim numbers left for its batch */
-export const numbersUsedUp = (error: unknown): boolean =>
-  typeof error === 'object' && error !== null && 'code' in error && error.code === NUMBERS_USED_UP_STATE
+export const numbersUsedUp = (error: unknown): boolean => pgCode(error) === NUMBERS_USED_UP_STATE
 
 export function claimRepository(store: Store) {
   const count = (n: { n: number } | undefined): number => n?.n ?? 0
+  /** the batches of a member or from an address since `since`, counted up to `upTo`: a limit needs no more */
+  const batchesSince = (who: 'member_id' | 'client_ip', value: number | string, since: number, upTo: number) =>
+    store.q.selectFrom((q) => q.selectFrom('claim_batch').select('id').where(who, '=', value).where('created_at', '>=', since).limit(upTo).as('b'))
 
   /**
    * Takes as many numbers of the day's sequence as there are claims and gives them to the claims
@@ -104,20 +106,13 @@ export function claimRepository(store: Store) {
     },
     /** reports filed from this client address since `since`, counted up to `upTo` */
     reportsOfClientSince: async (clientIp: string, since: number, upTo = Number.MAX_SAFE_INTEGER): Promise<number> =>
-      count(
-        await store.q
-          .selectFrom((q) => q.selectFrom('claim_batch').select('id').where('client_ip', '=', clientIp).where('created_at', '>=', since).limit(upTo).as('b'))
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirst(),
-      ),
+count(await batchesSince('client_ip', clientIp, since, upTo).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()),
     /**
      * What a report's limits count, read in one statement: the member's reports since `since`
      * (counted up to `upTo`) and, with a policy, its claims by scene leaving out those in status `except`.
      */
     async reportCounts(memberId: number, since: number, upTo: number, policyId: number | undefined, except: string): Promise<{ memberReports: number; byType: Map<string, number> }> {
-      const own = store.q
-        .selectFrom((q) => q.selectFrom('claim_batch').select('id').where('member_id', '=', memberId).where('created_at', '>=', since).limit(upTo).as('b'))
-        .select((eb) => [sql<string | null>`NULL`.as('claim_type'), eb.fn.countAll<number>().as('n')])
+      const own = batchesSince('member_id', memberId, since, upTo).select((eb) => [sql<string | null>`NULL`.as('claim_type'), eb.fn.countAll<number>().as('n')])
       const rows = await (policyId === undefined ? own : own.unionAll(claimCountsByTypeQuery(store.q, policyId, except))).execute()
       const byType = new Map<string, number>()
       let memberReports = 0

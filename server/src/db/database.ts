@@ -67,7 +67,8 @@ const RETRY_CODES = new Set(['40001', '40P01'])
 // serializable writers of one hot row conflict in turn: enough tries, spread out
 const MAX_TRIES = 40
 
-const pgCode = (error: unknown): string | undefined =>
+/** the SQLSTATE of a PostgreSQL error, if it is one */
+export const pgCode = (error: unknown): string | undefined =>
   typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : undefined
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
